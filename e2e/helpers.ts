@@ -1,0 +1,102 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { execSync } from 'node:child_process';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
+import { inject } from 'vitest';
+
+/** Debian's Chromium, or the one named by CHROMIUM_PATH, or the first `chromium` on PATH. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  return execSync('command -v chromium || command -v chromium-browser').toString().trim();
+}
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+}
+
+/** A phone-sized, touch-enabled browser context. */
+export async function phone(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'en-US',
+    serviceWorkers: 'allow',
+  });
+}
+
+export function baseUrl(): string {
+  return inject('baseUrl');
+}
+
+/** Opens the app and waits until its local backend is up. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto(baseUrl());
+  await page.waitForFunction(() => Boolean(window.calmoraLocal));
+}
+
+/** A document in the local backend's stored form (references as { __ref: path }). */
+export interface StoredDoc {
+  path: string;
+  data: Record<string, unknown>;
+}
+
+/**
+ * Puts the local backend in a known state: the given documents (the sample catalogue when
+ * none are given), optionally one account, signed in or not. Then reloads the app.
+ */
+export async function seed(
+  page: Page,
+  options: {
+    docs?: StoredDoc[];
+    account?: { email: string; password: string; signedIn?: boolean };
+  } = {},
+): Promise<void> {
+  await openApp(page);
+  const args = JSON.stringify(options);
+  await page.evaluate(async (json: string) => {
+    const { docs, account } = JSON.parse(json) as typeof options;
+    const local = window.calmoraLocal!;
+    if (docs) await local.resetEncoded(docs as Parameters<typeof local.resetEncoded>[0]);
+    else await local.reset();
+    if (account) {
+      await local.accounts.createUser(account.email, account.password);
+      if (account.signedIn === false) await local.accounts.signOut();
+    }
+  }, args);
+  await page.reload();
+}
+
+/** The Ionic page that is visible now (Ionic keeps covered pages in the DOM). */
+export function visiblePage(page: Page): Locator {
+  return page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync('e2e/screenshots', { recursive: true });
+  const path = `e2e/screenshots/${name}.png`;
+  await page.screenshot({ path });
+  return path;
+}
+
+export function fireBack(page: Page): Promise<void> {
+  return page.evaluate(() => void document.dispatchEvent(new Event('backbutton')));
+}

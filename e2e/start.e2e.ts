@@ -1,0 +1,39 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { fireBack, launch, openApp, phone, screenshot, seed, visiblePage } from './helpers';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+describe('cold start', () => {
+  it('a visitor sees the splash, then the welcome screen, and back does not return to the splash', async () => {
+    const context = await phone(browser);
+    const page = await context.newPage();
+    await openApp(page);
+    await page.reload();
+    await page.waitForSelector('.splash-logo');
+    await page.waitForTimeout(900);
+    await screenshot(page, 'splash');
+    await visiblePage(page).getByText('Welcome to Calmora').waitFor();
+    expect(await page.locator('.splash').count()).toBe(0);
+    await screenshot(page, 'welcome');
+    await fireBack(page);
+    await page.waitForTimeout(300);
+    expect(await page.locator('.splash').count()).toBe(0);
+    await context.close();
+  });
+
+  it('a signed-in account goes straight to home', async () => {
+    const context = await phone(browser);
+    const page = await context.newPage();
+    await seed(page, { account: { email: 'ada@example.com', password: 'secret1' } });
+    await visiblePage(page).getByText('Home', { exact: true }).waitFor();
+    expect(await page.getByText('Welcome to Calmora').count()).toBe(0);
+    await context.close();
+  });
+});

@@ -1,0 +1,57 @@
+import js from '@eslint/js';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+// Packages that only one layer may touch: screens reach them through backend/ and platform/.
+const firebase = {
+  group: ['firebase', 'firebase/*', '@firebase/*', '@capacitor-firebase/*'],
+  message: 'Only backend/firebase/ talks to Firebase.',
+};
+const dexie = { group: ['dexie', 'dexie/*'], message: 'Only backend/local/ talks to Dexie.' };
+const capacitor = { group: ['@capacitor/*'], message: 'Only platform/ talks to Capacitor.' };
+
+export default tseslint.config(
+  { ignores: ['dist', 'node_modules', 'android', 'ios', 'public', 'coverage'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+      'no-restricted-imports': ['error', { patterns: [firebase, dexie, capacitor] }],
+    },
+  },
+  {
+    files: ['src/backend/firebase/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [dexie, capacitor] }] },
+  },
+  {
+    files: ['src/backend/local/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [firebase, capacitor] }] },
+  },
+  {
+    files: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [firebase, dexie] }] },
+  },
+  {
+    // Native Firebase plugins sit beside the web SDK in the Firebase adapter.
+    files: ['src/backend/firebase/native*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [dexie] }] },
+  },
+  {
+    files: ['capacitor.config.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['e2e/**', 'scripts/**'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+);

@@ -1,0 +1,97 @@
+/* Serves the local backend's files at addresses shaped like the hosted storage's:
+ *   <base>local-storage/v0/b/<bucket>/o/<percent-encoded path>?alt=media
+ * Uploaded files come from IndexedDB; the sample catalogue's media come from sample-media/.
+ * Range requests are answered so that audio can seek. */
+const DB_NAME = 'calmora-local';
+const scopePath = new URL(self.registration.scope).pathname;
+const PREFIX = `${scopePath}local-storage/v0/b/`;
+
+self.addEventListener('install', () => self.skipWaiting());
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+
+function readFile(path) {
+  return new Promise((resolve) => {
+    const open = indexedDB.open(DB_NAME);
+    open.onupgradeneeded = () => open.transaction.abort(); // no database yet: nothing uploaded
+    open.onerror = () => resolve(null);
+    open.onsuccess = () => {
+      const db = open.result;
+      db.onversionchange = () => db.close();
+      if (!db.objectStoreNames.contains('files')) {
+        db.close();
+        resolve(null);
+        return;
+      }
+      const get = db.transaction('files').objectStore('files').get(path);
+      get.onsuccess = () => {
+        db.close();
+        resolve(get.result || null);
+      };
+      get.onerror = () => {
+        db.close();
+        resolve(null);
+      };
+    };
+  });
+}
+
+function blobResponse(blob, contentType, request) {
+  const range = request.headers.get('range');
+  const size = blob.size;
+  const match = range && /^bytes=(\d*)-(\d*)$/.exec(range);
+  if (!match) {
+    return new Response(blob, {
+      status: 200,
+      headers: {
+        'Content-Type': contentType,
+        'Content-Length': String(size),
+        'Accept-Ranges': 'bytes',
+      },
+    });
+  }
+  let start = match[1] === '' ? size - Number(match[2]) : Number(match[1]);
+  let end = match[1] !== '' && match[2] !== '' ? Number(match[2]) : size - 1;
+  start = Math.max(0, start);
+  end = Math.min(end, size - 1);
+  if (start > end)
+    return new Response(null, { status: 416, headers: { 'Content-Range': `bytes */${size}` } });
+  return new Response(blob.slice(start, end + 1), {
+    status: 206,
+    headers: {
+      'Content-Type': contentType,
+      'Content-Length': String(end - start + 1),
+      'Content-Range': `bytes ${start}-${end}/${size}`,
+      'Accept-Ranges': 'bytes',
+    },
+  });
+}
+
+async function serve(request, objectPath) {
+  const row = await readFile(objectPath);
+  if (row) return blobResponse(row.blob, row.contentType, request);
+  const media = 'flamelink/media/';
+  if (objectPath.startsWith(media) && !objectPath.slice(media.length).includes('/')) {
+    const name = objectPath.slice(media.length);
+    const headers = new Headers();
+    const range = request.headers.get('range');
+    if (range) headers.set('range', range);
+    return fetch(`${scopePath}sample-media/${encodeURIComponent(name)}`, { headers });
+  }
+  return new Response('Not found', { status: 404 });
+}
+
+self.addEventListener('fetch', (event) => {
+  const url = new URL(event.request.url);
+  if (url.origin !== self.location.origin || !url.pathname.startsWith(PREFIX)) return;
+  const rest = url.pathname.slice(PREFIX.length); // <bucket>/o/<encoded path>
+  const marker = rest.indexOf('/o/');
+  if (marker < 0) return;
+  let objectPath;
+  try {
+    objectPath = decodeURIComponent(rest.slice(marker + 3));
+  } catch {
+    event.respondWith(new Response('Bad address', { status: 400 }));
+    return;
+  }
+  event.respondWith(serve(event.request, objectPath));
+});

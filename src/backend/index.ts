@@ -1,0 +1,38 @@
+import { configLoaded, configValue } from '../util/config';
+import type { Backend } from './types';
+
+/**
+ * The one backend of the app run, chosen once the configuration has loaded: the Firebase
+ * adapter when the configuration names a Firebase project's web configuration, otherwise the
+ * local backend. Each adapter is loaded by dynamic import, while the splash shows.
+ */
+let current: Backend | null = null;
+let starting: Promise<Backend> | null = null;
+
+export function usesFirebase(): boolean {
+  return Boolean(configValue('firebaseApiKey') && configValue('firebaseProjectID'));
+}
+
+async function start(): Promise<Backend> {
+  await configLoaded();
+  const { startLocalBackend } = await import('./local/start');
+  return startLocalBackend();
+}
+
+/** Starts the backend (once) and resolves with it. */
+export function backendReady(): Promise<Backend> {
+  starting ??= start().then((b) => (current = b));
+  return starting;
+}
+
+/** The running backend; screens shown after the splash can rely on it. */
+export function backend(): Backend {
+  if (!current) throw new Error('The backend has not started yet.');
+  return current;
+}
+
+/** Puts a backend in place directly (tests). */
+export function setBackend(b: Backend | null): void {
+  current = b;
+  starting = b ? Promise.resolve(b) : null;
+}

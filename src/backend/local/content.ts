@@ -1,0 +1,122 @@
+import { liveQuery } from 'dexie';
+import { mergeData, valueAtPath, valuesEqual } from '../values';
+import {
+  BackendError,
+  DocRef,
+  type Condition,
+  type ContentStore,
+  type DocData,
+  type DocSnapshot,
+  type Unsubscribe,
+} from '../types';
+import type { DocRow, LocalDb } from './db';
+import { decodeDoc, encodeDoc } from './encoding';
+import { canQuery, canRead, canWrite, denied } from './rules';
+
+function snapshot(row: DocRow): DocSnapshot {
+  return { ref: new DocRef(row.collection, row.id), id: row.id, data: decodeDoc(row.data) };
+}
+
+function matches(data: DocData, where: Condition[]): boolean {
+  return where.every((c) => valuesEqual(valueAtPath(data, c.field), c.equals));
+}
+
+function asBackendError(e: unknown): BackendError {
+  return e instanceof BackendError
+    ? e
+    : new BackendError('unavailable', e instanceof Error ? e.message : String(e));
+}
+
+/** The content store on IndexedDB, checked by the same access rules as the hosted one. */
+export class LocalContentStore implements ContentStore {
+  constructor(
+    private readonly db: LocalDb,
+    private readonly currentUid: () => Promise<string | null>,
+  ) {}
+
+  doc(collection: string, id: string): DocRef {
+    return new DocRef(collection, id);
+  }
+
+  private async runQuery(collection: string, where: Condition[]): Promise<DocSnapshot[]> {
+    const uid = await this.currentUid();
+    if (!canQuery(collection, where, uid)) throw denied();
+    const rows = await this.db.docs.where('collection').equals(collection).toArray();
+    return rows.map(snapshot).filter((s) => s.data && matches(s.data, where));
+  }
+
+  watchQuery(
+    collection: string,
+    where: Condition[],
+    onNext: (docs: DocSnapshot[]) => void,
+    onError?: (e: BackendError) => void,
+  ): Unsubscribe {
+    const sub = liveQuery(() => this.runQuery(collection, where)).subscribe({
+      next: onNext,
+      error: (e: unknown) => onError?.(asBackendError(e)),
+    });
+    return () => sub.unsubscribe();
+  }
+
+  queryOnce(collection: string, where: Condition[]): Promise<DocSnapshot[]> {
+    return this.runQuery(collection, where);
+  }
+
+  async getDoc(ref: DocRef): Promise<DocSnapshot> {
+    const row = await this.db.docs.get(ref.path);
+    const data = row ? decodeDoc(row.data) : undefined;
+    if (!canRead(ref.collection, ref.id, data, await this.currentUid())) throw denied();
+    return { ref, id: ref.id, data };
+  }
+
+  watchDoc(
+    ref: DocRef,
+    onNext: (doc: DocSnapshot) => void,
+    onError?: (e: BackendError) => void,
+  ): Unsubscribe {
+    const sub = liveQuery(() => this.getDoc(ref)).subscribe({
+      next: onNext,
+      error: (e: unknown) => onError?.(asBackendError(e)),
+    });
+    return () => sub.unsubscribe();
+  }
+
+  async setMerge(ref: DocRef, data: DocData): Promise<void> {
+    const uid = await this.currentUid();
+    await this.db.transaction('rw', this.db.docs, async () => {
+      const row = await this.db.docs.get(ref.path);
+      const before = row ? decodeDoc(row.data) : undefined;
+      const after = mergeData(before, data);
+      if (!canWrite(ref.collection, ref.id, before, after, uid)) throw denied();
+      await this.db.docs.put({
+        path: ref.path,
+        collection: ref.collection,
+        id: ref.id,
+        data: encodeDoc(after),
+      });
+    });
+  }
+
+  /** Writes without rules: the sample catalogue, tests and the developer console use it. */
+  async adminSet(ref: DocRef, data: DocData, merge = false): Promise<void> {
+    await this.db.transaction('rw', this.db.docs, async () => {
+      const row = merge ? await this.db.docs.get(ref.path) : undefined;
+      const after = merge ? mergeData(row ? decodeDoc(row.data) : undefined, data) : data;
+      await this.db.docs.put({
+        path: ref.path,
+        collection: ref.collection,
+        id: ref.id,
+        data: encodeDoc(after),
+      });
+    });
+  }
+
+  async adminDelete(ref: DocRef): Promise<void> {
+    await this.db.docs.delete(ref.path);
+  }
+
+  async adminGet(ref: DocRef): Promise<DocData | undefined> {
+    const row = await this.db.docs.get(ref.path);
+    return row ? decodeDoc(row.data) : undefined;
+  }
+}

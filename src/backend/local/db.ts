@@ -1,0 +1,62 @@
+import Dexie, { type EntityTable } from 'dexie';
+import type { Stored } from './encoding';
+
+export interface DocRow {
+  path: string;
+  collection: string;
+  id: string;
+  data: { [k: string]: Stored };
+}
+
+export interface AccountRow {
+  uid: string;
+  /** Lower-cased address, the lookup key. */
+  email: string;
+  salt: string;
+  hash: string;
+  iterations: number;
+  displayName: string | null;
+  photoURL: string | null;
+  createdAt: number;
+}
+
+export interface FileRow {
+  path: string;
+  blob: Blob;
+  contentType: string;
+  updated: number;
+}
+
+/** Password-reset requests; the local backend has no mail server, so they wait here. */
+export interface OutboxRow {
+  id?: number;
+  to: string;
+  kind: 'passwordReset';
+  at: number;
+}
+
+export interface MetaRow {
+  key: string;
+  value: string;
+}
+
+export const LOCAL_DB_NAME = 'calmora-local';
+
+export class LocalDb extends Dexie {
+  docs!: EntityTable<DocRow, 'path'>;
+  accounts!: EntityTable<AccountRow, 'uid'>;
+  files!: EntityTable<FileRow, 'path'>;
+  outbox!: EntityTable<OutboxRow, 'id'>;
+  meta!: EntityTable<MetaRow, 'key'>;
+
+  constructor(name = LOCAL_DB_NAME) {
+    super(name);
+    this.version(1).stores({
+      docs: '&path, collection',
+      accounts: '&uid, &email',
+      files: '&path',
+      outbox: '++id, to',
+      meta: '&key',
+    });
+  }
+}

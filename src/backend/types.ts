@@ -1,0 +1,159 @@
+/**
+ * What the screens need of a backend, and nothing more. Two adapters implement every port:
+ * `local/` (IndexedDB, the default) and `firebase/` (the hosted services).
+ *
+ * Failures reject with a `BackendError` whose `message` is the service's own text, which the
+ * account screens show unchanged.
+ */
+
+/** A reference to a document of a collection. */
+export class DocRef {
+  constructor(
+    readonly collection: string,
+    readonly id: string,
+  ) {}
+  get path(): string {
+    return `${this.collection}/${this.id}`;
+  }
+}
+
+/** A point in time, to the millisecond. */
+export class Timestamp {
+  constructor(readonly millis: number) {}
+  static now(): Timestamp {
+    return new Timestamp(Date.now());
+  }
+  static fromDate(d: Date): Timestamp {
+    return new Timestamp(d.getTime());
+  }
+  toDate(): Date {
+    return new Date(this.millis);
+  }
+}
+
+export type FieldValue =
+  null | boolean | number | string | DocRef | Timestamp | FieldValue[] | DocData;
+export interface DocData {
+  [field: string]: FieldValue;
+}
+
+export interface DocSnapshot {
+  ref: DocRef;
+  id: string;
+  /** Undefined when the document does not exist. */
+  data: DocData | undefined;
+}
+
+export type Unsubscribe = () => void;
+
+export class BackendError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'BackendError';
+  }
+}
+
+/** One equality filter of a query, on a field path such as "id" or "_fl_meta_.schema". */
+export interface Condition {
+  field: string;
+  equals: FieldValue;
+}
+
+export interface ContentStore {
+  doc(collection: string, id: string): DocRef;
+  /**
+   * Live query on equality filters (all must hold): delivers the whole result now and again
+   * after every change, also changes made elsewhere (another tab, the server).
+   */
+  watchQuery(
+    collection: string,
+    where: Condition[],
+    onNext: (docs: DocSnapshot[]) => void,
+    onError?: (e: BackendError) => void,
+  ): Unsubscribe;
+  /** The same query, read once. */
+  queryOnce(collection: string, where: Condition[]): Promise<DocSnapshot[]>;
+  /** A single read by reference. */
+  getDoc(ref: DocRef): Promise<DocSnapshot>;
+  /** Live snapshots of one document: now and after every change. */
+  watchDoc(
+    ref: DocRef,
+    onNext: (doc: DocSnapshot) => void,
+    onError?: (e: BackendError) => void,
+  ): Unsubscribe;
+  /** Set with merge: named fields replace stored ones, nested maps merged key by key. */
+  setMerge(ref: DocRef, data: DocData): Promise<void>;
+}
+
+export interface User {
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+  photoURL: string | null;
+}
+
+export type ProviderCredential =
+  | { provider: 'google'; idToken: string | null; accessToken: string | null }
+  | { provider: 'facebook'; accessToken: string }
+  | { provider: 'twitter'; token: string; secret: string };
+
+export interface Accounts {
+  /** The signed-in account, once the service knows (after a restart, too), or null. */
+  currentUser(): Promise<User | null>;
+  signInWithEmail(email: string, password: string): Promise<User>;
+  /** Creates the account and signs it in. */
+  createUser(email: string, password: string): Promise<User>;
+  sendPasswordReset(email: string): Promise<void>;
+  signInWithCredential(credential: ProviderCredential): Promise<User>;
+  signOut(): Promise<void>;
+}
+
+/** Result of a provider's own sign-in dialog (Facebook, Twitter). */
+export type ProviderLogin =
+  | { status: 'loggedIn'; token: string; secret?: string }
+  | { status: 'cancelledByUser'; errorMessage: string }
+  | { status: 'error'; errorMessage: string };
+
+/** The providers' own sign-in dialogs; null on a backend without them. */
+export interface SocialProviders {
+  /** Null when the user cancelled the account picker. */
+  google(): Promise<{ idToken: string | null; accessToken: string | null } | null>;
+  facebook(permissions: string[]): Promise<ProviderLogin>;
+  twitter(): Promise<ProviderLogin>;
+}
+
+export interface UploadResult {
+  ok: boolean;
+  error?: BackendError;
+}
+
+export interface FileStore {
+  /** Uploads `data` to `path` (overwriting), resolving with the completion status. */
+  upload(path: string, data: Blob, contentType: string): Promise<UploadResult>;
+  /** The address from which the page can load the file at `path`. */
+  downloadAddress(path: string): Promise<string>;
+  /** The download endpoint of media files (no trailing slash) and the default-bucket suffix. */
+  readonly mediaEndpoint: string;
+  readonly bucketSuffix: string;
+}
+
+export type PushMessage = Record<string, unknown>;
+
+export interface PushMessaging {
+  onForeground(cb: (message: PushMessage) => void): Unsubscribe;
+  onLaunch(cb: (message: PushMessage) => void): Unsubscribe;
+  onResume(cb: (message: PushMessage) => void): Unsubscribe;
+  getToken(): Promise<string | null>;
+}
+
+export interface Backend {
+  readonly kind: 'local' | 'firebase';
+  readonly accounts: Accounts;
+  readonly content: ContentStore;
+  readonly files: FileStore;
+  readonly push: PushMessaging;
+  readonly social: SocialProviders | null;
+}

@@ -1,0 +1,39 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@fontsource/raleway/400.css';
+import '@fontsource/raleway/500.css';
+import '@fontsource/raleway/600.css';
+import '@fontsource/raleway/700.css';
+import './theme.css';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { ScreenStack } from './navigation/stack';
+import { log } from './platform/log';
+import { hideStatusBar, listenToBackButton, lockPortrait } from './platform/system';
+import { Splash } from './screens/splash';
+import { loadConfig } from './util/config';
+
+setupIonicReact({ hardwareBackButton: true, swipeBackEnabled: false });
+
+const report = (what: string) => (e: unknown) => log(`Error: ${what}: ${String(e)}`);
+
+/** The app root: system bars, configuration, orientation, then the screen stack on the splash. */
+export function MyApp() {
+  useEffect(() => {
+    void hideStatusBar().catch(report('status bar'));
+    void loadConfig();
+    void lockPortrait().catch(report('orientation'));
+    return listenToBackButton();
+  }, []);
+  return (
+    <IonApp>
+      <ScreenStack root={Splash} />
+    </IonApp>
+  );
+}
+
+const root = document.getElementById('root');
+if (root) createRoot(root).render(<MyApp />);

@@ -1,0 +1,192 @@
+import { iosTransitionAnimation } from '@ionic/core/components';
+import { IonNav } from '@ionic/react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { exitApp } from '../platform/system';
+
+/**
+ * The app's one screen stack, on Ionic's nav. Every change slides the new page in from the
+ * side (the iOS-style push transition on every platform). The stack keeps its own list of
+ * entries so that results of pushed pages and the back action are handled in one place.
+ */
+type Page<P> = ComponentType<P>;
+
+interface Entry {
+  id: number;
+  name: string;
+  result: unknown;
+  settle: (result: unknown) => void;
+}
+
+/** Pages that answer the back action themselves. */
+const backHandlers = new Map<Entry, () => void>();
+
+let nav: HTMLIonNavElement | null = null;
+let navReady: Promise<HTMLIonNavElement> = new Promise(() => undefined);
+let setNavReady: (el: HTMLIonNavElement) => void = () => undefined;
+const entries: Entry[] = [];
+let nextId = 1;
+
+function resetNavReady() {
+  navReady = new Promise((resolve) => (setNavReady = resolve));
+}
+resetNavReady();
+
+/** Names of the pages on the stack, bottom first (for tests and diagnostics). */
+export function stackNames(): string[] {
+  return entries.map((e) => e.name);
+}
+
+function makeEntry(name: string): Entry {
+  return { id: nextId++, name, result: undefined, settle: () => undefined };
+}
+
+const EntryContext = createContext<Entry | null>(null);
+
+/** Renders one page; its removal from the stack (by pop or a swipe back) settles its result. */
+function PageHost({ entry, children }: { entry: Entry; children: ReactNode }) {
+  useEffect(
+    () => () => {
+      const i = entries.indexOf(entry);
+      if (i >= 0) entries.splice(i, 1);
+      entry.settle(entry.result);
+    },
+    [entry],
+  );
+  return <EntryContext.Provider value={entry}>{children}</EntryContext.Provider>;
+}
+
+function view<P extends object>(page: Page<P>, props: P, entry: Entry) {
+  const Component = page as ComponentType<P>;
+  return () => (
+    <PageHost entry={entry}>
+      <Component {...props} />
+    </PageHost>
+  );
+}
+
+function pageName(page: Page<never>): string {
+  return page.displayName ?? page.name ?? 'Page';
+}
+
+/** Pushes `page` on top of the stack. */
+export async function push<P extends object>(page: Page<P>, props: P = {} as P): Promise<void> {
+  const el = await navReady;
+  const entry = makeEntry(pageName(page as Page<never>));
+  entries.push(entry);
+  await el.push(view(page, props, entry));
+}
+
+/** Pushes `page` and resolves with the value it pops with (undefined when closed otherwise). */
+export async function pushForResult<R, P extends object = object>(
+  page: Page<P>,
+  props: P = {} as P,
+): Promise<R | undefined> {
+  const el = await navReady;
+  const entry = makeEntry(pageName(page as Page<never>));
+  const result = new Promise<R | undefined>((resolve) => {
+    entry.settle = (r) => resolve(r as R | undefined);
+  });
+  entries.push(entry);
+  await el.push(view(page, props, entry));
+  return result;
+}
+
+/** The new page takes the top page's place; the pages below stay. */
+export async function replace<P extends object>(page: Page<P>, props: P = {} as P): Promise<void> {
+  const el = await navReady;
+  const length = await el.getLength();
+  const entry = makeEntry(pageName(page as Page<never>));
+  entries.push(entry);
+  await el.push(view(page, props, entry));
+  if (length > 0) await el.removeIndex(length - 1, 1, { animated: false });
+}
+
+/** Closes the top page, handing `result` to whoever pushed it for a result. */
+export async function pop(result?: unknown): Promise<void> {
+  const el = await navReady;
+  const top = entries[entries.length - 1];
+  if (top) top.result = result;
+  await el.pop();
+}
+
+/** Lets a page answer the back action itself while it is on top (the home screen's exit question). */
+export function useBackHandler(handler: () => void): void {
+  const entry = useContext(EntryContext);
+  const ref = useRef(handler);
+  useEffect(() => {
+    ref.current = handler;
+  });
+  useEffect(() => {
+    if (!entry) return;
+    const own = () => ref.current();
+    backHandlers.set(entry, own);
+    return () => {
+      if (backHandlers.get(entry) === own) backHandlers.delete(entry);
+    };
+  }, [entry]);
+}
+
+let backInProgress = false;
+
+/**
+ * The system back action: the top page's own handler, else pop, else leave the app. A second
+ * back action while one is still running is ignored, so a double press closes one page.
+ */
+export async function handleBack(): Promise<void> {
+  if (backInProgress) return;
+  const top = entries[entries.length - 1];
+  const own = top && backHandlers.get(top);
+  if (own) return own();
+  backInProgress = true;
+  try {
+    const el = await navReady;
+    if (await el.canGoBack()) await pop();
+    else await exitApp();
+  } finally {
+    backInProgress = false;
+  }
+}
+
+function onIonBackButton(ev: Event) {
+  (
+    ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>
+  ).detail.register(10, () => void handleBack());
+}
+
+export function ScreenStack<P extends object>({
+  root,
+  rootProps,
+}: {
+  root: Page<P>;
+  rootProps?: P;
+}) {
+  const ref = useRef<HTMLIonNavElement>(null);
+  // The root page is made once; later changes of `root` are not followed.
+  const [rootView] = useState(() => {
+    const entry = makeEntry(pageName(root as Page<never>));
+    entries.push(entry);
+    return view(root, rootProps ?? ({} as P), entry);
+  });
+  useEffect(() => {
+    nav = ref.current;
+    if (nav) setNavReady(nav);
+    document.addEventListener('ionBackButton', onIonBackButton);
+    return () => {
+      document.removeEventListener('ionBackButton', onIonBackButton);
+      nav = null;
+      entries.length = 0;
+      resetNavReady();
+    };
+  }, []);
+  return (
+    <IonNav ref={ref} root={rootView} animation={iosTransitionAnimation} swipeGesture={false} />
+  );
+}

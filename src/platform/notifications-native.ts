@@ -1,0 +1,5 @@
+import type { NotificationScheduler } from './notification-types';
+
+export function nativeScheduler(): NotificationScheduler {
+  throw new Error('The native notification scheduler is not built yet.');
+}

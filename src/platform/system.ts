@@ -1,0 +1,52 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { StatusBar } from '@capacitor/status-bar';
+import { log } from './log';
+
+export const isNative = (): boolean => Capacitor.isNativePlatform();
+export const platformName = (): string => Capacitor.getPlatform();
+
+/** Hides the top status bar for the whole app; the navigation bar stays. */
+export async function hideStatusBar(): Promise<void> {
+  if (!isNative()) return;
+  await StatusBar.hide();
+}
+
+/**
+ * Portrait only, both directions. Capacitor's lock takes one orientation type; "portrait"
+ * lets the system choose between portrait-up and portrait-down.
+ */
+export async function lockPortrait(): Promise<void> {
+  if (!isNative()) {
+    // Browsers only honour a lock in full screen; where they refuse, nothing is lost.
+    const orientation = screen.orientation as ScreenOrientation & {
+      lock?: (o: string) => Promise<void>;
+    };
+    await orientation?.lock?.('portrait').catch(() => undefined);
+    return;
+  }
+  await ScreenOrientation.lock({ orientation: 'portrait' });
+}
+
+/** Asks the system to close the app. A browser tab cannot be closed by its page. */
+export async function exitApp(): Promise<void> {
+  log('exit requested');
+  if (isNative()) await App.exitApp();
+  else window.dispatchEvent(new Event('calmora:exit'));
+}
+
+/**
+ * Routes the phone's back button into the page as a `backbutton` event, which Ionic turns
+ * into its hardware-back handling. Registering a listener keeps Android from closing the
+ * app by itself. In a browser (and in tests) `fireBackButton` does the same.
+ */
+export function listenToBackButton(): () => void {
+  if (!isNative()) return () => undefined;
+  const handle = App.addListener('backButton', () => undefined);
+  return () => void handle.then((h) => h.remove());
+}
+
+export function fireBackButton(): void {
+  document.dispatchEvent(new Event('backbutton'));
+}

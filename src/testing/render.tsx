@@ -1,0 +1,59 @@
+import { IonApp } from '@ionic/react';
+import { render, waitFor } from '@testing-library/react';
+import type { ComponentType } from 'react';
+import { setBackend } from '../backend';
+import { createLocalBackend, type LocalBackend } from '../backend/local';
+import type { SeedDoc } from '../backend/local/sample-catalogue';
+import type { User } from '../backend/types';
+import { ScreenStack, stackNames } from '../navigation/stack';
+import { resetConfig } from '../util/config';
+
+let dbCount = 0;
+
+export interface TestBackendOptions {
+  seed?: SeedDoc[];
+  /** Creates this account (password "secret1") and signs it in. */
+  signedInAs?: string;
+}
+
+/** A local backend on a fresh in-memory IndexedDB, put in place as the app's backend. */
+export async function makeTestBackend(
+  options: TestBackendOptions = {},
+): Promise<{ backend: LocalBackend; user: User | null }> {
+  const backend = await createLocalBackend({
+    dbName: `test-${++dbCount}-${Date.now()}`,
+    iterations: 1000,
+    seed: options.seed ?? [],
+  });
+  setBackend(backend);
+  const user = options.signedInAs
+    ? await backend.accounts.createUser(options.signedInAs, 'secret1')
+    : null;
+  return { backend, user };
+}
+
+export interface RenderScreenOptions<P> extends TestBackendOptions {
+  props?: P;
+  config?: Record<string, string>;
+}
+
+/**
+ * Renders `page` as the root of the app's screen stack, with the local backend on a fresh
+ * IndexedDB and the given configuration.
+ */
+export async function renderScreen<P extends object>(
+  page: ComponentType<P>,
+  options: RenderScreenOptions<P> = {},
+) {
+  resetConfig(options.config ?? { firebaseProjectID: 'calmora-test' });
+  const { backend, user } = await makeTestBackend(options);
+  const view = render(
+    <IonApp>
+      <ScreenStack root={page} rootProps={options.props} />
+    </IonApp>,
+  );
+  await waitFor(() => {
+    if (stackNames().length === 0) throw new Error('stack not ready');
+  });
+  return { ...view, backend, user };
+}
