@@ -12,7 +12,7 @@ const dexie = { group: ['dexie', 'dexie/*'], message: 'Only backend/local/ talks
 const capacitor = { group: ['@capacitor/*'], message: 'Only platform/ talks to Capacitor.' };
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'android', 'ios', 'public', 'coverage'] },
+  { ignores: ['dist', 'dist-bench-blank', 'node_modules', 'android', 'ios', 'public', 'coverage'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -45,6 +45,10 @@ export default tseslint.config(
     // Native Firebase plugins sit beside the web SDK in the Firebase adapter.
     files: ['src/backend/firebase/native*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [dexie] }] },
+  },
+  {
+    files: ['**/*.{js,mjs}'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },
   {
     files: ['capacitor.config.ts'],

@@ -20,7 +20,8 @@ describe('cold start', () => {
     await page.waitForTimeout(900);
     await screenshot(page, 'splash');
     await visiblePage(page).getByText('Welcome to Calmora').waitFor();
-    expect(await page.locator('.splash').count()).toBe(0);
+    // The splash leaves the stack once the slide to the next screen has finished.
+    await page.locator('.splash').waitFor({ state: 'detached' });
     await screenshot(page, 'welcome');
     await fireBack(page);
     await page.waitForTimeout(300);
