@@ -19,7 +19,7 @@ describe('cold start', () => {
     await page.waitForSelector('.splash-logo');
     await page.waitForTimeout(900);
     await screenshot(page, 'splash');
-    await visiblePage(page).getByText('Welcome to Calmora').waitFor();
+    await visiblePage(page).getByText('Get Started').waitFor();
     expect(await page.locator('.splash').count()).toBe(0);
     await screenshot(page, 'welcome');
     await fireBack(page);
@@ -33,7 +33,7 @@ describe('cold start', () => {
     const page = await context.newPage();
     await seed(page, { account: { email: 'ada@example.com', password: 'secret1' } });
     await visiblePage(page).getByText('Home', { exact: true }).waitFor();
-    expect(await page.getByText('Welcome to Calmora').count()).toBe(0);
+    expect(await page.getByText('Get Started').count()).toBe(0);
     await context.close();
   });
 });
