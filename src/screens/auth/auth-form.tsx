@@ -79,7 +79,11 @@ interface FieldProps {
   autoComplete?: string;
 }
 
-/** A rounded input box with its glyph; its message shows under it after a failed check. */
+/**
+ * A rounded input box with its glyph; its message shows under it after a failed check.
+ * Addresses use a text input with the e-mail keyboard: an e-mail input would strip blanks,
+ * and the address goes to the account service exactly as typed.
+ */
 export function AuthField({
   icon,
   hint,

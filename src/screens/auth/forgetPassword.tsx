@@ -55,7 +55,6 @@ export function ForgetPassword() {
         <AuthField
           icon={mailOutline}
           hint="Email"
-          type="email"
           inputMode="email"
           autoComplete="email"
           value={email}

@@ -117,7 +117,6 @@ export function Login() {
         <AuthField
           icon={mailOutline}
           hint="Email"
-          type="email"
           inputMode="email"
           autoComplete="email"
           value={values.email}

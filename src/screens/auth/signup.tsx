@@ -106,7 +106,6 @@ export function Signup() {
         <AuthField
           icon={mailOutline}
           hint="Email"
-          type="email"
           inputMode="email"
           autoComplete="email"
           value={values.email}
