@@ -20,6 +20,8 @@ describe('cold start', () => {
     await page.waitForTimeout(900);
     await screenshot(page, 'splash');
     await visiblePage(page).getByText('Get Started').waitFor();
+    // The welcome pager shows while it slides in; the splash leaves when the slide ends.
+    await page.locator('.splash').waitFor({ state: 'detached', timeout: 2000 });
     expect(await page.locator('.splash').count()).toBe(0);
     await screenshot(page, 'welcome');
     await fireBack(page);

@@ -23,10 +23,10 @@ const palette = {
 } as CSSProperties;
 
 /** The scrolling white page: the picture band behind a centred column of items. */
-export function AuthPage({ children, fullHeight }: { children: ReactNode; fullHeight?: boolean }) {
+export function AuthPage({ children }: { children: ReactNode }) {
   return (
     <IonContent>
-      <div className={fullHeight ? 'auth-page auth-page-full' : 'auth-page'} style={palette}>
+      <div className="auth-page" style={palette}>
         <FadeAnimation delay={1.0} className="auth-band">
           <img src="asset/img/loginbackground.jpg" alt="" />
         </FadeAnimation>

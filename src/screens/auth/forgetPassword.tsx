@@ -45,7 +45,7 @@ export function ForgetPassword() {
   };
 
   return (
-    <AuthPage fullHeight>
+    <AuthPage>
       <AuthHeading title="Forget Password" />
       <FormCard>
         <FadeAnimation delay={1.8} className="reset-texts">

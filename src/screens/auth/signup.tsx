@@ -91,7 +91,7 @@ export function Signup() {
   };
 
   return (
-    <AuthPage fullHeight>
+    <AuthPage>
       <AuthHeading title="Sign Up" />
       <FormCard>
         <CardTitle>Sign up</CardTitle>
