@@ -19,9 +19,10 @@ describe('cold start', () => {
     await page.waitForSelector('.splash-logo');
     await page.waitForTimeout(900);
     await screenshot(page, 'splash');
-    await visiblePage(page).getByText('Welcome to Calmora').waitFor();
-    // The splash leaves the stack once the slide to the next screen has finished.
-    await page.locator('.splash').waitFor({ state: 'detached' });
+    await visiblePage(page).getByText('Get Started').waitFor();
+    // The welcome pager shows while it slides in; the splash leaves when the slide ends.
+    await page.locator('.splash').waitFor({ state: 'detached', timeout: 2000 });
+    expect(await page.locator('.splash').count()).toBe(0);
     await screenshot(page, 'welcome');
     await fireBack(page);
     await page.waitForTimeout(300);
@@ -34,7 +35,7 @@ describe('cold start', () => {
     const page = await context.newPage();
     await seed(page, { account: { email: 'ada@example.com', password: 'secret1' } });
     await visiblePage(page).getByText('Home', { exact: true }).waitFor();
-    expect(await page.getByText('Welcome to Calmora').count()).toBe(0);
+    expect(await page.getByText('Get Started').count()).toBe(0);
     await context.close();
   });
 });

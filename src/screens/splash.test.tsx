@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { stackNames } from '../navigation/stack';
 import { fireBackButton } from '../platform/system';
@@ -32,7 +32,7 @@ describe('splash', () => {
     await startAt({});
     await act(() => vi.advanceTimersByTimeAsync(2000));
     vi.useRealTimers();
-    await screen.findByText('Welcome to Calmora');
+    await waitFor(() => expect(stackNames()).toEqual(['WelcomeScreen']));
     fireBackButton();
     await new Promise((r) => setTimeout(r, 50));
     expect(stackNames()).toEqual(['WelcomeScreen']);

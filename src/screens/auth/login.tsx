@@ -1,10 +1,155 @@
-import { IonContent } from '@ionic/react';
+import { useIonToast } from '@ionic/react';
+import { lockClosedOutline, mailOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { backend } from '../../backend';
+import { Timestamp, type User } from '../../backend/types';
+import { USER_COLLECTION, contentOwnerId, loginRecord, userMeta } from '../../content/user';
+import { push, pushForResult, replace } from '../../navigation/stack';
+import { log } from '../../platform/log';
+import { Home } from '../home';
+import {
+  ArrowButton,
+  AuthField,
+  AuthHeading,
+  AuthPage,
+  CardTitle,
+  FormCard,
+  emptyFieldErrors,
+  useLeaveOnce,
+} from './auth-form';
+import { ForgetPassword } from './forgetPassword';
+import { SocialRow, signInWithProvider, type SocialProvider } from './social-sign-in';
 
-/** The e-mail login screen. */
+export const RESET_SENT_MESSAGE =
+  'Follow the link sent to your email address to reset the password.';
+
+interface _LoginData {
+  email: string;
+  password: string;
+}
+
+const MESSAGES: Record<keyof _LoginData, string> = {
+  email: 'Email is required',
+  password: 'Password is required.',
+};
+
+/**
+ * The login writer of the user record: creates the record of a just signed-in account when
+ * no record with its id exists yet. It returns once the lookup has started; the lookup and
+ * the creating write go on without anyone waiting, and their failures are not reported.
+ */
+export async function _setDataUser(user: User): Promise<void> {
+  const meta = userMeta(user.uid, Timestamp.now(), contentOwnerId());
+  if (!user.uid) return;
+  try {
+    const { content } = backend();
+    const lookup = content.queryOnce(USER_COLLECTION, [
+      { field: '_fl_meta_.fl_id', equals: user.uid },
+    ]);
+    void lookup
+      .then((docs) => {
+        if (docs.length > 0) return;
+        const record = loginRecord(user, meta, new Date());
+        return content.setMerge(content.doc(USER_COLLECTION, user.uid), record);
+      })
+      .catch(() => undefined);
+  } catch (e) {
+    log(`Error: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+/** Signs in with e-mail and password; a failure shows the service's message for 5 s. */
+async function _handleSignIn(
+  data: _LoginData,
+  showMessage: (text: string, ms: number) => void,
+): Promise<User | null> {
+  try {
+    const user = await backend().accounts.signInWithEmail(data.email, data.password);
+    void _setDataUser(user);
+    return user;
+  } catch (e) {
+    showMessage(e instanceof Error ? e.message : String(e), 5000);
+    return null;
+  }
+}
+
+/** A tap on a provider icon: its sign-in, the user record, then home on top of this screen. */
+export async function socialTap(
+  provider: SocialProvider,
+  leave: (go: () => Promise<void>) => Promise<void>,
+): Promise<void> {
+  const user = await signInWithProvider(provider);
+  if (!user) return;
+  await _setDataUser(user);
+  await leave(() => push(Home));
+}
+
+/** The e-mail login screen, with the ways to sign up, reset a password or use a provider. */
 export function Login() {
+  const [present] = useIonToast();
+  const [values, setValues] = useState<_LoginData>({ email: '', password: '' });
+  const [errors, setErrors] = useState<Partial<_LoginData>>({});
+  const leave = useLeaveOnce();
+  const showMessage = (message: string, duration: number) =>
+    void present({ message, duration, position: 'bottom' });
+
+  const login = async () => {
+    const found = emptyFieldErrors(values, MESSAGES);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    const user = await _handleSignIn({ ...values }, showMessage);
+    if (user) await leave(() => replace(Home));
+  };
+
+  const forgotPassword = async () => {
+    const sent = await pushForResult<boolean>(ForgetPassword);
+    if (sent === true) showMessage(RESET_SENT_MESSAGE, 8000);
+  };
+
+  // Loaded on demand: the sign-up screen offers the sign-ins of this one.
+  const register = () => void import('./signup').then((m) => push(m.Signup));
+
   return (
-    <IonContent className="ion-padding">
-      <h1>Login</h1>
-    </IonContent>
+    <AuthPage>
+      <AuthHeading title="Login" />
+      <FormCard>
+        <CardTitle>Login</CardTitle>
+        <AuthField
+          icon={mailOutline}
+          hint="Email"
+          inputMode="email"
+          autoComplete="email"
+          value={values.email}
+          onChange={(email) => setValues((v) => ({ ...v, email }))}
+          error={errors.email}
+        />
+        <AuthField
+          icon={lockClosedOutline}
+          hint="Password"
+          type="password"
+          autoComplete="current-password"
+          value={values.password}
+          onChange={(password) => setValues((v) => ({ ...v, password }))}
+          error={errors.password}
+        />
+        <button type="button" className="auth-link" onClick={() => void forgotPassword()}>
+          Forgot Password?
+        </button>
+        <ArrowButton label="Login" onPress={() => void login()} />
+      </FormCard>
+      <SocialRow onTap={(p) => void socialTap(p, leave)} />
+      <SignUpRow onRegister={register} />
+    </AuthPage>
+  );
+}
+
+function SignUpRow({ onRegister }: { onRegister: () => void }) {
+  return (
+    <p className="auth-signup-row">
+      Don’t have an account?{' '}
+      <button type="button" className="auth-link auth-link-inline" onClick={onRegister}>
+        Register now
+      </button>
+    </p>
   );
 }

@@ -1,0 +1,37 @@
+import type { Locator, Page } from 'playwright-core';
+import { visiblePage } from './helpers';
+
+/** The longest fade-in of the account screens (delay 1.9 × 500 ms, then 500 ms). */
+export const FADES_MS = 1500;
+
+/** Types into the visible page's input labelled `label`. */
+export async function fillField(page: Page, label: string, text: string): Promise<void> {
+  await visiblePage(page).getByLabel(label, { exact: true }).fill(text);
+}
+
+export function button(page: Page, name: string): Locator {
+  return visiblePage(page).getByRole('button', { name, exact: true });
+}
+
+/** Message and duration of the message bar showing now. */
+export async function toast(page: Page): Promise<{ message: string; duration: number }> {
+  const bar = page.locator('ion-toast.show-toast, ion-toast').last();
+  await bar.waitFor({ state: 'attached' });
+  return bar.evaluate((el) => {
+    const t = el as HTMLElement & { message: string; duration: number };
+    return { message: t.message, duration: t.duration };
+  });
+}
+
+/** Which of the welcome pager's dots are filled, first to last. */
+export function dots(page: Page): Promise<boolean[]> {
+  return visiblePage(page)
+    .locator('.page-indicator .dot')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-selected') === 'true'));
+}
+
+/** Ends the session the way the settings tab will: sign out, then start the app again. */
+export async function signOutAndRestart(page: Page): Promise<void> {
+  await page.evaluate(() => window.calmoraLocal!.accounts.signOut());
+  await page.reload();
+}

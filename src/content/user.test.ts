@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { Timestamp } from '../backend/types';
+import { joiningDateText, loginRecord, signupRecord, userMeta } from './user';
+
+describe('joiningDate text', () => {
+  it.each([
+    [new Date(2024, 0, 5, 7, 3, 9, 42), 0, '2024-01-05 07:03:09.042'],
+    [new Date(2023, 11, 31, 23, 59, 59, 999), 0, '2023-12-31 23:59:59.999'],
+    [new Date(2025, 5, 1, 0, 0, 0, 0), 0, '2025-06-01 00:00:00.000'],
+    [new Date(2025, 5, 1, 12, 30, 0, 120), 7, '2025-06-01 12:30:00.120007'],
+    [new Date(2025, 5, 1, 12, 30, 0, 120), 456, '2025-06-01 12:30:00.120456'],
+  ])('%s with %i µs is written %s', (date, micros, text) => {
+    expect(joiningDateText(date, micros)).toBe(text);
+  });
+});
+
+describe('user record', () => {
+  const created = new Timestamp(1_700_000_000_123);
+  const meta = userMeta('uid-1', created, 'Owner0000000000000000000001');
+
+  it('carries the content tool metadata with the uid as document id and fl_id', () => {
+    expect(meta).toEqual({
+      createdBy: 'Owner0000000000000000000001',
+      createdDate: created,
+      docId: 'uid-1',
+      env: 'production',
+      fl_id: 'uid-1',
+      locale: 'en-US',
+      schema: 'users',
+      schemaRef: 'fl_schemas/RIGJC2G8tsCBml0270IN',
+      schemaType: 'collection',
+    });
+  });
+
+  it('the login record holds null for what the account lacks; the sign-up record has no photoUrl', () => {
+    const user = { uid: 'uid-1', email: null, displayName: null, photoURL: null };
+    const now = new Date(2024, 1, 2, 3, 4, 5, 6);
+    expect(loginRecord(user, meta, now)).toEqual({
+      _fl_meta_: meta,
+      email: null,
+      name: null,
+      photoUrl: null,
+      joiningDate: '2024-02-02 03:04:05.006',
+    });
+    const signup = signupRecord({ ...user, email: 'a@b.com' }, ' Ada ', meta, now);
+    expect(signup).toEqual({
+      _fl_meta_: meta,
+      email: 'a@b.com',
+      name: ' Ada ',
+      joiningDate: '2024-02-02 03:04:05.006',
+    });
+    expect('photoUrl' in signup).toBe(false);
+  });
+});

@@ -1,0 +1,68 @@
+import { Timestamp, type DocData, type User } from '../backend/types';
+import { configValue } from '../util/config';
+import { twoDigits } from '../util/math';
+
+/**
+ * The user record: the document of `fl_content` whose id is the account's uid, carrying the
+ * content tool's metadata map like every other entry.
+ */
+export const USER_COLLECTION = 'fl_content';
+export const USERS_SCHEMA = 'users';
+/** Kept as plain text, the way the content tool stores it, not as a document reference. */
+export const USERS_SCHEMA_REF = 'fl_schemas/RIGJC2G8tsCBml0270IN';
+
+/** The `_fl_meta_` map of a user record; `ownerId` is the content store owner's account id. */
+export function userMeta(uid: string, createdDate: Timestamp, ownerId: string): DocData {
+  return {
+    createdBy: ownerId,
+    createdDate,
+    docId: uid,
+    env: 'production',
+    fl_id: uid,
+    locale: 'en-US',
+    schema: USERS_SCHEMA,
+    schemaRef: USERS_SCHEMA_REF,
+    schemaType: 'collection',
+  };
+}
+
+function pad(n: number, width: number): string {
+  return String(n).padStart(width, '0');
+}
+
+/**
+ * A local date-time as text: "yyyy-MM-dd HH:mm:ss.mmm", with three more digits when the
+ * microsecond part is not zero, and no time-zone suffix. The profile screen parses it back.
+ */
+export function joiningDateText(date: Date, microseconds = 0): string {
+  const day = `${pad(date.getFullYear(), 4)}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
+  const time = `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`;
+  const micros = microseconds === 0 ? '' : pad(microseconds, 3);
+  return `${day} ${time}.${pad(date.getMilliseconds(), 3)}${micros}`;
+}
+
+/** The record the login writer creates for an account that has none. */
+export function loginRecord(user: User, meta: DocData, now: Date): DocData {
+  return {
+    _fl_meta_: meta,
+    email: user.email ?? null,
+    name: user.displayName ?? null,
+    photoUrl: user.photoURL ?? null,
+    joiningDate: joiningDateText(now),
+  };
+}
+
+/** The record the sign-up writer merges in; it holds no `photoUrl` until the profile sets one. */
+export function signupRecord(user: User, name: string, meta: DocData, now: Date): DocData {
+  return {
+    _fl_meta_: meta,
+    email: user.email ?? null,
+    name,
+    joiningDate: joiningDateText(now),
+  };
+}
+
+/** The content store owner's account id, which every entry names as its creator. */
+export function contentOwnerId(): string {
+  return configValue('contentOwnerId') ?? '';
+}

@@ -1,0 +1,157 @@
+import { IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
+import { arrowForward } from 'ionicons/icons';
+import {
+  useCallback,
+  useRef,
+  type CSSProperties,
+  type HTMLInputTypeAttribute,
+  type ReactNode,
+} from 'react';
+import { FadeAnimation } from '../../util/animation';
+import { css, primaryColor, splashIndicatorColor, textColor } from '../../util/color';
+import './auth.css';
+
+/**
+ * The pieces the login, sign-up and forgotten-password screens share: the page with its
+ * picture band, the white form card, the rounded input boxes and the round arrow button.
+ */
+const palette = {
+  '--auth-primary': css(primaryColor),
+  '--auth-border': css(splashIndicatorColor),
+  '--auth-hint': css(splashIndicatorColor, 0.8),
+  '--auth-on-primary': css(textColor),
+} as CSSProperties;
+
+/** The scrolling white page: the picture band behind a centred column of items. */
+export function AuthPage({ children }: { children: ReactNode }) {
+  return (
+    <IonContent>
+      <div className="auth-page" style={palette}>
+        <FadeAnimation delay={1.0} className="auth-band">
+          <img src="asset/img/loginbackground.jpg" alt="" />
+        </FadeAnimation>
+        <div className="auth-column">{children}</div>
+      </div>
+    </IonContent>
+  );
+}
+
+/** The white title over the band and the logo under it. */
+export function AuthHeading({ title }: { title: string }) {
+  return (
+    <>
+      <FadeAnimation delay={1.5}>
+        <h1 className="auth-title">{title}</h1>
+      </FadeAnimation>
+      <FadeAnimation delay={1.7}>
+        <img className="auth-logo" src="asset/img/logoWhite.png" alt="Calmora" />
+      </FadeAnimation>
+    </>
+  );
+}
+
+export function FormCard({ children }: { children: ReactNode }) {
+  return (
+    <FadeAnimation delay={1.7} className="auth-card-slot">
+      <form className="auth-card" noValidate onSubmit={(e) => e.preventDefault()}>
+        {children}
+      </form>
+    </FadeAnimation>
+  );
+}
+
+export function CardTitle({ children }: { children: ReactNode }) {
+  return (
+    <FadeAnimation delay={1.8}>
+      <h2 className="auth-card-title">{children}</h2>
+    </FadeAnimation>
+  );
+}
+
+interface FieldProps {
+  icon: string;
+  hint: string;
+  value: string;
+  onChange: (text: string) => void;
+  error?: string;
+  type?: HTMLInputTypeAttribute;
+  inputMode?: 'text' | 'email';
+  autoComplete?: string;
+}
+
+/**
+ * A rounded input box with its glyph; its message shows under it after a failed check.
+ * Addresses use a text input with the e-mail keyboard: an e-mail input would strip blanks,
+ * and the address goes to the account service exactly as typed.
+ */
+export function AuthField({
+  icon,
+  hint,
+  value,
+  onChange,
+  error,
+  type = 'text',
+  inputMode = 'text',
+  autoComplete,
+}: FieldProps) {
+  return (
+    <div className="auth-field">
+      <label className={error ? 'auth-field-box auth-field-invalid' : 'auth-field-box'}>
+        <IonIcon icon={icon} aria-hidden="true" className="auth-field-icon" />
+        <input
+          aria-label={hint}
+          placeholder={hint}
+          type={type}
+          inputMode={inputMode}
+          autoComplete={autoComplete}
+          autoCapitalize="off"
+          value={value}
+          onChange={(e) => onChange(e.target.value)}
+        />
+      </label>
+      {error ? <p className="auth-field-error">{error}</p> : null}
+    </div>
+  );
+}
+
+/** The round forward-arrow button that sends a form. */
+export function ArrowButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <FadeAnimation delay={1.8} className="auth-fab-slot">
+      <button
+        type="submit"
+        className="auth-fab ion-activatable"
+        aria-label={label}
+        onClick={onPress}
+      >
+        <IonIcon icon={arrowForward} aria-hidden="true" />
+        <IonRippleEffect />
+      </button>
+    </FadeAnimation>
+  );
+}
+
+/** Messages of the fields that are empty; only emptiness is checked, nothing is trimmed. */
+export function emptyFieldErrors<K extends string>(
+  values: Record<K, string>,
+  messages: Record<K, string>,
+): Partial<Record<K, string>> {
+  const errors: Partial<Record<K, string>> = {};
+  for (const key of Object.keys(messages) as K[]) {
+    if (values[key] === '') errors[key] = messages[key];
+  }
+  return errors;
+}
+
+/**
+ * Runs a screen's way out only once: a second request still in flight when the first has
+ * already left the screen must not close the page below it.
+ */
+export function useLeaveOnce(): (go: () => Promise<void>) => Promise<void> {
+  const left = useRef(false);
+  return useCallback(async (go) => {
+    if (left.current) return;
+    left.current = true;
+    await go();
+  }, []);
+}

@@ -1,0 +1,77 @@
+import { useIonToast } from '@ionic/react';
+import { mailOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { backend } from '../../backend';
+import { pop } from '../../navigation/stack';
+import { FadeAnimation } from '../../util/animation';
+import {
+  AuthField,
+  AuthHeading,
+  AuthPage,
+  FormCard,
+  emptyFieldErrors,
+  useLeaveOnce,
+} from './auth-form';
+
+interface _ResetData {
+  email: string;
+}
+
+const MESSAGES: Record<keyof _ResetData, string> = { email: 'Email is required' };
+
+/**
+ * Asks for a password-reset e-mail. Closes with true once the e-mail has been sent and with
+ * false on "CANCEL"; the back action closes it without a result.
+ */
+export function ForgetPassword() {
+  const [present] = useIonToast();
+  const [email, setEmail] = useState('');
+  const [errors, setErrors] = useState<Partial<_ResetData>>({});
+  const leave = useLeaveOnce();
+
+  const send = async () => {
+    const found = emptyFieldErrors({ email }, MESSAGES);
+    setErrors(found);
+    if (found.email) return;
+    const data: _ResetData = { email };
+    try {
+      await backend().accounts.sendPasswordReset(data.email);
+    } catch (e) {
+      const message = e instanceof Error ? e.message : String(e);
+      void present({ message, duration: 5000, position: 'bottom' });
+      return;
+    }
+    await leave(() => pop(true));
+  };
+
+  return (
+    <AuthPage>
+      <AuthHeading title="Forget Password" />
+      <FormCard>
+        <FadeAnimation delay={1.8} className="reset-texts">
+          <p>Enter your email address below.</p>
+          <p>and we&apos;ll send you an email allowing you to reset the password.</p>
+        </FadeAnimation>
+        <AuthField
+          icon={mailOutline}
+          hint="Email"
+          inputMode="email"
+          autoComplete="email"
+          value={email}
+          onChange={setEmail}
+          error={errors.email}
+        />
+        <button type="submit" className="reset-button reset-send" onClick={() => void send()}>
+          SEND EMAIL
+        </button>
+        <button
+          type="button"
+          className="reset-button reset-cancel"
+          onClick={() => void leave(() => pop(false))}
+        >
+          CANCEL
+        </button>
+      </FormCard>
+    </AuthPage>
+  );
+}

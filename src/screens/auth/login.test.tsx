@@ -1,0 +1,178 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { Timestamp, type User } from '../../backend/types';
+import { stackNames } from '../../navigation/stack';
+import { fireBackButton } from '../../platform/system';
+import { makeTestBackend, renderScreen } from '../../testing/render';
+import { resetConfig } from '../../util/config';
+import { _setDataUser, Login, RESET_SENT_MESSAGE } from './login';
+
+const OWNER = { firebaseProjectID: 'calmora-test', contentOwnerId: 'Owner0000000000000000000001' };
+
+function type(label: string, text: string) {
+  fireEvent.change(screen.getAllByLabelText(label).at(-1)!, { target: { value: text } });
+}
+function press(name: string) {
+  fireEvent.click(screen.getAllByRole('button', { name }).at(-1)!);
+}
+/** Renders the login screen and waits until it shows. */
+async function openLogin(options: Parameters<typeof renderScreen>[1] = {}) {
+  const view = await renderScreen(Login, options);
+  await screen.findByText('Register now');
+  return view;
+}
+/** The message bar showing now: its text and how long it stays. */
+async function messageBar() {
+  const bar = await waitFor(() => {
+    const el = document.querySelector('ion-toast') as
+      (HTMLElement & { message: string; duration: number }) | null;
+    if (!el) throw new Error('no message bar');
+    return el;
+  });
+  return { message: bar.message, duration: bar.duration };
+}
+
+describe('login', () => {
+  it('with both fields empty shows both messages and signs nobody in', async () => {
+    const { backend } = await openLogin();
+    const signIn = vi.spyOn(backend.accounts, 'signInWithEmail');
+    press('Login');
+    expect(await screen.findByText('Email is required')).toBeTruthy();
+    expect(screen.getByText('Password is required.')).toBeTruthy();
+    expect(signIn).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['   ', 'secret1', 'The email address is badly formatted.'],
+    ['a@b.com', 'wrong-one', 'The password is invalid or the user does not have a password.'],
+  ])('sends %j untouched and shows the service message for 5 s', async (email, password, text) => {
+    await openLogin({ signedInAs: 'a@b.com' });
+    type('Email', email);
+    type('Password', password);
+    press('Login');
+    expect(await messageBar()).toEqual({ message: text, duration: 5000 });
+    expect(stackNames()).toEqual(['Login']);
+  });
+
+  it('a successful e-mail login replaces the login screen by home', async () => {
+    const { backend } = await openLogin({ signedInAs: 'a@b.com', config: OWNER });
+    await backend.accounts.signOut();
+    type('Email', 'a@b.com');
+    type('Password', 'secret1');
+    press('Login');
+    await waitFor(() => expect(stackNames()).toEqual(['Home']));
+  });
+});
+
+describe('forgotten password from the login screen', () => {
+  it('a sent reset e-mail closes the screen and the login screen confirms it for 8 s', async () => {
+    await openLogin({ signedInAs: 'a@b.com' });
+    fireEvent.click(screen.getByText('Forgot Password?'));
+    await screen.findByText('SEND EMAIL');
+    press('SEND EMAIL');
+    expect(await screen.findByText('Email is required')).toBeTruthy();
+    type('Email', 'a@b.com');
+    press('SEND EMAIL');
+    await waitFor(() => expect(stackNames()).toEqual(['Login']));
+    expect(await messageBar()).toEqual({ message: RESET_SENT_MESSAGE, duration: 8000 });
+  });
+
+  it('an unknown address shows the service message for 5 s and keeps the screen open', async () => {
+    await openLogin();
+    fireEvent.click(screen.getByText('Forgot Password?'));
+    await screen.findByText('SEND EMAIL');
+    type('Email', 'nobody@b.com');
+    press('SEND EMAIL');
+    const bar = await messageBar();
+    expect(bar.duration).toBe(5000);
+    expect(bar.message).toMatch(/^There is no user record/);
+    expect(stackNames()).toEqual(['Login', 'ForgetPassword']);
+  });
+
+  it.each([
+    ['CANCEL', () => press('CANCEL')],
+    ['the back action', () => fireBackButton()],
+  ])('leaving by %s shows no message', async (_how, leave) => {
+    await openLogin();
+    fireEvent.click(screen.getByText('Forgot Password?'));
+    await screen.findByText('SEND EMAIL');
+    leave();
+    await waitFor(() => expect(stackNames()).toEqual(['Login']));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(document.querySelector('ion-toast')).toBeNull();
+  });
+});
+
+describe('login writer', () => {
+  async function signedIn() {
+    resetConfig(OWNER);
+    const { backend, user } = await makeTestBackend({ signedInAs: 'a@b.com' });
+    const content = backend.content;
+    const lookup = vi.spyOn(content, 'queryOnce');
+    const write = vi.spyOn(content, 'setMerge');
+    /** Runs the writer and waits for the background work it started. */
+    const run = async (u: User = user!) => {
+      await _setDataUser(u);
+      await lookup.mock.results.at(-1)?.value;
+      await write.mock.results.at(-1)?.value;
+      await new Promise((r) => setTimeout(r, 0));
+    };
+    return { backend, user: user!, lookup, write, run };
+  }
+
+  it('creates a missing record with the name and picture of an account that has none', async () => {
+    const { backend, user, write, run } = await signedIn();
+    const before = Date.now();
+    await run();
+    expect(write).toHaveBeenCalledTimes(1);
+    const data = (await backend.content.getDoc(backend.content.doc('fl_content', user.uid))).data!;
+    expect(data).toMatchObject({ email: 'a@b.com', name: null, photoUrl: null });
+    expect(data.joiningDate).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
+    const meta = data._fl_meta_ as Record<string, unknown>;
+    expect(meta).toMatchObject({
+      createdBy: OWNER.contentOwnerId,
+      docId: user.uid,
+      fl_id: user.uid,
+      schema: 'users',
+      schemaRef: 'fl_schemas/RIGJC2G8tsCBml0270IN',
+    });
+    expect(meta.createdDate).toBeInstanceOf(Timestamp);
+    expect((meta.createdDate as Timestamp).millis).toBeGreaterThanOrEqual(before);
+  });
+
+  it('writes nothing at all for a returning user, even when the provider profile changed', async () => {
+    const { user, write, run } = await signedIn();
+    await run();
+    write.mockClear();
+    await run({ ...user, displayName: 'New Name', photoURL: 'https://example.com/p.jpg' });
+    expect(write).not.toHaveBeenCalled();
+  });
+
+  it('counts a record under another document id with the same fl_id as existing', async () => {
+    const { backend, user, write, run } = await signedIn();
+    await backend.adminSet(backend.content.doc('fl_content', 'older-record'), {
+      _fl_meta_: { schema: 'users', fl_id: user.uid, docId: 'older-record' },
+    });
+    await run();
+    expect(write).not.toHaveBeenCalled();
+    const own = await backend.content.getDoc(backend.content.doc('fl_content', user.uid));
+    expect(own.data).toBeUndefined();
+  });
+
+  it('returns before the lookup has answered', async () => {
+    const { user, lookup } = await signedIn();
+    let answered = false;
+    lookup.mockImplementation(
+      () =>
+        new Promise((r) =>
+          setTimeout(() => {
+            answered = true;
+            r([]);
+          }, 30),
+        ),
+    );
+    await _setDataUser(user);
+    expect(lookup).toHaveBeenCalledTimes(1);
+    expect(answered).toBe(false);
+  });
+});

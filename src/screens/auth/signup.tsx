@@ -1,0 +1,135 @@
+import { useIonToast } from '@ionic/react';
+import { lockClosedOutline, mailOutline, personOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { backend } from '../../backend';
+import { Timestamp, type User } from '../../backend/types';
+import { USER_COLLECTION, contentOwnerId, signupRecord, userMeta } from '../../content/user';
+import { push, replace } from '../../navigation/stack';
+import { log } from '../../platform/log';
+import { Home } from '../home';
+import {
+  ArrowButton,
+  AuthField,
+  AuthHeading,
+  AuthPage,
+  CardTitle,
+  FormCard,
+  emptyFieldErrors,
+  useLeaveOnce,
+} from './auth-form';
+import { socialTap } from './login';
+import { SocialRow } from './social-sign-in';
+import { Terms } from './terms';
+
+interface _LoginData {
+  displayName: string;
+  email: string;
+  password: string;
+}
+
+const MESSAGES: Record<keyof _LoginData, string> = {
+  displayName: 'Please enter your name.',
+  email: 'Please enter your email address.',
+  password: 'Please enter password.',
+};
+
+/**
+ * The sign-up writer: merges the new account's record into the store, without a lookup. It
+ * returns once the write has been handed over; an error while handing it over is logged and
+ * passed on.
+ */
+export async function _setDataUser(user: User, name: string): Promise<void> {
+  try {
+    const meta = userMeta(user.uid, Timestamp.now(), contentOwnerId());
+    const { content } = backend();
+    void content
+      .setMerge(content.doc(USER_COLLECTION, user.uid), signupRecord(user, name, meta, new Date()))
+      .catch(() => undefined);
+  } catch (e) {
+    log(`Error: ${e instanceof Error ? e.message : String(e)}`);
+    throw e;
+  }
+}
+
+/** Creates the account (which signs it in); a failure shows the service's message for 4 s. */
+async function register(
+  data: _LoginData,
+  showMessage: (text: string, ms: number) => void,
+): Promise<User | null> {
+  try {
+    return await backend().accounts.createUser(data.email, data.password);
+  } catch (e) {
+    showMessage(e instanceof Error ? e.message : String(e), 4000);
+    return null;
+  }
+}
+
+/** The registration screen: full name, e-mail and password. */
+export function Signup() {
+  const [present] = useIonToast();
+  const [values, setValues] = useState<_LoginData>({ displayName: '', email: '', password: '' });
+  const [errors, setErrors] = useState<Partial<_LoginData>>({});
+  const leave = useLeaveOnce();
+  const showMessage = (message: string, duration: number) =>
+    void present({ message, duration, position: 'bottom' });
+  const set = (key: keyof _LoginData) => (text: string) =>
+    setValues((v) => ({ ...v, [key]: text }));
+
+  const signUp = async () => {
+    const found = emptyFieldErrors(values, MESSAGES);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    const data = { ...values };
+    const user = await register(data, showMessage);
+    if (!user) return;
+    try {
+      await _setDataUser(user, data.displayName);
+    } catch {
+      return;
+    }
+    await leave(() => replace(Home));
+  };
+
+  return (
+    <AuthPage>
+      <AuthHeading title="Sign Up" />
+      <FormCard>
+        <CardTitle>Sign up</CardTitle>
+        <AuthField
+          icon={personOutline}
+          hint="Full Name"
+          autoComplete="name"
+          value={values.displayName}
+          onChange={set('displayName')}
+          error={errors.displayName}
+        />
+        <AuthField
+          icon={mailOutline}
+          hint="Email"
+          inputMode="email"
+          autoComplete="email"
+          value={values.email}
+          onChange={set('email')}
+          error={errors.email}
+        />
+        <AuthField
+          icon={lockClosedOutline}
+          hint="Password"
+          type="password"
+          autoComplete="new-password"
+          value={values.password}
+          onChange={set('password')}
+          error={errors.password}
+        />
+        <div className="auth-terms">
+          <span>By pressing &apos;submit&apos; you agree to our</span>
+          <button type="button" className="auth-link" onClick={() => void push(Terms)}>
+            terms &amp; conditions
+          </button>
+        </div>
+        <ArrowButton label="Sign up" onPress={() => void signUp()} />
+      </FormCard>
+      <SocialRow onTap={(p) => void socialTap(p, leave)} />
+    </AuthPage>
+  );
+}
