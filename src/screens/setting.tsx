@@ -1,11 +1,45 @@
-import { IonContent } from '@ionic/react';
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { personCircle, power, shareSocial } from 'ionicons/icons';
+import { push } from '../navigation/stack';
+import { EditProfile } from './edit-profile';
+import { Invite } from './invite-friends';
+import { logOut } from './log-out';
+import './setting.css';
 
-/** The settings tab. */
+/** The settings tab: the profile, the invitation and log-out. */
 export function Setting() {
   return (
-    <IonContent className="ion-padding">
-      <h2>Settings</h2>
-      <p>Account, invitations and log-out will be here.</p>
-    </IonContent>
+    <>
+      <IonHeader className="ion-no-border setting-header">
+        <IonToolbar>
+          <IonTitle className="setting-title">Settings</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="setting">
+        <IonList lines="none" className="setting-list">
+          <Row icon={personCircle} label="Account" onTap={() => void push(EditProfile)} />
+          <Row icon={shareSocial} label="Say to Friends" onTap={() => void push(Invite)} />
+          <Row icon={power} label="Log Out" onTap={() => void logOut()} />
+        </IonList>
+      </IonContent>
+    </>
+  );
+}
+
+function Row({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
+  return (
+    <IonItem button detail={false} className="setting-row" onClick={onTap}>
+      <IonIcon slot="start" icon={icon} aria-hidden="true" />
+      <IonLabel>{label}</IonLabel>
+    </IonItem>
   );
 }

@@ -1,0 +1,162 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { deflateSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
+import { launch, phone, screenshot, seed, visiblePage } from './helpers';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+const ADA = { email: 'ada@example.com', password: 'secret1' };
+const BOB = { email: 'bob@example.com', password: 'secret1' };
+
+/** A small solid-colour PNG, drawn here so the test needs no picture file. */
+function png(width: number, height: number, rgb: [number, number, number]): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (buf: Buffer) => {
+    let c = 0xffffffff;
+    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type), data]);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([len, body, sum]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array(width).fill(rgb).flat())]);
+  const pixels = Buffer.concat(Array(height).fill(row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Ada signed in with her user record; Bob has an account but no record yet. */
+async function seedAda(page: Page): Promise<void> {
+  await seed(page, { account: ADA });
+  await page.waitForFunction(() => Boolean(window.calmoraLocal));
+  await page.evaluate(
+    async ({ ada, bob }) => {
+      const local = window.calmoraLocal!;
+      await local.accounts.createUser(bob.email, bob.password);
+      const user = await local.accounts.signInWithEmail(ada.email, ada.password);
+      const path = `fl_content/${user.uid}`;
+      await local.adminSet({ collection: 'fl_content', id: user.uid, path } as never, {
+        _fl_meta_: { schema: 'users', fl_id: user.uid, docId: user.uid },
+        name: 'Ada Lovelace',
+        email: ada.email,
+        joiningDate: '2020-03-03 10:20:30.123',
+      });
+    },
+    { ada: ADA, bob: BOB },
+  );
+  await page.reload();
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await visiblePage(page).getByRole('button', { name: 'Settings', exact: true }).click();
+  await visiblePage(page).getByText('Log Out').waitFor();
+  await page.waitForTimeout(300);
+}
+
+describe('profile and settings', () => {
+  it('a user edits the phone, uploads a photo that shows after a reload, and shares the invitation', async () => {
+    const context = await phone(browser);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const page = await context.newPage();
+    await seedAda(page);
+    await openSettings(page);
+    await screenshot(page, 'settings');
+
+    await visiblePage(page).getByText('Account').click();
+    const profile = visiblePage(page);
+    await profile.getByText('Ada Lovelace').waitFor();
+    await profile.getByText('Tue, Mar 3, 2020').waitFor();
+    await page.waitForTimeout(700);
+    await screenshot(page, 'profile-view');
+
+    await profile.getByRole('button', { name: 'edit' }).click();
+    await profile.getByText('Immutable if set once.').waitFor();
+    expect(await profile.getByLabel('Email').getAttribute('readonly')).not.toBeNull();
+    await profile.getByLabel('Phone').fill('5551234');
+    await screenshot(page, 'profile-edit');
+
+    await profile.getByRole('button', { name: 'Add a photo' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Gallery' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png(300, 200, [40, 120, 200]) });
+    await visiblePage(page).getByText('Crop').waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'profile-crop');
+    await visiblePage(page).getByRole('button', { name: 'Done' }).click();
+    await profile.getByRole('button', { name: 'Submit' }).click();
+    await page.getByText('Uploaded successfully').waitFor();
+    await profile.getByRole('button', { name: 'edit' }).waitFor();
+    await profile.getByText('5551234').waitFor();
+
+    await page.reload();
+    await openSettings(page);
+    await visiblePage(page).getByText('Account').click();
+    const photo = visiblePage(page).getByRole('img', { name: 'Profile photo' });
+    await expect.poll(() => photo.getAttribute('src')).toContain('/local-storage/v0/b/');
+    await expect
+      .poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+    await visiblePage(page).getByText('5551234').waitFor();
+    await page.waitForTimeout(700);
+    await screenshot(page, 'profile-photo');
+
+    await visiblePage(page).getByRole('button', { name: 'Back' }).click();
+    await visiblePage(page).getByText('Say to Friends').click();
+    await visiblePage(page).getByText('Invite Your Friends').waitFor();
+    await page.waitForTimeout(700);
+    await screenshot(page, 'invite');
+    await visiblePage(page).getByRole('button', { name: 'INVITE FRIENDS' }).click();
+    await page.getByText('The invitation was copied to the clipboard.').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      "Hello, I've recently installed this meditation app. It's really good. Check it out https://calmora.app/invite",
+    );
+    await context.close();
+  });
+
+  it('after log-out the next user sees their own profile, not the previous one', async () => {
+    const context = await phone(browser);
+    const page = await context.newPage();
+    await seedAda(page);
+    await openSettings(page);
+    await visiblePage(page).getByText('Account').click();
+    await visiblePage(page).getByText('Ada Lovelace').waitFor();
+    await visiblePage(page).getByRole('button', { name: 'Back' }).click();
+
+    await visiblePage(page).getByText('Log Out').click();
+    const login = visiblePage(page);
+    await login.getByPlaceholder('Email').fill(BOB.email);
+    await login.getByPlaceholder('Password').fill(BOB.password);
+    await login.locator('ion-fab-button').click();
+
+    await openSettings(page);
+    await visiblePage(page).getByText('Account').click();
+    await visiblePage(page).getByText(BOB.email).waitFor();
+    expect(await visiblePage(page).getByText('Ada Lovelace').count()).toBe(0);
+    await context.close();
+  });
+});

@@ -1,0 +1,95 @@
+import { Camera, MediaTypeSelection } from '@capacitor/camera';
+import { isNative } from './system';
+
+/**
+ * Lets the user pick one picture from the phone's gallery (a file chooser in a browser).
+ * Resolves with the picture, or null when the user picked nothing.
+ */
+export function pickPhoto(): Promise<Blob | null> {
+  return isNative() ? pickFromGallery() : pickFromFileInput();
+}
+
+async function pickFromGallery(): Promise<Blob | null> {
+  try {
+    const { results } = await Camera.chooseFromGallery({
+      mediaType: MediaTypeSelection.Photo,
+      allowMultipleSelection: false,
+    });
+    const path = results[0]?.webPath;
+    if (!path) return null;
+    return await (await fetch(path)).blob();
+  } catch (e) {
+    if (e instanceof Error && /cancel/i.test(e.message)) return null;
+    throw e;
+  }
+}
+
+/**
+ * The browser's file chooser. It must open within the tap that asked for it, so nothing is
+ * awaited before `click()`. The input sits in the page while the chooser is open.
+ */
+function pickFromFileInput(): Promise<Blob | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.className = 'photo-picker-input';
+    input.style.display = 'none';
+    const done = (file: Blob | null) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
+    input.addEventListener('cancel', () => done(null), { once: true });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+export interface CropArea {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Longest side of a cropped profile photo; larger crops are scaled down before upload. */
+export const MAX_PHOTO_SIZE = 1024;
+
+function loadImage(src: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const img = new Image();
+    img.onload = () => resolve(img);
+    img.onerror = () => reject(new Error('The picture could not be read.'));
+    img.src = src;
+  });
+}
+
+/** The largest square in the middle of a picture. */
+export function centredSquare(width: number, height: number): CropArea {
+  const side = Math.min(width, height);
+  return { x: (width - side) / 2, y: (height - side) / 2, width: side, height: side };
+}
+
+/**
+ * Cuts `area` (in the picture's pixels; the centred square when none is given) out of the
+ * picture at `src` as a JPEG.
+ */
+export async function cropPhoto(src: string, crop: CropArea | null): Promise<Blob> {
+  const img = await loadImage(src);
+  const area = crop ?? centredSquare(img.naturalWidth, img.naturalHeight);
+  const scale = Math.min(1, MAX_PHOTO_SIZE / Math.max(area.width, area.height));
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(1, Math.round(area.width * scale));
+  canvas.height = Math.max(1, Math.round(area.height * scale));
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('The picture could not be cropped.');
+  ctx.drawImage(img, area.x, area.y, area.width, area.height, 0, 0, canvas.width, canvas.height);
+  return new Promise((resolve, reject) =>
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error('The picture could not be cropped.'))),
+      'image/jpeg',
+      0.9,
+    ),
+  );
+}

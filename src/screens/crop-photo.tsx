@@ -1,0 +1,74 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, checkmark } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import Cropper, { type Area } from 'react-easy-crop';
+import { pop } from '../navigation/stack';
+import { log } from '../platform/log';
+import { cropPhoto } from '../platform/photo';
+import './crop-photo.css';
+
+/**
+ * The square cropper for a picked photo. Closes with the cropped picture, or with nothing when
+ * the user goes back.
+ */
+export function CropPhoto({ src }: { src: string }) {
+  const [crop, setCrop] = useState({ x: 0, y: 0 });
+  const [zoom, setZoom] = useState(1);
+  const [working, setWorking] = useState(false);
+  const area = useRef<Area | null>(null);
+
+  async function done() {
+    if (working) return;
+    setWorking(true);
+    try {
+      await pop(await cropPhoto(src, area.current));
+    } catch (e) {
+      log(`Error: ${e instanceof Error ? e.message : String(e)}`);
+      setWorking(false);
+    }
+  }
+
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => void pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Crop</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              aria-label="Done"
+              className="crop-done"
+              disabled={working}
+              onClick={() => void done()}
+            >
+              <IonIcon slot="icon-only" icon={checkmark} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false} className="crop-photo">
+        <Cropper
+          image={src}
+          crop={crop}
+          zoom={zoom}
+          aspect={1}
+          onCropChange={setCrop}
+          onZoomChange={setZoom}
+          onCropComplete={(_, pixels) => (area.current = pixels)}
+        />
+      </IonContent>
+    </>
+  );
+}
