@@ -1,15 +1,29 @@
-import { act, waitFor } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { stackNames } from '../navigation/stack';
 import { fireBackButton } from '../platform/system';
-import { renderScreen } from '../testing/render';
+import { IonApp } from '@ionic/react';
+import { ScreenStack, stackNames } from '../navigation/stack';
+import { makeTestBackend } from '../testing/render';
+import { resetConfig } from '../util/config';
 import { Splash } from './splash';
 
 afterEach(() => vi.useRealTimers());
 
+/** Shows the splash as the app's first screen, on a fake clock that starts with it. */
 async function startAt(options: { signedInAs?: string }) {
+  resetConfig();
+  await makeTestBackend(options);
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  await renderScreen(Splash, options);
+  render(
+    <IonApp>
+      <ScreenStack root={Splash} />
+    </IonApp>,
+  );
+  // The stack starts on the fake clock too; step it until the splash is on screen.
+  for (let i = 0; !document.querySelector('.splash'); i++) {
+    if (i > 2000) throw new Error('the splash did not show');
+    await act(() => vi.advanceTimersByTimeAsync(1));
+  }
 }
 
 describe('splash', () => {

@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { act, render } from '@testing-library/react';
+import { render, waitFor } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { setBackend } from '../backend';
 import { createLocalBackend, type LocalBackend } from '../backend/local';
@@ -52,10 +52,8 @@ export async function renderScreen<P extends object>(
       <ScreenStack root={page} rootProps={options.props} />
     </IonApp>,
   );
-  // Polls on immediates rather than timers, so tests may fake the timers before rendering.
-  for (let i = 0; stackNames().length === 0 || !document.querySelector('ion-nav .ion-page'); i++) {
-    if (i > 5000) throw new Error('the screen stack did not start');
-    await act(() => new Promise<void>((r) => setImmediate(r)));
-  }
+  await waitFor(() => {
+    if (stackNames().length === 0) throw new Error('stack not ready');
+  });
   return { ...view, backend, user };
 }
