@@ -93,6 +93,8 @@ describe('catalogue', () => {
   it('a category opens with its tracks plus a title page, and a track opens the player', async () => {
     const page = await signedInHome();
     await visiblePage(page).locator('.home-tile', { hasText: 'Sleep' }).click();
+    await page.waitForTimeout(200);
+    await screenshot(page, 'details-opening');
     const details = page.locator('.details');
     await details.locator('.details-card').first().waitFor();
     expect(await details.locator('.swiper-slide').count()).toBe(4);

@@ -7,6 +7,7 @@
 const tilePlaces = new Map<string, DOMRect>();
 
 export const HERO_MS = 450;
+export const HEADER_HEIGHT = 85;
 
 export function noteTilePlace(tag: string, tile: Element): void {
   tilePlaces.set(tag, tile.getBoundingClientRect());
@@ -26,13 +27,10 @@ export function flyToHeader(
     onLanded();
     return () => undefined;
   }
+  // The header's place once its page has slid in: the top of the stack, full width. The page
+  // may not be laid out yet when the flight starts, so the place is not measured from it.
   const base = frame.getBoundingClientRect();
-  const to = {
-    left: base.left,
-    top: base.top + header.offsetTop,
-    width: header.offsetWidth || base.width,
-    height: header.offsetHeight,
-  };
+  const to = { left: base.left, top: base.top, width: base.width, height: HEADER_HEIGHT };
   const flyer = document.createElement('div');
   flyer.className = 'details-hero-flyer';
   if (picture) flyer.style.backgroundImage = `url("${picture}")`;
