@@ -34,7 +34,7 @@ describe('cold start', () => {
     const context = await phone(browser);
     const page = await context.newPage();
     await seed(page, { account: { email: 'ada@example.com', password: 'secret1' } });
-    await visiblePage(page).getByText('Home', { exact: true }).waitFor();
+    await visiblePage(page).getByText('Featured stories').waitFor();
     expect(await page.getByText('Get Started').count()).toBe(0);
     await context.close();
   });

@@ -1,0 +1,145 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { fireBack, launch, phone, screenshot, seed, visiblePage } from './helpers';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+const ACCOUNT = { email: 'ada@example.com', password: 'secret1' };
+
+async function signedInHome(): Promise<Page> {
+  const context = await phone(browser);
+  const page = await context.newPage();
+  await seed(page, { account: ACCOUNT });
+  await visiblePage(page).locator('.home-tile').first().waitFor();
+  return page;
+}
+
+/** Waits until every picture of the visible page has loaded (or failed). */
+async function picturesSettled(page: Page) {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('img')].every((img) => img.complete),
+  );
+}
+
+describe('catalogue', () => {
+  it('home shows the seeded catalogue and follows a renamed category live', async () => {
+    const page = await signedInHome();
+    const home = visiblePage(page);
+    const tiles = home.locator('.home-tile');
+    // The store's own order: by document id.
+    expect(await tiles.allInnerTexts()).toEqual([
+      'Anxiety',
+      'Breathing',
+      'Focus',
+      'Morning',
+      'Sleep',
+    ]);
+    expect(await home.locator('.home-story').allInnerTexts()).toEqual([
+      'A calm start',
+      'Be kind',
+      'Before sleep',
+    ]);
+    await home.getByText('Guided meditation for Beginners').waitFor();
+    await picturesSettled(page);
+    await page.waitForTimeout(600);
+    const broken = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLImageElement>('.home-card-picture')]
+        .filter((img) => img.naturalWidth === 0)
+        .map((img) => img.src),
+    );
+    expect(broken).toEqual([]);
+    await screenshot(page, 'home');
+
+    await page.evaluate(async () => {
+      const content = window.calmoraLocal!.content;
+      const ref = content.doc('fl_content', 'category-focus');
+      const data = await content.adminGet(ref);
+      await content.adminSet(ref, { ...data!, name: 'Deep Focus' });
+    });
+    await home.locator('.home-tile', { hasText: 'Deep Focus' }).waitFor();
+    expect(await tiles.allInnerTexts()).toEqual([
+      'Anxiety',
+      'Breathing',
+      'Deep Focus',
+      'Morning',
+      'Sleep',
+    ]);
+    await page.context().close();
+  });
+
+  it('switching tabs and back shows the grid at once; back asks before leaving', async () => {
+    const page = await signedInHome();
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await visiblePage(page).getByText('Settings').first().waitFor();
+    expect(await page.locator('.home-tile').count()).toBe(0);
+    await page.evaluate(() => void document.dispatchEvent(new Event('backbutton')));
+    const alert = page.locator('ion-alert');
+    await alert.getByText('Do you want to exit the app?').waitFor();
+    await screenshot(page, 'home-exit');
+    await alert.getByRole('button', { name: 'No' }).click();
+    await alert.waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: 'Home' }).click();
+    expect(await visiblePage(page).locator('.home-tile').count()).toBe(5);
+    expect(await page.locator('.logo-placeholder').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('a category opens with its tracks plus a title page, and a track opens the player', async () => {
+    const page = await signedInHome();
+    await visiblePage(page).locator('.home-tile', { hasText: 'Sleep' }).click();
+    await page.waitForTimeout(200);
+    await screenshot(page, 'details-opening');
+    const details = page.locator('.details');
+    await details.locator('.details-card').first().waitFor();
+    expect(await details.locator('.swiper-slide').count()).toBe(4);
+    expect(await details.locator('.details-header-name').textContent()).toBe('Sleep');
+    await page.waitForTimeout(700);
+    // Swipe to the first track: it becomes the raised card.
+    const box = (await details.locator('.details-pager').boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.8, box.y + 200);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.2, box.y + 200, { steps: 8 });
+    await page.mouse.up();
+    await details.locator('.details-card-active').waitFor();
+    expect(await details.locator('.details-card-active').getAttribute('aria-label')).toBe(
+      'Soft Rain',
+    );
+    await page.waitForTimeout(700);
+    await picturesSettled(page);
+    await screenshot(page, 'details');
+
+    await details.locator('.details-card', { hasText: 'Quiet Bell' }).click({ force: true });
+    const player = visiblePage(page);
+    await player.getByText('Quiet Bell').first().waitFor();
+    expect(await player.innerText()).toContain('flamelink%2Fmedia%2Ftone%20short.mp3?alt=media');
+    // Back from the player finds the pager where it was; its back button returns home.
+    await fireBack(page);
+    await details.locator('.details-card-active', { hasText: 'Soft Rain' }).waitFor();
+    await details.getByRole('button', { name: 'Back' }).click();
+    await visiblePage(page).locator('.home-tile').first().waitFor();
+    await details.waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+
+  it('a featured story plays its pages and closes itself', async () => {
+    const page = await signedInHome();
+    await visiblePage(page).locator('.home-story', { hasText: 'A calm start' }).click();
+    const viewer = page.locator('.story-viewer');
+    await viewer.waitFor();
+    expect(await page.locator('.story-bar').count()).toBe(3);
+    await page.getByText('Find a quiet place and sit comfortably.').waitFor();
+    await page.waitForTimeout(1200);
+    await screenshot(page, 'story');
+    await page.locator('.stories-text-page').waitFor({ timeout: 8000 });
+    await screenshot(page, 'story-caption');
+    await viewer.waitFor({ state: 'detached', timeout: 6000 });
+    await visiblePage(page).locator('.home-tile').first().waitFor();
+    await page.context().close();
+  });
+});

@@ -1,0 +1,159 @@
+import { waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { setBackend } from '../backend';
+import { DocRef } from '../backend/types';
+import { makeCategory, makeStory, seedOf } from '../testing/fixtures';
+import { makeTestBackend } from '../testing/render';
+import { withSlowReads } from '../testing/slow-store';
+import type { Category } from './entries';
+import {
+  loadStoryPages,
+  watchCategories,
+  watchCategoryTracks,
+  watchFeaturedStories,
+} from './queries';
+
+const categories = (n: number) =>
+  Array.from({ length: n }, (_, i) => makeCategory({ id: `c${i}`, name: `Cat ${i}` }));
+
+describe('live category list', () => {
+  it('resolves the covers of one delivery concurrently, about one read delay in all', async () => {
+    const { backend } = await makeTestBackend({
+      seed: seedOf(...categories(8)),
+      signedInAs: 'a@b.com',
+    });
+    const { backend: slow, stats } = withSlowReads(backend, 40);
+    setBackend(slow);
+    const lists: Category[][] = [];
+    const started = performance.now();
+    const stop = watchCategories((l) => lists.push(l));
+    await waitFor(() => expect(lists).toHaveLength(1));
+    const took = performance.now() - started;
+    stop();
+    expect(lists[0].map((c) => c.name)).toEqual([...Array(8).keys()].map((i) => `Cat ${i}`));
+    expect(lists[0][0].coverImage).toBe('c0.jpg');
+    expect(stats.maxInFlight).toBe(8);
+    expect(took).toBeLessThan(8 * 40);
+  });
+
+  it('a newer delivery wins over an older one still resolving: each entry once, in order', async () => {
+    const { backend } = await makeTestBackend({
+      seed: seedOf(...categories(3)),
+      signedInAs: 'a@b.com',
+    });
+    const { backend: slow, stats } = withSlowReads(backend, 300);
+    setBackend(slow);
+    const lists: Category[][] = [];
+    const stop = watchCategories((l) => lists.push(l));
+    await waitFor(() => expect(stats.reads).toBe(3));
+    // The first delivery is still waiting for its covers when the store changes.
+    stats.delayMs = 5;
+    const ref = new DocRef('fl_content', 'category-c1');
+    await backend.content.adminSet(ref, { name: 'Renamed' }, true);
+    await waitFor(() => expect(lists).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 400));
+    stop();
+    expect(lists).toHaveLength(1);
+    expect(lists[0].map((c) => c.name)).toEqual(['Cat 0', 'Renamed', 'Cat 2']);
+  });
+
+  it('delivers nothing once stopped', async () => {
+    const { backend } = await makeTestBackend({
+      seed: seedOf(...categories(2)),
+      signedInAs: 'a@b.com',
+    });
+    const { backend: slow, stats } = withSlowReads(backend, 200);
+    setBackend(slow);
+    const lists: Category[][] = [];
+    const stop = watchCategories((l) => lists.push(l));
+    await waitFor(() => expect(stats.reads).toBe(2));
+    stop();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(lists).toHaveLength(0);
+  });
+
+  it('an entry without a readable cover is kept without picture', async () => {
+    await makeTestBackend({
+      seed: seedOf(makeCategory({ id: 'bare', name: 'Bare', coverImage: null })),
+      signedInAs: 'a@b.com',
+    });
+    const lists: Category[][] = [];
+    const stop = watchCategories((l) => lists.push(l));
+    await waitFor(() => expect(lists).toHaveLength(1));
+    stop();
+    expect(lists[0]).toEqual([{ id: 'bare', name: 'Bare', coverImage: null }]);
+  });
+});
+
+describe('category tracks', () => {
+  it('reads the tracks of one category in order, files resolved, never a user record', async () => {
+    const { backend, user } = await makeTestBackend({
+      seed: seedOf(
+        makeCategory({
+          id: 'sleep',
+          tracks: [
+            { audioName: 'One', audioFile: 'one.mp3', audioCoverImage: 'one.jpg' },
+            { audioName: 'Two', audioFile: 'two 2.mp3', audioCoverImage: null },
+          ],
+        }),
+      ),
+      signedInAs: 'a@b.com',
+    });
+    // A user record that carries the same id must not be reachable through this query.
+    await backend.content.adminSet(new DocRef('fl_content', user!.uid), {
+      _fl_meta_: { schema: 'users', fl_id: user!.uid },
+      id: 'sleep',
+    });
+    const got: unknown[] = [];
+    const stop = watchCategoryTracks('sleep', (t) => got.push(t));
+    await waitFor(() => expect(got).toHaveLength(1));
+    stop();
+    expect(got[0]).toEqual([
+      expect.objectContaining({
+        audioName: 'One',
+        audioFile: 'one.mp3',
+        audioCoverImage: 'one.jpg',
+      }),
+      expect.objectContaining({ audioName: 'Two', audioFile: 'two 2.mp3', audioCoverImage: null }),
+    ]);
+  });
+
+  it('an unknown category gives no tracks', async () => {
+    await makeTestBackend({ signedInAs: 'a@b.com' });
+    const got: unknown[] = [];
+    const stop = watchCategoryTracks('nope', (t) => got.push(t));
+    await waitFor(() => expect(got).toEqual([[]]));
+    stop();
+  });
+});
+
+describe('story pages', () => {
+  it('builds one map per element: picture and caption only where present', async () => {
+    const { backend } = await makeTestBackend({
+      seed: seedOf(
+        makeStory({
+          pages: [
+            { storyImage: 'p1.jpg', caption: 'First' },
+            { storyImage: 'p2.jpg' },
+            { caption: 'Only words' },
+            { storyImage: null, caption: '' },
+            { storyImage: 'p3.jpg', caption: '' },
+          ],
+        }),
+      ),
+      signedInAs: 'a@b.com',
+    });
+    expect(backend).toBeTruthy();
+    const stories: { storyItems: Parameters<typeof loadStoryPages>[0] }[][] = [];
+    const stop = watchFeaturedStories((s) => stories.push(s));
+    await waitFor(() => expect(stories).toHaveLength(1));
+    stop();
+    expect(await loadStoryPages(stories[0][0].storyItems)).toEqual([
+      { storyImage: 'p1.jpg', caption: 'First' },
+      { storyImage: 'p2.jpg' },
+      { caption: 'Only words' },
+      {},
+      { storyImage: 'p3.jpg' },
+    ]);
+  });
+});

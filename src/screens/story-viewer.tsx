@@ -1,0 +1,119 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import './story-viewer.css';
+
+export interface ViewerPage {
+  key: string;
+  content: ReactNode;
+  /** Picture address whose loading holds the page's clock; absent for pages ready at once. */
+  picture?: string;
+}
+
+/** A tap shorter than this moves a page; a longer press only holds the clock. */
+const TAP_MS = 250;
+
+/**
+ * Plays pages one after another with a progress bar per page. A page's clock starts once its
+ * picture has loaded (or failed), and stands still while the viewer is held down. A tap on the
+ * left third goes back a page, elsewhere forward. After the last page `onComplete` runs, once.
+ */
+export function StoryViewer({
+  pages,
+  pageMs = 3000,
+  onComplete,
+}: {
+  pages: ViewerPage[];
+  pageMs?: number;
+  onComplete: () => void;
+}) {
+  const [index, setIndex] = useState(0);
+  const [ready, setReady] = useState<Set<string>>(() => new Set());
+  const [held, setHeld] = useState(false);
+  const [elapsed, setElapsed] = useState(0);
+  const clock = useRef(0);
+  const pressedAt = useRef(0);
+  const completed = useRef(false);
+  const finish = useRef(onComplete);
+  useEffect(() => {
+    finish.current = onComplete;
+  });
+
+  const page = pages[index];
+  const running = !held && (!page.picture || ready.has(page.key));
+
+  const go = (next: number) => {
+    if (next >= pages.length) {
+      if (!completed.current) {
+        completed.current = true;
+        finish.current();
+      }
+      return;
+    }
+    clock.current = 0;
+    setIndex(Math.max(0, next));
+    setElapsed(0);
+  };
+  const advance = useRef(go);
+  useEffect(() => {
+    advance.current = go;
+  });
+
+  useEffect(() => {
+    if (!running || completed.current) return;
+    let frame = 0;
+    let last = performance.now();
+    const tick = (now: number) => {
+      const delta = now - last;
+      last = now;
+      clock.current = Math.min(pageMs, clock.current + delta);
+      setElapsed(clock.current);
+      if (clock.current >= pageMs) advance.current(index + 1);
+      else frame = requestAnimationFrame(tick);
+    };
+    frame = requestAnimationFrame(tick);
+    return () => cancelAnimationFrame(frame);
+  }, [running, index, pageMs]);
+
+  const markReady = (key: string) => setReady((s) => (s.has(key) ? s : new Set(s).add(key)));
+
+  return (
+    <div
+      className="story-viewer"
+      data-page={index}
+      data-running={running}
+      onPointerDown={() => {
+        pressedAt.current = performance.now();
+        setHeld(true);
+      }}
+      onPointerCancel={() => setHeld(false)}
+      onPointerUp={(e) => {
+        setHeld(false);
+        if (performance.now() - pressedAt.current > TAP_MS) return;
+        const box = e.currentTarget.getBoundingClientRect();
+        go(e.clientX - box.left < box.width / 3 ? index - 1 : index + 1);
+      }}
+    >
+      <div className="story-page" key={page.key}>
+        {page.picture && (
+          <img
+            className="story-page-picture"
+            src={page.picture}
+            alt=""
+            onLoad={() => markReady(page.key)}
+            onError={() => markReady(page.key)}
+          />
+        )}
+        {page.content}
+      </div>
+      <div className="story-bars" aria-hidden="true">
+        {pages.map((p, i) => (
+          <div className="story-bar" key={p.key}>
+            <div
+              className="story-bar-fill"
+              style={{ width: `${i < index ? 100 : i > index ? 0 : (100 * elapsed) / pageMs}%` }}
+            />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
