@@ -43,7 +43,9 @@ export function nextOccurrence(hour: number, minute: number, after: number): num
 export function webScheduler(deps: WebSchedulerDeps = browserDeps()): NotificationScheduler {
   let timer: unknown = null;
   let onSelect: ((payload: string | null) => void) | undefined;
-  const shown = new Map<number, { close(): void }>();
+  // Kept as promises, so that a cancel also closes a notification still on its way.
+  const shown = new Map<number, Promise<{ close(): void } | null>>();
+  const close = (id: number) => void shown.get(id)?.then((handle) => handle?.close());
 
   const load = (): ScheduledNotification[] => {
     try {
@@ -57,11 +59,13 @@ export function webScheduler(deps: WebSchedulerDeps = browserDeps()): Notificati
     deps.storage.setItem(WEB_SCHEDULES_KEY, JSON.stringify(list));
 
   const display = async (id: number, title: string, body: string, payload: string | null) => {
-    shown.get(id)?.close();
-    const handle = await deps.notifications.display(String(id), title, body, () =>
-      onSelect?.(payload),
+    close(id);
+    const handle = deps.notifications.display(String(id), title, body, () => onSelect?.(payload));
+    shown.set(
+      id,
+      handle.catch(() => null),
     );
-    shown.set(id, handle);
+    await handle;
   };
 
   const disarm = () => {
@@ -115,13 +119,13 @@ export function webScheduler(deps: WebSchedulerDeps = browserDeps()): Notificati
     },
     async cancel(id) {
       save(load().filter((s) => s.id !== id));
-      shown.get(id)?.close();
+      close(id);
       shown.delete(id);
       arm();
     },
     async cancelAll() {
       deps.storage.removeItem(WEB_SCHEDULES_KEY);
-      for (const handle of shown.values()) handle.close();
+      for (const id of shown.keys()) close(id);
       shown.clear();
       disarm();
     },
