@@ -34,6 +34,11 @@ async function addReminder(page: Page, hour: string, minute: string, period: 'AM
   await visiblePage(page).getByRole('button', { name: 'Add reminder' }).click();
   const modal = page.locator('ion-modal.time-picker-modal');
   await modal.locator('ion-datetime').waitFor();
+  // The picker opens on the current time.
+  const [preset, current] = await modal
+    .locator('ion-datetime')
+    .evaluate((el: HTMLIonDatetimeElement) => [String(el.value), new Date().toTimeString()]);
+  expect(preset.slice(11, 16)).toBe(current.slice(0, 5));
   const pick = async (column: number, text: string) => {
     const option = modal
       .locator('ion-picker-column')
@@ -91,6 +96,16 @@ describe('daily reminders', () => {
     const row = visiblePage(page).locator('ion-item-sliding').first();
     const box = (await row.boundingBox())!;
     const y = box.y + box.height / 2;
+
+    // A swipe towards the end does nothing.
+    await page.mouse.move(box.x + 20, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 10, y, { steps: 12 });
+    await page.mouse.up();
+    await page.waitForTimeout(600);
+    expect(await rows.allTextContents()).toEqual(['7:05 PM', '6:30 AM']);
+    expect(await schedules(page)).toHaveLength(2);
+
     await page.mouse.move(box.x + box.width - 20, y);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width / 2, y, { steps: 8 });

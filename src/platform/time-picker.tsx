@@ -75,6 +75,7 @@ function TimePickerDialog({ initial, onDone }: PickerProps) {
 export function useTimePicker(): (initial: Date) => Promise<TimeOfDay | null> {
   const pending = useRef<{ initial: Date; resolve: (t: TimeOfDay | null) => void } | null>(null);
   const [present, dismiss] = useIonModal(TimePickerDialog, {
+    // Read when the dialog opens, which is after `pickTime` has set the request.
     get initial() {
       return pending.current?.initial ?? new Date();
     },
