@@ -41,7 +41,11 @@ export function Alarm() {
             const time = decodeEntry(entry)?.time;
             // An unreadable entry has nothing to show; it stays stored as it is.
             if (time === undefined) return null;
-            return <ReminderRow key={`${i}:${entry}`} time={time} onRemove={() => remove(entry)} />;
+            // Keyed by entry, so the rows after a removed one keep their state.
+            const copies = list.slice(0, i).filter((e) => e === entry).length;
+            return (
+              <ReminderRow key={`${entry}#${copies}`} time={time} onRemove={() => remove(entry)} />
+            );
           })}
         </div>
         <div className="alarm-add-line">
