@@ -10,3 +10,8 @@ export function getScheduler(): NotificationScheduler {
   scheduler ??= isNative() ? nativeScheduler() : webScheduler();
   return scheduler;
 }
+
+/** Puts a scheduler in place of the platform's (tests: the browser scheduler on a fake clock). */
+export function setScheduler(next: NotificationScheduler | null): void {
+  scheduler = next;
+}

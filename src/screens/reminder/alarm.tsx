@@ -1,11 +1,102 @@
-import { IonContent } from '@ionic/react';
+import {
+  IonButton,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonToolbar,
+} from '@ionic/react';
+import { add, trash } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { decodeEntry } from './reminder-entry';
+import { Reminder } from './reminder';
+import { useAlarm } from './useAlarm';
+import './alarm.css';
 
-/** The reminders tab. */
+/** The reminders tab: the clock, the daily reminders and the button that adds one. */
 export function Alarm() {
+  const { list, selecttime, remove } = useAlarm();
   return (
-    <IonContent className="ion-padding">
-      <h2>Set Reminder</h2>
-      <p>Daily reminders will be listed here.</p>
-    </IonContent>
+    <>
+      <IonHeader className="ion-no-border alarm-header">
+        <IonToolbar>
+          <div className="alarm-title">
+            <br />
+            <span className="alarm-title-main">Set Reminder</span>
+            <br />
+            <span className="alarm-title-sub">
+              The people who set reminder achieve their goals twice as fast.
+            </span>
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="alarm-content">
+        <Reminder />
+        <div className="alarm-list">
+          {list.map((entry, i) => {
+            const time = decodeEntry(entry)?.time;
+            // An unreadable entry has nothing to show; it stays stored as it is.
+            if (time === undefined) return null;
+            // Keyed by entry, so the rows after a removed one keep their state.
+            const copies = list.slice(0, i).filter((e) => e === entry).length;
+            return (
+              <ReminderRow key={`${entry}#${copies}`} time={time} onRemove={() => remove(entry)} />
+            );
+          })}
+        </div>
+        <div className="alarm-add-line">
+          <IonButton
+            className="alarm-add"
+            shape="round"
+            aria-label="Add reminder"
+            onClick={() => void selecttime()}
+          >
+            <IonIcon icon={add} slot="icon-only" />
+          </IonButton>
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+const COLLAPSE_MS = 300;
+
+/** One reminder; a full swipe towards the start removes it, and the row then collapses. */
+function ReminderRow({ time, onRemove }: { time: string; onRemove: () => Promise<boolean> }) {
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const [collapsing, setCollapsing] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => void (timer.current && clearTimeout(timer.current)), []);
+
+  const removeRow = () => {
+    if (collapsing) return;
+    setCollapsing(true);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      void onRemove().then((removed) => {
+        if (removed) return;
+        setCollapsing(false);
+        void sliding.current?.close();
+      });
+    }, COLLAPSE_MS);
+  };
+
+  return (
+    <IonItemSliding ref={sliding} className={collapsing ? 'alarm-row collapsing' : 'alarm-row'}>
+      <IonItem lines="none" className="alarm-row-item">
+        <IonCard className="alarm-card">
+          <div className="alarm-time">{time}</div>
+        </IonCard>
+      </IonItem>
+      <IonItemOptions side="end" onIonSwipe={removeRow}>
+        <IonItemOption expandable className="alarm-delete" onClick={removeRow}>
+          <IonIcon icon={trash} slot="icon-only" aria-label={`Remove reminder for ${time}`} />
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
   );
 }

@@ -1,0 +1,120 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch, phone, screenshot, seed, visiblePage } from './helpers';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+interface Schedule {
+  id: number;
+  hour: number;
+  minute: number;
+  body: string;
+}
+
+/** The daily schedules the browser scheduler holds. */
+function schedules(page: Page): Promise<Schedule[]> {
+  return page.evaluate(
+    () => JSON.parse(localStorage.getItem('calmora.dailyNotifications') ?? '[]') as Schedule[],
+  );
+}
+
+async function openReminders(page: Page) {
+  await page.getByRole('button', { name: 'Reminders' }).click();
+  await visiblePage(page).getByText('Daily Reminder').waitFor();
+}
+
+/** Opens the picker, turns its wheels to hour:minute and period, and sets the time. */
+async function addReminder(page: Page, hour: string, minute: string, period: 'AM' | 'PM') {
+  await visiblePage(page).getByRole('button', { name: 'Add reminder' }).click();
+  const modal = page.locator('ion-modal.time-picker-modal');
+  await modal.locator('ion-datetime').waitFor();
+  // The picker opens on the current time.
+  const [preset, current] = await modal
+    .locator('ion-datetime')
+    .evaluate((el: HTMLIonDatetimeElement) => [String(el.value), new Date().toTimeString()]);
+  expect(preset.slice(11, 16)).toBe(current.slice(0, 5));
+  const pick = async (column: number, text: string) => {
+    const option = modal
+      .locator('ion-picker-column')
+      .nth(column)
+      .locator('ion-picker-column-option', { hasText: new RegExp(`^${text}$`) });
+    await option.click();
+    await page.waitForTimeout(350);
+  };
+  await pick(0, hour);
+  await pick(1, minute);
+  await pick(2, period);
+  await screenshot(page, 'reminders-picker');
+  await modal.getByRole('button', { name: 'Set' }).click();
+  await modal.waitFor({ state: 'detached' });
+}
+
+/** Waits until a message bar with this text (and its trailing space) is shown. */
+async function expectMessage(page: Page, text: string) {
+  await expect
+    .poll(() =>
+      page
+        .locator('ion-toast:not(.overlay-hidden)')
+        .evaluateAll((toasts) => toasts.map((t) => String((t as HTMLIonToastElement).message))),
+    )
+    .toContain(`${text} `);
+}
+
+describe('daily reminders', () => {
+  it('two added reminders survive a reload, stay scheduled, and a swiped one is cancelled', async () => {
+    const context = await phone(browser);
+    await context.grantPermissions(['notifications']);
+    const page = await context.newPage();
+    await seed(page, { account: { email: 'ada@example.com', password: 'secret1' } });
+    await openReminders(page);
+
+    await addReminder(page, '7', '05', 'PM');
+    await expectMessage(page, 'Daily reminder set for 7:05 PM.');
+    await addReminder(page, '6', '30', 'AM');
+    await expectMessage(page, 'Daily reminder set for 6:30 AM.');
+    await addReminder(page, '7', '05', 'PM');
+    await expectMessage(page, 'Reminder Already exist for 7:05 PM');
+
+    await page.reload();
+    await openReminders(page);
+    const rows = visiblePage(page).locator('.alarm-time');
+    await expect.poll(() => rows.allTextContents()).toEqual(['7:05 PM', '6:30 AM']);
+    const scheduled = await schedules(page);
+    expect(scheduled.map((s) => [s.hour, s.minute, s.body])).toEqual([
+      [19, 5, '7:05 PM'],
+      [6, 30, '6:30 AM'],
+    ]);
+    await page.waitForTimeout(500);
+    await screenshot(page, 'reminders-two');
+
+    const row = visiblePage(page).locator('ion-item-sliding').first();
+    const box = (await row.boundingBox())!;
+    const y = box.y + box.height / 2;
+
+    // A swipe towards the end does nothing.
+    await page.mouse.move(box.x + 20, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 10, y, { steps: 12 });
+    await page.mouse.up();
+    await page.waitForTimeout(600);
+    expect(await rows.allTextContents()).toEqual(['7:05 PM', '6:30 AM']);
+    expect(await schedules(page)).toHaveLength(2);
+
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, y, { steps: 8 });
+    await screenshot(page, 'reminders-swipe');
+    await page.mouse.move(box.x + 10, y, { steps: 8 });
+    await page.mouse.up();
+    await expectMessage(page, 'Reminder for 7:05 PM is removed !');
+    await expect.poll(() => rows.allTextContents()).toEqual(['6:30 AM']);
+    expect((await schedules(page)).map((s) => s.body)).toEqual(['6:30 AM']);
+    await context.close();
+  });
+});

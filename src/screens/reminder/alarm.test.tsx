@@ -1,0 +1,198 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setScheduler } from '../../platform/notifications';
+import { webScheduler } from '../../platform/notifications-web';
+import { fakeBrowser } from '../../platform/notifications-web-fake';
+import type { NotificationPermissionState } from '../../platform/notifications-web';
+import { preferences } from '../../platform/preferences';
+import { renderScreen } from '../../testing/render';
+import { Alarm } from './alarm';
+import { alarmState, MULTIPLE_ALARM_KEY } from './alarm-state';
+import { storeWrites } from './useAlarm';
+
+const device = vi.hoisted(() => ({ uses24Hour: false }));
+vi.mock('../../platform/time-format', () => ({ deviceUses24Hour: () => device.uses24Hour }));
+
+let browser: ReturnType<typeof fakeBrowser>;
+let scheduler: ReturnType<typeof webScheduler>;
+
+function useBrowser(permission: NotificationPermissionState = 'granted') {
+  browser = fakeBrowser(new Date(2025, 2, 10, 12, 0), { permission });
+  scheduler = webScheduler(browser.deps);
+  setScheduler(scheduler);
+}
+
+beforeEach(async () => {
+  // Ionic's icons read the page direction, which happy-dom leaves out.
+  Object.defineProperty(document, 'dir', { value: 'ltr', configurable: true });
+  localStorage.clear();
+  alarmState.multipleAlarm = [];
+  alarmState.showtime = null;
+  alarmState.timeofalarm = null;
+  alarmState.scheduler = null;
+  device.uses24Hour = false;
+  useBrowser();
+});
+afterEach(() => setScheduler(null));
+
+const rows = () => [...document.querySelectorAll('.alarm-time')].map((el) => el.textContent);
+const messages = () =>
+  [...document.querySelectorAll('ion-toast')].map((t) => (t as HTMLIonToastElement).message);
+const stored = async () => {
+  await storeWrites();
+  return preferences.getStringList(MULTIPLE_ALARM_KEY);
+};
+
+async function openTab() {
+  const view = await renderScreen(Alarm);
+  await waitFor(() => expect(document.querySelector('ion-button.alarm-add')).not.toBeNull());
+  return view;
+}
+
+/** Taps the plus button and answers the picker with hour:minute, or with Cancel. */
+async function pick(time: string | null) {
+  fireEvent.click(document.querySelector('ion-button.alarm-add')!);
+  const datetime = await waitFor(() => {
+    const el = document.querySelector('ion-modal.time-picker-modal ion-datetime');
+    if (!el) throw new Error('no picker');
+    return el as HTMLIonDatetimeElement;
+  });
+  if (time === null) fireEvent.click(screen.getByText('Cancel'));
+  else {
+    datetime.value = `2025-03-10T${time}:00`;
+    fireEvent.click(screen.getByText('Set'));
+  }
+  await waitFor(() => expect(document.querySelector('ion-modal.time-picker-modal')).toBeNull());
+}
+
+async function expectMessage(text: string) {
+  await waitFor(() => expect(messages()).toContain(`${text} `));
+}
+
+describe('the reminders tab', () => {
+  it('with no reminders shows the title, the clock block and the add button only', async () => {
+    await openTab();
+    expect(screen.getByText('Set Reminder')).toBeTruthy();
+    expect(
+      screen.getByText('The people who set reminder achieve their goals twice as fast.'),
+    ).toBeTruthy();
+    expect(screen.getByRole('img', { name: 'Clock' })).toBeTruthy();
+    expect(screen.getByText('Reach your goal by setting')).toBeTruthy();
+    expect(screen.getByText('Daily Reminder')).toBeTruthy();
+    expect(rows()).toEqual([]);
+  });
+
+  it('adds a picked time as the last row, stores it and schedules its daily notification', async () => {
+    await openTab();
+    await pick('19:05');
+    await expectMessage('Daily reminder set for 7:05 PM.');
+    await pick('07:05');
+    await expectMessage('Daily reminder set for 7:05 AM.');
+    expect(rows()).toEqual(['7:05 PM', '7:05 AM']);
+    expect(await stored()).toEqual([
+      '{"id":491808058,"time":"7:05 PM"}',
+      '{"id":374727817,"time":"7:05 AM"}',
+    ]);
+    expect(await scheduler.pending()).toEqual([
+      { id: 491808058, title: 'Time to meditate', body: '7:05 PM', hour: 19, minute: 5 },
+      { id: 374727817, title: 'Time to meditate', body: '7:05 AM', hour: 7, minute: 5 },
+    ]);
+    expect(alarmState.timeofalarm).toEqual({ hour: 7, minute: 5, second: 0 });
+  });
+
+  it('writes times on a 24-hour device as 24-hour texts', async () => {
+    device.uses24Hour = true;
+    await openTab();
+    await pick('19:05');
+    await expectMessage('Daily reminder set for 19:05.');
+    expect(rows()).toEqual(['19:05']);
+  });
+
+  it('refuses a time that is already listed, also midnight', async () => {
+    await openTab();
+    await pick('00:00');
+    await expectMessage('Daily reminder set for 12:00 AM.');
+    await pick('00:00');
+    await expectMessage('Reminder Already exist for 12:00 AM');
+    expect(rows()).toEqual(['12:00 AM']);
+    expect(await stored()).toEqual(['{"id":0,"time":"12:00 AM"}']);
+    expect((await scheduler.pending()).map((s) => s.id)).toEqual([0]);
+  });
+
+  it('changes nothing when the picker is closed without a time', async () => {
+    await openTab();
+    await pick(null);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(messages()).toEqual([]);
+    expect(rows()).toEqual([]);
+    expect(await stored()).toBeNull();
+  });
+
+  it('takes a reminder the scheduler refuses out of the list and the store again and says so', async () => {
+    useBrowser('denied');
+    await openTab();
+    await pick('19:05');
+    await expectMessage('Reminder could not be set for 7:05 PM');
+    expect(messages()).not.toContain('Daily reminder set for 7:05 PM. ');
+    expect(rows()).toEqual([]);
+    expect(await stored()).toEqual([]);
+  });
+
+  it('a removed reminder disappears, its notification is cancelled and the key stays when empty', async () => {
+    await openTab();
+    await pick('19:05');
+    await pick('07:05');
+    await expectMessage('Daily reminder set for 7:05 AM.');
+
+    fireEvent.click(document.querySelectorAll('ion-item-option')[0]);
+    await expectMessage('Reminder for 7:05 PM is removed !');
+    expect(rows()).toEqual(['7:05 AM']);
+    expect((await scheduler.pending()).map((s) => s.body)).toEqual(['7:05 AM']);
+    expect(await stored()).toEqual(['{"id":374727817,"time":"7:05 AM"}']);
+
+    fireEvent.click(document.querySelectorAll('ion-item-option')[0]);
+    await expectMessage('Reminder for 7:05 AM is removed !');
+    expect(rows()).toEqual([]);
+    expect(await scheduler.pending()).toEqual([]);
+    expect(await stored()).toEqual([]);
+  });
+
+  it('keeps a reminder whose notification could not be cancelled', async () => {
+    await preferences.setStringList(MULTIPLE_ALARM_KEY, ['{"id":0,"time":"12:00 AM"}']);
+    vi.spyOn(scheduler, 'cancel').mockRejectedValue(new Error('scheduler unavailable'));
+    await openTab();
+    await waitFor(() => expect(rows()).toEqual(['12:00 AM']));
+    fireEvent.click(document.querySelector('ion-item-option')!);
+    await waitFor(() => expect(scheduler.cancel).toHaveBeenCalledWith(0));
+    await waitFor(() => expect(document.querySelector('ion-item-sliding.collapsing')).toBeNull());
+    expect(rows()).toEqual(['12:00 AM']);
+    expect(await stored()).toEqual(['{"id":0,"time":"12:00 AM"}']);
+  });
+
+  it('shows the stored list when opened again and skips entries it cannot read', async () => {
+    await preferences.setStringList(MULTIPLE_ALARM_KEY, [
+      'not a reminder',
+      '{"id":"x","time":"8:00 AM"}',
+      '{"id":0,"time":"12:00 AM"}',
+    ]);
+    const first = await openTab();
+    await waitFor(() => expect(rows()).toEqual(['8:00 AM', '12:00 AM']));
+    first.unmount();
+    await openTab();
+    await waitFor(() => expect(rows()).toEqual(['8:00 AM', '12:00 AM']));
+
+    // The entry without an id has no notification to cancel; it is still removable.
+    fireEvent.click(document.querySelectorAll('ion-item-option')[0]);
+    await expectMessage('Reminder for 8:00 AM is removed !');
+    expect(await stored()).toEqual(['not a reminder', '{"id":0,"time":"12:00 AM"}']);
+  });
+
+  it('opens with an empty list when the stored value is not a list, and adding still works', async () => {
+    // What the preferences store holds in a browser, cut short.
+    localStorage.setItem(`CapacitorStorage.${MULTIPLE_ALARM_KEY}`, '{"broken":');
+    await openTab();
+    await pick('07:05');
+    await expectMessage('Daily reminder set for 7:05 AM.');
+    expect(rows()).toEqual(['7:05 AM']);
+  });
+});
