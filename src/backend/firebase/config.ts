@@ -3,6 +3,8 @@ import type { FirebaseOptions } from 'firebase/app';
 /** The configuration keys of a Firebase project's web configuration, and the emulator hosts. */
 export interface FirebaseSettings {
   options: FirebaseOptions;
+  /** What follows the project id in the media bucket's name. */
+  bucketSuffix: string;
   vapidKey?: string;
   emulators: { auth?: string; firestore?: string; storage?: string };
 }
@@ -14,13 +16,20 @@ export const MEDIA_ENDPOINT = 'https://firebasestorage.googleapis.com';
 /** Reads the Firebase settings from the configuration map (`value(key)`). */
 export function firebaseSettings(value: (key: string) => string | undefined): FirebaseSettings {
   const projectId = value('firebaseProjectID');
+  const bucket = value('firebaseStorageBucket');
+  // Newer projects' default bucket is "<id>.firebasestorage.app"; a configured bucket of
+  // that form keeps the media addresses on it.
+  const bucketSuffix =
+    projectId && bucket?.startsWith(`${projectId}.`)
+      ? bucket.slice(projectId.length)
+      : BUCKET_SUFFIX;
   return {
+    bucketSuffix,
     options: {
       apiKey: value('firebaseApiKey'),
       authDomain: value('firebaseAuthDomain') ?? (projectId && `${projectId}.firebaseapp.com`),
       projectId,
-      storageBucket:
-        value('firebaseStorageBucket') ?? (projectId && `${projectId}${BUCKET_SUFFIX}`),
+      storageBucket: bucket ?? (projectId && `${projectId}${BUCKET_SUFFIX}`),
       messagingSenderId: value('firebaseMessagingSenderId'),
       appId: value('firebaseAppId'),
     },

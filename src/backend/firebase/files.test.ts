@@ -55,8 +55,21 @@ describe('Firebase settings from the configuration', () => {
       messagingSenderId: '123',
       appId: '1:123:web:abc',
     });
+    expect(settings.bucketSuffix).toBe('.appspot.com');
     expect(settings.vapidKey).toBe('BPublicKey');
     expect(settings.emulators).toEqual({ firestore: '127.0.0.1:8080' });
+  });
+
+  it.each([
+    ['calmora-demo.firebasestorage.app', '.firebasestorage.app'],
+    ['calmora-demo.appspot.com', '.appspot.com'],
+    ['some-other-bucket', '.appspot.com'],
+  ])('a configured bucket %s gives the media bucket suffix %s', (bucket, suffix) => {
+    const config: Record<string, string> = {
+      firebaseProjectID: 'calmora-demo',
+      firebaseStorageBucket: bucket,
+    };
+    expect(firebaseSettings((k) => config[k]).bucketSuffix).toBe(suffix);
   });
 
   it.each([

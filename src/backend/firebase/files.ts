@@ -14,12 +14,11 @@ function storageError(e: unknown): BackendError {
  * project's default bucket; a profile photo at "users/<uid>/myimage.jpg".
  */
 export class FirebaseFileStore implements FileStore {
-  readonly bucketSuffix = BUCKET_SUFFIX;
-
   constructor(
     private readonly storage: FirebaseStorage,
     /** The download endpoint; the emulator's address when the app runs against it. */
     readonly mediaEndpoint: string = MEDIA_ENDPOINT,
+    readonly bucketSuffix: string = BUCKET_SUFFIX,
   ) {}
 
   async upload(path: string, data: Blob, contentType: string): Promise<UploadResult> {

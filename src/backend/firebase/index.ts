@@ -64,7 +64,7 @@ export async function startFirebaseBackend(): Promise<Backend> {
     kind: 'firebase',
     accounts: new FirebaseAccounts(auth),
     content: new FirestoreContentStore(db),
-    files: new FirebaseFileStore(storage, mediaEndpoint),
+    files: new FirebaseFileStore(storage, mediaEndpoint, settings.bucketSuffix),
     push,
     social,
   };
