@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launch, phone, screenshot, seed, visiblePage } from './helpers';
+import { baseUrl, launch, phone, screenshot, seed } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -59,13 +59,20 @@ function onScreen(shown: Shown[]): Shown[] {
   );
 }
 
-/** Sends through the local sender until the home screen's push callback has taken it. */
+/**
+ * Sends through the local sender until the home screen's push callback has taken it (the
+ * splash shows for two seconds first).
+ */
 async function sendPush(page: Page, title: string, body: string): Promise<void> {
-  for (let attempt = 0; attempt < 20; attempt++) {
+  for (let attempt = 0; attempt < 60; attempt++) {
     const received = await page.evaluate(
       async ([t, b]) => {
         const before = window.calmoraLog?.().length ?? 0;
-        window.calmoraPush!.send({ notification: { title: t, body: b } });
+        if (!window.calmoraPush) {
+          await new Promise((r) => setTimeout(r, 250));
+          return false;
+        }
+        window.calmoraPush.send({ notification: { title: t, body: b } });
         await new Promise((r) => setTimeout(r, 250));
         return (window.calmoraLog?.() ?? []).slice(before).includes('Foreground notification');
       },
@@ -89,8 +96,7 @@ describe('push messages', () => {
     await context.addInitScript(recordNotifications);
     const page = await context.newPage();
     await seed(page, { account: { email: 'ada@example.com', password: 'secret1' } });
-    await visiblePage(page).getByText('Home', { exact: true }).first().waitFor();
-
+    // The home screen sets up push messaging once it shows; sendPush waits for that.
     await sendPush(page, 'Time to breathe', 'Five quiet minutes are waiting.');
     await page.waitForFunction(() => (window.calmoraShown?.length ?? 0) >= 1);
     let shown = await page.evaluate(() => window.calmoraShown!);
