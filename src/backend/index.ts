@@ -15,6 +15,10 @@ export function usesFirebase(): boolean {
 
 async function start(): Promise<Backend> {
   await configLoaded();
+  if (usesFirebase()) {
+    const { startFirebaseBackend } = await import('./firebase');
+    return startFirebaseBackend();
+  }
   const { startLocalBackend } = await import('./local/start');
   return startLocalBackend();
 }

@@ -1,0 +1,109 @@
+import { FirebaseError } from 'firebase/app';
+import {
+  collection,
+  getDoc,
+  getDocs,
+  onSnapshot,
+  query,
+  setDoc,
+  where as whereEqual,
+  type DocumentSnapshot,
+  type Firestore,
+  type Query,
+} from 'firebase/firestore';
+import {
+  BackendError,
+  DocRef,
+  type Condition,
+  type ContentStore,
+  type DocData,
+  type DocSnapshot,
+  type Unsubscribe,
+} from '../types';
+import {
+  dataFromFirestore,
+  dataToFirestore,
+  refFromFirestore,
+  refToFirestore,
+  toFirestore,
+} from './values';
+
+function storeError(e: unknown): BackendError {
+  if (e instanceof FirebaseError) return new BackendError(e.code, e.message);
+  return new BackendError('unknown', e instanceof Error ? e.message : String(e));
+}
+
+function snapshot(s: DocumentSnapshot): DocSnapshot {
+  const data = s.data();
+  return {
+    ref: refFromFirestore(s.ref),
+    id: s.id,
+    data: data === undefined ? undefined : dataFromFirestore(data),
+  };
+}
+
+/** `fl_content` and the file documents on Cloud Firestore. */
+export class FirestoreContentStore implements ContentStore {
+  constructor(private readonly db: Firestore) {}
+
+  doc(collectionName: string, id: string): DocRef {
+    return new DocRef(collectionName, id);
+  }
+
+  /** Equality filters on field paths; a dotted name such as "_fl_meta_.schema" is a path. */
+  private query(collectionName: string, where: Condition[]): Query {
+    return query(
+      collection(this.db, collectionName),
+      ...where.map((c) => whereEqual(c.field, '==', toFirestore(c.equals, this.db))),
+    );
+  }
+
+  watchQuery(
+    collectionName: string,
+    where: Condition[],
+    onNext: (docs: DocSnapshot[]) => void,
+    onError?: (e: BackendError) => void,
+  ): Unsubscribe {
+    return onSnapshot(
+      this.query(collectionName, where),
+      (result) => onNext(result.docs.map(snapshot)),
+      (e) => onError?.(storeError(e)),
+    );
+  }
+
+  async queryOnce(collectionName: string, where: Condition[]): Promise<DocSnapshot[]> {
+    try {
+      return (await getDocs(this.query(collectionName, where))).docs.map(snapshot);
+    } catch (e) {
+      throw storeError(e);
+    }
+  }
+
+  async getDoc(ref: DocRef): Promise<DocSnapshot> {
+    try {
+      return snapshot(await getDoc(refToFirestore(ref, this.db)));
+    } catch (e) {
+      throw storeError(e);
+    }
+  }
+
+  watchDoc(
+    ref: DocRef,
+    onNext: (doc: DocSnapshot) => void,
+    onError?: (e: BackendError) => void,
+  ): Unsubscribe {
+    return onSnapshot(
+      refToFirestore(ref, this.db),
+      (s) => onNext(snapshot(s)),
+      (e) => onError?.(storeError(e)),
+    );
+  }
+
+  async setMerge(ref: DocRef, data: DocData): Promise<void> {
+    try {
+      await setDoc(refToFirestore(ref, this.db), dataToFirestore(data, this.db), { merge: true });
+    } catch (e) {
+      throw storeError(e);
+    }
+  }
+}

@@ -1,0 +1,40 @@
+import { FirebaseError } from 'firebase/app';
+import { getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
+import { BackendError, type FileStore, type UploadResult } from '../types';
+import { BUCKET_SUFFIX, MEDIA_ENDPOINT } from './config';
+
+function storageError(e: unknown): BackendError {
+  if (e instanceof FirebaseError)
+    return new BackendError(e.code, e.message.replace(/^Firebase Storage:\s*/, ''));
+  return new BackendError('unknown', e instanceof Error ? e.message : String(e));
+}
+
+/**
+ * Files on Firebase Storage. The catalogue's media live under "flamelink/media/" of the
+ * project's default bucket; a profile photo at "users/<uid>/myimage.jpg".
+ */
+export class FirebaseFileStore implements FileStore {
+  constructor(
+    private readonly storage: FirebaseStorage,
+    /** The download endpoint; the emulator's address when the app runs against it. */
+    readonly mediaEndpoint: string = MEDIA_ENDPOINT,
+    readonly bucketSuffix: string = BUCKET_SUFFIX,
+  ) {}
+
+  async upload(path: string, data: Blob, contentType: string): Promise<UploadResult> {
+    try {
+      await uploadBytes(ref(this.storage, path), data, { contentType });
+      return { ok: true };
+    } catch (e) {
+      return { ok: false, error: storageError(e) };
+    }
+  }
+
+  async downloadAddress(path: string): Promise<string> {
+    try {
+      return await getDownloadURL(ref(this.storage, path));
+    } catch (e) {
+      throw storageError(e);
+    }
+  }
+}

@@ -1,0 +1,71 @@
+import { initializeApp } from 'firebase/app';
+import {
+  browserLocalPersistence,
+  browserPopupRedirectResolver,
+  connectAuthEmulator,
+  debugErrorMap,
+  indexedDBLocalPersistence,
+  initializeAuth,
+} from 'firebase/auth';
+import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import { connectStorageEmulator, getStorage } from 'firebase/storage';
+import { isNative } from '../../platform/system';
+import { configValue } from '../../util/config';
+import type { Backend, PushMessaging, SocialProviders } from '../types';
+import { FirebaseAccounts } from './accounts';
+import { firebaseSettings, hostAndPort, MEDIA_ENDPOINT } from './config';
+import { FirestoreContentStore } from './content';
+import { FirebaseFileStore } from './files';
+import { WebPush } from './push';
+import { PopupSocialProviders } from './social';
+
+/**
+ * The hosted backend: Firebase Authentication, Cloud Firestore, Firebase Storage and Cloud
+ * Messaging, configured from the configuration asset, or pointed at the emulators by it.
+ */
+export async function startFirebaseBackend(): Promise<Backend> {
+  const settings = firebaseSettings(configValue);
+  const app = initializeApp(settings.options);
+  const auth = initializeAuth(app, {
+    persistence: [indexedDBLocalPersistence, browserLocalPersistence],
+    popupRedirectResolver: browserPopupRedirectResolver,
+    errorMap: debugErrorMap,
+  });
+  const db = getFirestore(app);
+  const storage = getStorage(app);
+  const { emulators } = settings;
+  if (emulators.auth) {
+    const [host, port] = hostAndPort(emulators.auth);
+    connectAuthEmulator(auth, `http://${host}:${port}`, { disableWarnings: true });
+  }
+  if (emulators.firestore) connectFirestoreEmulator(db, ...hostAndPort(emulators.firestore));
+  let mediaEndpoint = MEDIA_ENDPOINT;
+  if (emulators.storage) {
+    const [host, port] = hostAndPort(emulators.storage);
+    connectStorageEmulator(storage, host, port);
+    mediaEndpoint = `http://${host}:${port}`;
+  }
+
+  let push: PushMessaging;
+  let social: SocialProviders;
+  if (isNative()) {
+    const [{ NativePush }, { NativeSocialProviders }] = await Promise.all([
+      import('./native-push'),
+      import('./native-social'),
+    ]);
+    push = new NativePush();
+    social = new NativeSocialProviders();
+  } else {
+    push = new WebPush(app, settings.vapidKey);
+    social = new PopupSocialProviders(settings.options);
+  }
+
+  return {
+    kind: 'firebase',
+    accounts: new FirebaseAccounts(auth),
+    content: new FirestoreContentStore(db),
+    files: new FirebaseFileStore(storage, mediaEndpoint, settings.bucketSuffix),
+    push,
+    social,
+  };
+}

@@ -1,0 +1,83 @@
+import type { FirebaseApp } from 'firebase/app';
+import { getMessaging, getToken, isSupported, onMessage, type Messaging } from 'firebase/messaging';
+import type { PushMessage, PushMessaging, Unsubscribe } from '../types';
+import { PushListeners, pushMessage } from './push-listeners';
+
+/** The script that receives push messages for the page; it must sit at the site's root. */
+const MESSAGING_WORKER = 'firebase-messaging-sw.js';
+
+interface ClickedMessage {
+  isFirebaseMessaging?: boolean;
+  messageType?: string;
+  notification?: { title?: string; body?: string };
+  data?: unknown;
+}
+
+/**
+ * Cloud Messaging in a browser. Foreground messages come through `onMessage`; a tap on a
+ * notification that the messaging worker showed while the page was hidden comes back as a
+ * "notification-clicked" message from the worker.
+ */
+export class WebPush implements PushMessaging {
+  private readonly listeners = new PushListeners();
+  private readonly messaging: Promise<Messaging | null>;
+
+  constructor(
+    private readonly app: FirebaseApp,
+    private readonly vapidKey: string | undefined,
+  ) {
+    this.messaging = isSupported()
+      .then((ok) => (ok ? this.start() : null))
+      .catch(() => null);
+  }
+
+  private start(): Messaging {
+    const messaging = getMessaging(this.app);
+    onMessage(messaging, (payload) =>
+      this.listeners.deliver(
+        'foreground',
+        pushMessage(payload.notification, payload.data, { messageId: payload.messageId }),
+      ),
+    );
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') this.listeners.markBackground();
+    });
+    navigator.serviceWorker.addEventListener('message', (e: MessageEvent<ClickedMessage>) => {
+      const m = e.data;
+      if (m?.isFirebaseMessaging && m.messageType === 'notification-clicked')
+        this.listeners.deliverTap(pushMessage(m.notification, m.data));
+    });
+    return messaging;
+  }
+
+  onForeground(cb: (m: PushMessage) => void): Unsubscribe {
+    return this.listeners.on('foreground', cb);
+  }
+  onLaunch(cb: (m: PushMessage) => void): Unsubscribe {
+    return this.listeners.on('launch', cb);
+  }
+  onResume(cb: (m: PushMessage) => void): Unsubscribe {
+    return this.listeners.on('resume', cb);
+  }
+
+  async getToken(): Promise<string | null> {
+    const messaging = await this.messaging;
+    if (!messaging) return null;
+    const o = this.app.options;
+    // The worker learns the project's public web configuration from its address.
+    const params = new URLSearchParams({
+      apiKey: o.apiKey ?? '',
+      projectId: o.projectId ?? '',
+      messagingSenderId: o.messagingSenderId ?? '',
+      appId: o.appId ?? '',
+    });
+    const registration = await navigator.serviceWorker.register(
+      `${import.meta.env.BASE_URL}${MESSAGING_WORKER}?${params}`,
+      { scope: `${import.meta.env.BASE_URL}firebase-cloud-messaging-push-scope` },
+    );
+    return getToken(messaging, {
+      vapidKey: this.vapidKey,
+      serviceWorkerRegistration: registration,
+    });
+  }
+}
