@@ -59,7 +59,7 @@ describe('accounts', () => {
     await fillField(page, 'Password', 'secret1');
     await screenshot(page, 'signup');
     await button(page, 'Sign up').click();
-    await visiblePage(page).getByText('Home', { exact: true }).waitFor();
+    await visiblePage(page).getByText('Featured stories').waitFor();
 
     const record = await page.evaluate(async () => {
       const local = window.calmoraLocal!;
@@ -72,12 +72,15 @@ describe('accounts', () => {
     });
     expect(record).toEqual({ name: 'Ada Lovelace', schema: 'users' });
 
-    await signOutAndRestart(page);
-    await openLogin(page);
+    // The app's own log-out: the login screen takes the home screen's place.
+    await visiblePage(page).getByRole('tab', { name: 'Settings' }).click();
+    await visiblePage(page).getByText('Log Out').click();
+    await visiblePage(page).getByText('Register now').waitFor();
+    await page.waitForTimeout(FADES_MS);
     await fillField(page, 'Email', 'ada@example.com');
     await fillField(page, 'Password', 'secret1');
     await button(page, 'Login').click();
-    await visiblePage(page).getByText('Home', { exact: true }).waitFor();
+    await visiblePage(page).getByText('Featured stories').waitFor();
 
     await signOutAndRestart(page);
     await openLogin(page);

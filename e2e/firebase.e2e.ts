@@ -25,7 +25,7 @@ describe('choosing the backend', () => {
     const page = await context.newPage();
     const scripts = scriptsOf(page);
     await page.goto(baseUrl());
-    await visiblePage(page).getByText('Welcome to Calmora').waitFor();
+    await visiblePage(page).getByText('Get Started').waitFor();
     expect(await page.evaluate(() => Boolean(window.calmoraLocal))).toBe(true);
     expect(scripts.filter((s) => s.startsWith('firebase'))).toEqual([]);
     await context.close();
@@ -48,7 +48,7 @@ describe('choosing the backend', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(baseUrl());
-    await visiblePage(page).getByText('Welcome to Calmora').waitFor();
+    await visiblePage(page).getByText('Get Started').waitFor();
     expect(scripts.some((s) => s.startsWith('firebase'))).toBe(true);
     expect(errors).toEqual([]);
     expect(await page.evaluate(() => Boolean(window.calmoraLocal))).toBe(false);

@@ -1,3 +1,4 @@
+import { FADES_MS, button, fillField } from './accounts-helpers';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deflateSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
@@ -71,7 +72,7 @@ async function seedAda(page: Page): Promise<void> {
 }
 
 async function openSettings(page: Page): Promise<void> {
-  await visiblePage(page).getByRole('button', { name: 'Settings', exact: true }).click();
+  await visiblePage(page).getByRole('tab', { name: 'Settings', exact: true }).click();
   await visiblePage(page).getByText('Log Out').waitFor();
   await page.waitForTimeout(300);
 }
@@ -148,10 +149,12 @@ describe('profile and settings', () => {
     await visiblePage(page).getByRole('button', { name: 'Back' }).click();
 
     await visiblePage(page).getByText('Log Out').click();
-    const login = visiblePage(page);
-    await login.getByPlaceholder('Email').fill(BOB.email);
-    await login.getByPlaceholder('Password').fill(BOB.password);
-    await login.locator('ion-fab-button').click();
+    await visiblePage(page).getByText('Register now').waitFor();
+    await page.waitForTimeout(FADES_MS);
+    await fillField(page, 'Email', BOB.email);
+    await fillField(page, 'Password', BOB.password);
+    await button(page, 'Login').click();
+    await visiblePage(page).getByText('Featured stories').waitFor();
 
     await openSettings(page);
     await visiblePage(page).getByText('Account').click();

@@ -25,7 +25,7 @@ function schedules(page: Page): Promise<Schedule[]> {
 }
 
 async function openReminders(page: Page) {
-  await page.getByRole('button', { name: 'Reminders' }).click();
+  await page.getByRole('tab', { name: 'Reminders' }).click();
   await visiblePage(page).getByText('Daily Reminder').waitFor();
 }
 
