@@ -4,7 +4,10 @@ import type { PushMessage, PushMessaging, Unsubscribe } from '../types';
 import { PushListeners, pushMessage } from './push-listeners';
 
 /** The script that receives push messages for the page; it must sit at the site's root. */
-const MESSAGING_WORKER = 'firebase-messaging-sw.js';
+/** Built from messaging-sw.ts: at a fixed address in the build, as the module itself in development. */
+const MESSAGING_WORKER = import.meta.env.DEV
+  ? 'src/backend/firebase/messaging-sw.ts'
+  : 'firebase-messaging-sw.js';
 
 interface ClickedMessage {
   isFirebaseMessaging?: boolean;
@@ -73,7 +76,7 @@ export class WebPush implements PushMessaging {
     });
     const registration = await navigator.serviceWorker.register(
       `${import.meta.env.BASE_URL}${MESSAGING_WORKER}?${params}`,
-      { scope: `${import.meta.env.BASE_URL}firebase-cloud-messaging-push-scope` },
+      { scope: `${import.meta.env.BASE_URL}firebase-cloud-messaging-push-scope`, type: 'module' },
     );
     return getToken(messaging, {
       vapidKey: this.vapidKey,
