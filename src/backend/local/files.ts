@@ -4,6 +4,7 @@ import type { LocalDb } from './db';
 /** The local bucket name; media addresses keep the hosted form under the local endpoint. */
 export const LOCAL_BUCKET_SUFFIX = '.appspot.com';
 export const LOCAL_ENDPOINT_PATH = 'local-storage';
+export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 
 function origin(): string {
   return typeof location !== 'undefined' && location.origin !== 'null'
@@ -30,22 +31,17 @@ export class LocalFileStore implements FileStore {
     private readonly currentUid: () => Promise<string | null>,
   ) {}
 
+  /** The hosted storage's rule: a user writes only their own photo, a picture of at most 5 MB. */
   async upload(path: string, data: Blob, contentType: string): Promise<UploadResult> {
     const uid = await this.currentUid();
-    const own = uid !== null && path.startsWith(`users/${uid}/`);
-    if (!own)
-      return {
-        ok: false,
-        error: new BackendError(
-          'storage/unauthorized',
-          'User does not have permission to access this object.',
-        ),
-      };
-    if (!contentType.startsWith('image/')) {
-      return {
-        ok: false,
-        error: new BackendError('storage/unauthorized', 'Only pictures can be uploaded here.'),
-      };
+    const allowed =
+      uid !== null &&
+      path === `users/${uid}/myimage.jpg` &&
+      contentType.startsWith('image/') &&
+      data.size <= MAX_PHOTO_BYTES;
+    if (!allowed) {
+      const message = 'User does not have permission to access this object.';
+      return { ok: false, error: new BackendError('storage/unauthorized', message) };
     }
     await this.db.files.put({ path, blob: data, contentType, updated: Date.now() });
     return { ok: true };
