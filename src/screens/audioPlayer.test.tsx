@@ -124,6 +124,17 @@ describe('AudioPlayerDemo', () => {
     );
   });
 
+  it('a knob let go while paused stays where it was put until the player reports again', async () => {
+    await playing();
+    await report('player.onCurrentPosition', 5000);
+    await report('player.onPause', null);
+    fireEvent.change(slider(), { target: { value: '42000' } });
+    fireEvent.blur(slider());
+    expect(Number(slider().value)).toBe(42000);
+    await report('player.onCurrentPosition', 42200);
+    expect(Number(slider().value)).toBe(42200);
+  });
+
   it('at the end shows the play button, seeks to 0.0, and play starts the track again', async () => {
     await playing();
     await report('player.onStop', true);

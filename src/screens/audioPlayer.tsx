@@ -41,21 +41,7 @@ export function AudioPlayerDemo({ url, audioName }: AudioPlayerDemoProps) {
                 onPause={onPause}
               />
             </div>
-            <input
-              className="audio-player-slider"
-              type="range"
-              aria-label="Position"
-              min={0}
-              max={slider.max}
-              step="any"
-              value={slider.value}
-              style={
-                {
-                  '--fill': `${slider.max > 0 ? (slider.value / slider.max) * 100 : 0}%`,
-                } as CSSProperties
-              }
-              onChange={(e) => onSeek(Number(e.currentTarget.value))}
-            />
+            <SeekSlider max={slider.max} value={slider.value} onSeek={onSeek} />
             <span className="audio-player-duration">{transformMilliseconds(view.duration)}</span>
           </div>
         </div>
@@ -85,6 +71,39 @@ function useWindowSize() {
     return () => window.removeEventListener('resize', onResize);
   }, []);
   return size;
+}
+
+/**
+ * The position slider. While a finger holds it, and until the player reports a new position
+ * after a seek, it shows where the user put it rather than the last reported position (a
+ * paused player reports none), so the knob never jumps back.
+ */
+function SeekSlider(props: { max: number; value: number; onSeek: (value: number) => void }) {
+  const [held, setHeld] = useState<{ value: number; dragging: boolean; from: number } | null>(null);
+  const shown = held && (held.dragging || held.from === props.value) ? held.value : props.value;
+  const release = () => setHeld((h) => h && { ...h, dragging: false });
+  return (
+    <input
+      className="audio-player-slider"
+      type="range"
+      aria-label="Position"
+      min={0}
+      max={props.max}
+      step="any"
+      value={shown}
+      style={{ '--fill': `${props.max > 0 ? (shown / props.max) * 100 : 0}%` } as CSSProperties}
+      onChange={(e) => {
+        const value = Number(e.currentTarget.value);
+        if (held?.dragging && value === held.value) return;
+        setHeld({ value, dragging: true, from: held?.dragging ? held.from : props.value });
+        props.onSeek(value);
+      }}
+      onPointerUp={release}
+      onTouchEnd={release}
+      onKeyUp={release}
+      onBlur={release}
+    />
+  );
 }
 
 function ControlSlot(props: {
