@@ -43,6 +43,11 @@ const sliderValue = async (page: Page) =>
   Number(await player(page).getByRole('slider', { name: 'Position' }).inputValue());
 const ringShare = async (page: Page) =>
   Number(await player(page).locator('.audio-player-ring-completed').getAttribute('data-share'));
+const mediaSession = (page: Page) =>
+  page.evaluate(() => ({
+    title: navigator.mediaSession.metadata?.title ?? null,
+    state: navigator.mediaSession.playbackState,
+  }));
 const elapsed = (page: Page) => player(page).locator('.audio-player-time').innerText();
 
 describe('player', () => {
@@ -59,9 +64,12 @@ describe('player', () => {
     expect(await ringShare(page)).toBeGreaterThan(0);
     await page.waitForTimeout(500);
     await screenshot(page, 'player-mid-track');
+    // The system's media controls show the track and follow the player.
+    expect(await mediaSession(page)).toEqual({ title: 'Soft Rain', state: 'playing' });
 
     await player(page).getByRole('button', { name: 'Pause' }).click();
     await player(page).getByRole('button', { name: 'Play' }).waitFor();
+    expect(await mediaSession(page)).toEqual({ title: 'Soft Rain', state: 'paused' });
     const pausedAt = await sliderValue(page);
     await page.waitForTimeout(800);
     expect(await sliderValue(page)).toBe(pausedAt);
@@ -91,6 +99,7 @@ describe('player', () => {
         (window as unknown as { soundingAudio: () => number }).soundingAudio(),
       ),
     ).toBe(0);
+    expect(await mediaSession(page)).toEqual({ title: null, state: 'none' });
     await context.close();
   });
 

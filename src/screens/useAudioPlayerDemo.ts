@@ -137,9 +137,7 @@ export function useAudioPlayerDemo(url: string, audioName: string) {
         if (shown) dispatch({ type: 'buffering', buffering });
       }),
       audio.onPlayerError.listen((e) => {
-        const text = `onPlayerError: ${errorCodeText(e.code)} ${e.message}`;
-        log(text);
-        console.error(text);
+        log(`onPlayerError: ${errorCodeText(e.code)} ${e.message}`);
       }),
     ];
     unawaited(audio.preload(url));
