@@ -1,0 +1,126 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launch, phone, screenshot, seed, visiblePage } from './helpers';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+/** Keeps every audio element the page makes, so the test can see whether any still sounds. */
+function watchAudio() {
+  const made: HTMLAudioElement[] = [];
+  const create = Document.prototype.createElement;
+  Document.prototype.createElement = function (this: Document, tag: string, ...rest: []) {
+    const el = create.call(this, tag, ...rest);
+    if (tag.toLowerCase() === 'audio') made.push(el as HTMLAudioElement);
+    return el;
+  } as typeof Document.prototype.createElement;
+  (window as unknown as { soundingAudio: () => number }).soundingAudio = () =>
+    made.filter((a) => !a.paused || a.getAttribute('src')).length;
+}
+
+async function signedIn(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phone(browser);
+  const page = await context.newPage();
+  await page.addInitScript(watchAudio);
+  await seed(page, { account: { email: 'ada@example.com', password: 'secret1' } });
+  return { context, page };
+}
+
+/** Home → the "Sleep" category → the "Soft Rain" track (a 20-second sample tone). */
+async function openSoftRain(page: Page) {
+  await visiblePage(page).getByText('Sleep', { exact: true }).first().click();
+  await visiblePage(page).getByText('Soft Rain', { exact: true }).first().click();
+  await visiblePage(page).getByRole('heading', { name: 'Soft Rain' }).waitFor();
+}
+
+const player = (page: Page) => visiblePage(page);
+const sliderValue = async (page: Page) =>
+  Number(await player(page).getByRole('slider', { name: 'Position' }).inputValue());
+const ringShare = async (page: Page) =>
+  Number(await player(page).locator('.audio-player-ring-completed').getAttribute('data-share'));
+const mediaSession = (page: Page) =>
+  page.evaluate(() => ({
+    title: navigator.mediaSession.metadata?.title ?? null,
+    state: navigator.mediaSession.playbackState,
+  }));
+const elapsed = (page: Page) => player(page).locator('.audio-player-time').innerText();
+
+describe('player', () => {
+  it('a seeded track plays by itself, pauses, seeks, ends with the play button back, and stops on close', async () => {
+    const { context, page } = await signedIn();
+    await openSoftRain(page);
+    await player(page).getByRole('button', { name: 'Pause' }).waitFor({ timeout: 10000 });
+    expect(await player(page).locator('.audio-player-duration').innerText()).toBe('00:20');
+
+    await page.waitForTimeout(2500);
+    const playedTo = await sliderValue(page);
+    expect(playedTo).toBeGreaterThan(1000);
+    expect(await elapsed(page)).toMatch(/^00 : 0[1-3]$/);
+    expect(await ringShare(page)).toBeGreaterThan(0);
+    await page.waitForTimeout(500);
+    await screenshot(page, 'player-mid-track');
+    // The system's media controls show the track and follow the player.
+    expect(await mediaSession(page)).toEqual({ title: 'Soft Rain', state: 'playing' });
+
+    await player(page).getByRole('button', { name: 'Pause' }).click();
+    await player(page).getByRole('button', { name: 'Play' }).waitFor();
+    expect(await mediaSession(page)).toEqual({ title: 'Soft Rain', state: 'paused' });
+    const pausedAt = await sliderValue(page);
+    await page.waitForTimeout(800);
+    expect(await sliderValue(page)).toBe(pausedAt);
+
+    await player(page).getByRole('slider', { name: 'Position' }).fill('17000');
+    await player(page).getByRole('button', { name: 'Play' }).click();
+    await player(page).getByRole('button', { name: 'Pause' }).waitFor();
+    await page.waitForTimeout(600);
+    expect(await sliderValue(page)).toBeGreaterThan(17000);
+
+    // The track runs out: the play button returns and play starts it from the beginning.
+    await player(page).getByRole('button', { name: 'Play' }).waitFor({ timeout: 8000 });
+    expect(await elapsed(page)).toMatch(/^00 : (19|20)$/);
+    expect(await ringShare(page)).toBeGreaterThan(0.9);
+    await player(page).getByRole('button', { name: 'Play' }).click();
+    await player(page).getByRole('button', { name: 'Pause' }).waitFor();
+    await page.waitForTimeout(600);
+    expect(await sliderValue(page)).toBeLessThan(3000);
+
+    await player(page).getByRole('button', { name: 'Back' }).click();
+    await visiblePage(page)
+      .getByRole('heading', { name: 'Soft Rain' })
+      .waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(
+      await page.evaluate(() =>
+        (window as unknown as { soundingAudio: () => number }).soundingAudio(),
+      ),
+    ).toBe(0);
+    expect(await mediaSession(page)).toEqual({ title: null, state: 'none' });
+    await context.close();
+  });
+
+  it('without a network says "Oops! Internet lost" until OK finds one again', async () => {
+    const { context, page } = await signedIn();
+    await visiblePage(page).getByText('Sleep', { exact: true }).first().click();
+    await visiblePage(page).getByText('Soft Rain', { exact: true }).first().waitFor();
+    await context.setOffline(true);
+    await visiblePage(page).getByText('Soft Rain', { exact: true }).first().click();
+    const dialog = page.locator('ion-alert');
+    await dialog.getByText('Oops! Internet lost').waitFor();
+    // Tapping beside the dialog does not close it.
+    await page.mouse.click(8, 830);
+    await page.waitForTimeout(300);
+    expect(await dialog.count()).toBe(1);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await page.waitForTimeout(600);
+    await dialog.getByText('Oops! Internet lost').waitFor();
+    await context.setOffline(false);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await context.close();
+  });
+});

@@ -1,0 +1,171 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nativePlayerCount, setAudioElementFactory, startNativeAudioPlayer } from './audio-player';
+import { MethodChannel, type ChannelMap, type ChannelValue } from './channel';
+
+/** An audio element whose media the test plays by hand (happy-dom decodes nothing). */
+class FakeMedia extends EventTarget {
+  src = '';
+  preload = '';
+  paused = true;
+  ended = false;
+  currentTime = 0;
+  duration = NaN;
+  error: { code: number; message: string } | null = null;
+  ranges: [number, number][] = [];
+  playResult: () => Promise<void> = () => Promise.resolve();
+  get buffered() {
+    return {
+      length: this.ranges.length,
+      start: (i: number) => this.ranges[i][0],
+      end: (i: number) => this.ranges[i][1],
+    };
+  }
+  load() {}
+  removeAttribute(name: string) {
+    if (name === 'src') this.src = '';
+  }
+  play() {
+    this.paused = false;
+    return this.playResult();
+  }
+  pause() {
+    if (this.paused) return;
+    this.paused = true;
+    this.fire('pause');
+  }
+  fire(type: string) {
+    this.dispatchEvent(new Event(type));
+  }
+}
+
+const app = new MethodChannel('audio', 'app');
+let reports: [string, ChannelValue][] = [];
+let media: FakeMedia[] = [];
+const settle = () => vi.advanceTimersByTimeAsync(0);
+const send = (method: string, args: ChannelMap) => app.invokeMethod(method, { ...args, uid: 'p1' });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  reports = [];
+  media = [];
+  setAudioElementFactory(() => {
+    const m = new FakeMedia();
+    media.push(m);
+    return m as unknown as HTMLAudioElement;
+  });
+  startNativeAudioPlayer();
+  app.setMethodCallHandler((call) => {
+    const { method, arguments: args } = call;
+    reports.push([method, (args as ChannelMap).argument]);
+    return null;
+  });
+});
+afterEach(async () => {
+  await send('player.stop', {});
+  vi.useRealTimers();
+});
+
+const preload = () =>
+  send('player.preload', { url: 'https://example.com/a.mp3', positionInterval: 200 });
+
+describe('native audio player', () => {
+  it('reports buffering in whole percent, 100 once it is all there, then that it is ready', async () => {
+    await preload();
+    const m = media[0];
+    expect(m.src).toBe('https://example.com/a.mp3');
+    m.duration = 20;
+    m.ranges = [[0, 7.33]];
+    m.fire('progress');
+    m.fire('progress');
+    m.ranges = [[0, 20]];
+    m.fire('progress');
+    m.fire('canplay');
+    await settle();
+    expect(reports).toEqual([
+      ['player.onBuffering', 36],
+      ['player.onBuffering', 100],
+      ['player.onReady', 20000],
+    ]);
+  });
+
+  it('reports play with the duration, positions every interval while playing, and a pause', async () => {
+    await preload();
+    const m = media[0];
+    m.duration = 20.062;
+    await send('player.play', { url: 'https://example.com/a.mp3', positionInterval: 200 });
+    expect(media).toHaveLength(1);
+    m.fire('playing');
+    m.currentTime = 0.2;
+    await vi.advanceTimersByTimeAsync(200);
+    m.currentTime = 0.4;
+    await vi.advanceTimersByTimeAsync(200);
+    m.pause();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(reports).toEqual([
+      ['player.onPlay', 20062],
+      ['player.onCurrentPosition', 200],
+      ['player.onCurrentPosition', 400],
+      ['player.onPause', null],
+    ]);
+  });
+
+  it('at the end of the media reports the last position and a completed stop, not a pause', async () => {
+    await send('player.play', { url: 'https://example.com/a.mp3', positionInterval: 200 });
+    const m = media[0];
+    m.duration = 4;
+    m.fire('playing');
+    m.currentTime = 4;
+    m.ended = true;
+    m.pause();
+    m.fire('ended');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(reports).toEqual([
+      ['player.onPlay', 4000],
+      ['player.onCurrentPosition', 4000],
+      ['player.onStop', true],
+    ]);
+  });
+
+  it('reports one media error even when the start fails as well', async () => {
+    await preload();
+    const m = media[0];
+    m.playResult = () => Promise.reject(new DOMException('no source', 'NotSupportedError'));
+    m.error = { code: 4, message: 'MEDIA_ELEMENT_ERROR: Format error' };
+    m.fire('error');
+    await send('player.play', { url: 'https://example.com/a.mp3', positionInterval: 200 });
+    await settle();
+    expect(reports).toEqual([
+      [
+        'player.onError',
+        {
+          code: 'MEDIA_ERROR',
+          message:
+            'The track is not available in a playable format (MEDIA_ELEMENT_ERROR: Format error)',
+        },
+      ],
+    ]);
+  });
+
+  it('shows the play button when the system refuses to start sound without a tap', async () => {
+    await preload();
+    media[0].playResult = () => Promise.reject(new DOMException('no gesture', 'NotAllowedError'));
+    await send('player.play', { url: 'https://example.com/a.mp3', positionInterval: 200 });
+    await settle();
+    expect(reports).toEqual([['player.onPause', null]]);
+  });
+
+  it('stop releases the element and its positions, and reports an uncompleted stop', async () => {
+    await send('player.play', { url: 'https://example.com/a.mp3', positionInterval: 200 });
+    const m = media[0];
+    m.fire('playing');
+    await send('player.seek', { position: 1500 });
+    expect(m.currentTime).toBe(1.5);
+    await send('player.stop', {});
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(nativePlayerCount()).toBe(0);
+    expect(m.src).toBe('');
+    expect(m.paused).toBe(true);
+    expect(reports.map((r) => r[0])).toEqual(['player.onPlay', 'player.onStop']);
+    expect(reports.at(-1)).toEqual(['player.onStop', false]);
+  });
+});

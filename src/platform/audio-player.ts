@@ -1,0 +1,234 @@
+import { MethodChannel, type ChannelMap, type ChannelValue } from './channel';
+import { log } from './log';
+
+/**
+ * The native end of channel "audio": one HTMLAudioElement per player uid. Decoding is the
+ * browser's or the WebView's.
+ *
+ * Reports to the app, each as {"uid": uid, "argument": value}:
+ * - "player.onBuffering": whole percent of the media buffered ahead of the play position,
+ *   100 once it is all there; sent whenever the whole percentage changes.
+ * - "player.onReady": duration in ms, once a preloaded track can play and no play was asked.
+ * - "player.onPlay": duration in ms, when sound starts; then "player.onCurrentPosition"
+ *   (ms) every positionInterval ms until it pauses, ends or stops.
+ * - "player.onPause": when a sounding track pauses (also when the system refuses to start
+ *   sound without a tap, so the play button shows).
+ * - "player.onStop": true at the end of the media, false after "player.stop".
+ * - "player.onError": {"code": "MEDIA_ERROR", "message": text}, once per track, when it
+ *   cannot be fetched or decoded. The app answers by sending "player.stop".
+ *
+ * "player.stop" releases the element (its download is dropped); a later play starts afresh.
+ */
+const channel = new MethodChannel('audio', 'native');
+
+interface Track {
+  url: string;
+  element: HTMLAudioElement;
+  positionInterval: number;
+  timer: ReturnType<typeof setInterval> | null;
+  buffering: number;
+  playRequested: boolean;
+  readyReported: boolean;
+  failed: boolean;
+  detach: AbortController;
+}
+
+const tracks = new Map<string, Track>();
+let started = false;
+let createElement: () => HTMLAudioElement = () => document.createElement('audio');
+
+/** Serves channel "audio" from here on; later calls change nothing. */
+export function startNativeAudioPlayer(): void {
+  if (started) return;
+  started = true;
+  channel.setMethodCallHandler((call) => handle(call.method, call.arguments));
+}
+
+/** How many players hold an element now (diagnostics and tests). */
+export function nativePlayerCount(): number {
+  return tracks.size;
+}
+
+/** Lets tests hand out elements whose media they control. */
+export function setAudioElementFactory(factory: () => HTMLAudioElement): void {
+  createElement = factory;
+}
+
+function handle(method: string, args: ChannelValue): null {
+  const map = (
+    typeof args === 'object' && args !== null && !Array.isArray(args) ? args : {}
+  ) as ChannelMap;
+  const uid = map.uid;
+  if (typeof uid !== 'string') throw new TypeError(`${method} needs a uid`);
+  const interval = typeof map.positionInterval === 'number' ? map.positionInterval : 200;
+  switch (method) {
+    case 'player.preload':
+      track(uid, text(map.url), interval);
+      break;
+    case 'player.play':
+      play(uid, track(uid, text(map.url), interval));
+      break;
+    case 'player.pause':
+      tracks.get(uid)?.element.pause();
+      break;
+    case 'player.stop':
+      release(uid);
+      report(uid, 'player.onStop', false);
+      break;
+    case 'player.seek': {
+      const t = tracks.get(uid);
+      const position = map.position;
+      if (t && typeof position === 'number' && Number.isFinite(position)) {
+        t.element.currentTime = Math.max(0, position / 1000);
+      }
+      break;
+    }
+    default:
+      throw new Error(`Unknown channel method ${method}`);
+  }
+  return null;
+}
+
+function text(value: ChannelValue): string {
+  if (typeof value !== 'string') throw new TypeError('url must be a string');
+  return value;
+}
+
+function report(uid: string, method: string, argument: ChannelValue): void {
+  channel.invokeMethod(method, { uid, argument }).catch((e: unknown) => {
+    log(`Error: ${method}: ${e instanceof Error ? e.message : String(e)}`);
+  });
+}
+
+/** The player's track, loading `url` unless it is the one already there. */
+function track(uid: string, url: string, positionInterval: number): Track {
+  const existing = tracks.get(uid);
+  if (existing && existing.url === url) {
+    existing.positionInterval = positionInterval;
+    return existing;
+  }
+  if (existing) release(uid);
+  const element = createElement();
+  const t: Track = {
+    url,
+    element,
+    positionInterval,
+    timer: null,
+    buffering: -1,
+    playRequested: false,
+    readyReported: false,
+    failed: false,
+    detach: new AbortController(),
+  };
+  tracks.set(uid, t);
+  const on = (type: string, fn: () => void) =>
+    element.addEventListener(type, fn, { signal: t.detach.signal });
+  for (const type of ['progress', 'loadedmetadata', 'canplay', 'canplaythrough', 'suspend']) {
+    on(type, () => reportBuffering(uid, t));
+  }
+  on('canplay', () => {
+    if (t.playRequested || t.readyReported || !element.paused) return;
+    t.readyReported = true;
+    report(uid, 'player.onReady', durationMs(element));
+  });
+  on('playing', () => {
+    report(uid, 'player.onPlay', durationMs(element));
+    startPositions(uid, t);
+  });
+  on('pause', () => {
+    stopPositions(t);
+    // At the end the element pauses by itself; that is reported as the stop below.
+    if (!element.ended) report(uid, 'player.onPause', null);
+  });
+  on('ended', () => {
+    stopPositions(t);
+    report(uid, 'player.onCurrentPosition', durationMs(element));
+    report(uid, 'player.onStop', true);
+  });
+  on('error', () => fail(uid, t, mediaErrorText(element.error)));
+  element.preload = 'auto';
+  element.src = url;
+  element.load();
+  return t;
+}
+
+function play(uid: string, t: Track): void {
+  t.playRequested = true;
+  t.element.play().catch((e: unknown) => {
+    const name = e instanceof DOMException ? e.name : '';
+    // A pause or a new address interrupted the start: nothing went wrong.
+    if (name === 'AbortError' || tracks.get(uid) !== t) return;
+    if (name === 'NotAllowedError') report(uid, 'player.onPause', null);
+    else fail(uid, t, e instanceof Error ? e.message : String(e));
+  });
+}
+
+function fail(uid: string, t: Track, message: string): void {
+  stopPositions(t);
+  if (t.failed || tracks.get(uid) !== t) return;
+  t.failed = true;
+  report(uid, 'player.onError', { code: 'MEDIA_ERROR', message });
+}
+
+function mediaErrorText(error: MediaError | null): string {
+  const what =
+    error?.code === 2
+      ? 'The track could not be downloaded'
+      : error?.code === 3
+        ? 'The track could not be decoded'
+        : error?.code === 4
+          ? 'The track is not available in a playable format'
+          : 'The track could not be played';
+  return error?.message ? `${what} (${error.message})` : what;
+}
+
+function durationMs(element: HTMLAudioElement): number {
+  const d = element.duration;
+  return Number.isFinite(d) && d > 0 ? Math.round(d * 1000) : 0;
+}
+
+/** Whole percent buffered ahead of the play position; 100 when the rest of the media is there. */
+export function bufferedPercent(
+  ranges: { start(i: number): number; end(i: number): number; length: number },
+  currentTime: number,
+  duration: number,
+): number {
+  if (!Number.isFinite(duration) || duration <= 0) return 0;
+  let end = 0;
+  for (let i = 0; i < ranges.length; i++) {
+    if (ranges.start(i) <= currentTime + 0.01 && ranges.end(i) > end) end = ranges.end(i);
+  }
+  if (end >= duration - 0.05) return 100;
+  return Math.max(0, Math.min(99, Math.floor((end / duration) * 100)));
+}
+
+function reportBuffering(uid: string, t: Track): void {
+  const e = t.element;
+  const percent = bufferedPercent(e.buffered, e.currentTime, e.duration);
+  if (percent === t.buffering) return;
+  t.buffering = percent;
+  report(uid, 'player.onBuffering', percent);
+}
+
+function startPositions(uid: string, t: Track): void {
+  stopPositions(t);
+  t.timer = setInterval(() => {
+    report(uid, 'player.onCurrentPosition', t.element.currentTime * 1000);
+  }, t.positionInterval);
+}
+
+function stopPositions(t: Track): void {
+  if (t.timer !== null) clearInterval(t.timer);
+  t.timer = null;
+}
+
+function release(uid: string): void {
+  const t = tracks.get(uid);
+  if (!t) return;
+  tracks.delete(uid);
+  stopPositions(t);
+  t.detach.abort();
+  t.element.pause();
+  t.element.removeAttribute('src');
+  t.element.load();
+}

@@ -1,0 +1,17 @@
+import { Capacitor } from '@capacitor/core';
+import { Network } from '@capacitor/network';
+
+export type Connectivity = 'none' | 'mobile' | 'wifi';
+
+/**
+ * The phone's network connection now. A browser answers from `navigator.onLine`, as the
+ * Network plugin's web version does; asking that plugin there would first fetch its web
+ * module, which fails exactly when the network is gone. A connection of a kind the system
+ * does not name counts as Wi-Fi: only "none" matters to the app.
+ */
+export async function checkNetwork(): Promise<Connectivity> {
+  if (!Capacitor.isNativePlatform()) return navigator.onLine ? 'wifi' : 'none';
+  const status = await Network.getStatus();
+  if (!status.connected || status.connectionType === 'none') return 'none';
+  return status.connectionType === 'cellular' ? 'mobile' : 'wifi';
+}
