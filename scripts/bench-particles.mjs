@@ -1,4 +1,3 @@
-/* global process, console, window, document, navigator, PerformanceObserver, Document, HTMLAudioElement, EventTarget */
 // Performance figures of the player screen, printed, not asserted:
 //  1. 10 s of the particle network in Chromium: long tasks (> 50 ms) and frame times;
 //  2. the player opened and closed 50 times: audio elements still holding a track, position
