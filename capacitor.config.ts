@@ -9,6 +9,11 @@ const config: CapacitorConfig = {
       smallIcon: 'launcher_icon',
       iconColor: '#B74951',
       sound: 'sd',
+      // Reminders and push notifications show as banners with sound and badge also while the app is open.
+      presentationOptions: ['badge', 'sound', 'banner', 'list'],
+    },
+    FirebaseMessaging: {
+      presentationOptions: ['badge', 'sound', 'alert'],
     },
     FirebaseAuthentication: {
       skipNativeAuth: false,

@@ -117,7 +117,12 @@ describe('catalogue', () => {
     await details.locator('.details-card', { hasText: 'Quiet Bell' }).click({ force: true });
     const player = visiblePage(page);
     await player.getByText('Quiet Bell').first().waitFor();
-    expect(await player.innerText()).toContain('flamelink%2Fmedia%2Ftone%20short.mp3?alt=media');
+    // The player fetches the track from its media address, the file name percent-encoded.
+    await page.waitForFunction(() =>
+      performance
+        .getEntriesByType('resource')
+        .some((e) => e.name.endsWith('flamelink%2Fmedia%2Ftone%20short.mp3?alt=media')),
+    );
     // Back from the player finds the pager where it was; its back button returns home.
     await fireBack(page);
     await details.locator('.details-card-active', { hasText: 'Soft Rain' }).waitFor();

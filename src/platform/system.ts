@@ -1,6 +1,5 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar } from '@capacitor/status-bar';
 import { log } from './log';
 
@@ -14,19 +13,17 @@ export async function hideStatusBar(): Promise<void> {
 }
 
 /**
- * Portrait only, both directions. Capacitor's lock takes one orientation type; "portrait"
- * lets the system choose between portrait-up and portrait-down.
+ * Portrait only, both directions. On phones the native projects fix this (Android
+ * `android:screenOrientation="sensorPortrait"`, iOS portrait and upside-down portrait in
+ * Info.plist; see the README), because the orientation plugin can only pin one direction.
+ * Browsers honour the lock only in full screen; where they refuse, nothing is lost.
  */
 export async function lockPortrait(): Promise<void> {
-  if (!isNative()) {
-    // Browsers only honour a lock in full screen; where they refuse, nothing is lost.
-    const orientation = screen.orientation as ScreenOrientation & {
-      lock?: (o: string) => Promise<void>;
-    };
-    await orientation?.lock?.('portrait').catch(() => undefined);
-    return;
-  }
-  await ScreenOrientation.lock({ orientation: 'portrait' });
+  if (isNative()) return;
+  const orientation = screen.orientation as ScreenOrientation & {
+    lock?: (o: string) => Promise<void>;
+  };
+  await orientation?.lock?.('portrait').catch(() => undefined);
 }
 
 /** Asks the system to close the app. A browser tab cannot be closed by its page. */

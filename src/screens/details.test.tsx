@@ -1,3 +1,4 @@
+import { setAudioElementFactory } from '../platform/audio-player';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { DocRef } from '../backend/types';
@@ -74,11 +75,19 @@ describe('Details', () => {
   });
 
   it('a card opens the player with the encoded address of its track and its name', async () => {
+    const players: HTMLAudioElement[] = [];
+    setAudioElementFactory(() => {
+      const audio = document.createElement('audio');
+      players.push(audio);
+      return audio;
+    });
     await renderScreen(Details, { props, seed: seedOf(sleep()), signedInAs: 'a@b.com' });
     fireEvent.click(await screen.findByRole('button', { name: 'Drone' }));
     await waitFor(() => expect(stackNames()).toEqual(['Details', 'AudioPlayerDemo']));
-    expect(
-      await screen.findByText(/flamelink%2Fmedia%2Fnight%20drone\.mp3\?alt=media$/),
-    ).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Drone' })).toBeTruthy();
+    // The player loads the track from its media address, the file name percent-encoded.
+    await waitFor(() =>
+      expect(players[0]?.src).toMatch(/flamelink%2Fmedia%2Fnight%20drone\.mp3\?alt=media$/),
+    );
   });
 });

@@ -38,7 +38,8 @@ describe('splash', () => {
       expect(stackNames()).toEqual(['Splash']);
       await act(() => vi.advanceTimersByTimeAsync(1));
       vi.useRealTimers();
-      await waitFor(() => expect(stackNames()).toEqual([next]));
+      // The next screen's module may still be loading on a cold start of the test run.
+      await waitFor(() => expect(stackNames()).toEqual([next]), { timeout: 5000 });
     },
   );
 
