@@ -14,6 +14,7 @@ import { existsSync } from 'node:fs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const RUNS = 7;
+const APP_SCREENS = { splash: '.splash', next: '.welcome' };
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -33,44 +34,60 @@ async function serve(dir) {
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function measure(browser, url, dir, { readySelector, throttle } = {}) {
+// Marks, on the page's own clock, when the app's splash and the screen after it were inserted.
+function markScreens(selectors) {
+  const marks = {};
+  window.__marks = marks;
+  new MutationObserver(() => {
+    for (const [name, selector] of Object.entries(selectors)) {
+      if (marks[name] === undefined && document.querySelector(selector))
+        marks[name] = performance.now();
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+async function measure(browser, url, dir, { screens, throttle } = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
-    serviceWorkers: 'allow',
+    serviceWorkers: process.env.BENCH_SW ?? 'allow',
   });
   const page = await context.newPage();
-  const scripts = new Set();
-  let splashShown = false;
-  page.on('response', (r) => {
-    if (!splashShown && r.request().resourceType() === 'script')
-      scripts.add(new URL(r.url()).pathname);
-  });
+  if (screens) await page.addInitScript(markScreens, screens);
   if (throttle) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   }
   await page.goto(url);
-  let ready = null;
-  if (readySelector) {
-    await page.waitForSelector(readySelector.splash);
-    splashShown = true;
-    const splashAt = await page.evaluate(() => performance.now());
-    await page.waitForSelector(readySelector.next, { timeout: 20000 });
-    ready = (await page.evaluate(() => performance.now())) - splashAt;
-  } else {
-    await page.waitForLoadState('networkidle');
-    splashShown = true;
-  }
-  const { fcp, fp } = await page.evaluate(() => ({
-    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-    fp: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
-  }));
+  if (screens)
+    await page.waitForFunction(() => window.__marks?.next !== undefined, null, { timeout: 30000 });
+  else await page.waitForLoadState('networkidle');
+  const { fcp, fp, scripts, marks, steps } = await page.evaluate(() => {
+    const splashAt = window.__marks?.splash ?? Infinity;
+    return {
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      fp: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
+      // Scripts asked for before the app's splash was inserted (all of them for the blank page).
+      scripts: performance
+        .getEntriesByType('resource')
+        .filter((e) => e.initiatorType === 'script' || e.name.endsWith('.js'))
+        .filter((e) => e.startTime < splashAt)
+        .map((e) => new URL(e.name).pathname),
+      marks: window.__marks ?? {},
+      steps: performance
+        .getEntriesByType('mark')
+        .map((m) => `${m.name} ${(m.startTime - (window.__marks?.splash ?? 0)).toFixed(0)}`),
+    };
+  });
+  if (process.env.BENCH_STEPS) console.log(steps.join(', '));
   await context.close();
-  const gzip = [...scripts].reduce((sum, p) => {
+  // The entry script itself is not a resource entry; count it from the page.
+  const entry = readFileSync(path.join(dir, 'index.html'), 'utf8').match(/src="([^"]+\.js)"/)?.[1];
+  const files = new Set([...scripts, ...(entry ? [entry] : [])]);
+  const gzip = [...files].reduce((sum, p) => {
     const file = path.join(dir, p);
     return existsSync(file) ? sum + gzipSync(readFileSync(file)).length : sum;
   }, 0);
-  return { fcp, fp, gzip, ready };
+  return { fcp, fp, gzip, ready: marks.next !== undefined ? marks.next - marks.splash : null };
 }
 
 async function main() {
@@ -97,20 +114,11 @@ async function main() {
   const results = { app: [], blank: [] };
   for (let i = 0; i < RUNS; i++) {
     results.blank.push(await measure(browser, blank.url, blankDir));
-    results.app.push(
-      await measure(browser, app.url, appDir, {
-        readySelector: { splash: '.splash', next: 'text=Welcome' },
-      }),
-    );
+    results.app.push(await measure(browser, app.url, appDir, { screens: APP_SCREENS }));
   }
   const slow = [];
   for (let i = 0; i < 3; i++) {
-    slow.push(
-      await measure(browser, app.url, appDir, {
-        readySelector: { splash: '.splash', next: 'text=Welcome' },
-        throttle: 4,
-      }),
-    );
+    slow.push(await measure(browser, app.url, appDir, { screens: APP_SCREENS, throttle: 4 }));
   }
   await browser.close();
   await app.close();
@@ -133,7 +141,7 @@ async function main() {
     `JavaScript before the splash (gzip): app ${kb(appJs)} KB, blank Ionic page ${kb(blankJs)} KB, difference ${kb(appJs - blankJs)} KB`,
   );
   console.log(
-    `CPU slowed 4x: the next screen is shown ${median(slow.map((r) => r.ready)).toFixed(0)} ms after the splash (its timer is 2000 ms)`,
+    `CPU slowed 4x: the screen after the splash is inserted ${median(slow.map((r) => r.ready)).toFixed(0)} ms after the splash (its timer is 2000 ms)`,
   );
 }
 

@@ -25,7 +25,10 @@ async function start(): Promise<Backend> {
 
 /** Starts the backend (once) and resolves with it. */
 export function backendReady(): Promise<Backend> {
-  starting ??= start().then((b) => (current = b));
+  starting ??= start().then((b) => {
+    performance.mark('backend:started');
+    return (current = b);
+  });
   return starting;
 }
 

@@ -13,11 +13,13 @@ const loadHome = () => import('./home').then((m) => m.Home);
 
 /** Where the splash goes: home for a signed-in account, otherwise the welcome pager. */
 export async function routeAfterSplash(): Promise<void> {
-  const welcome = loadWelcome();
-  const home = loadHome();
+  performance.mark('splash:timer');
+  const welcome = loadWelcome().finally(() => performance.mark('splash:welcome-loaded'));
+  const home = loadHome().finally(() => performance.mark('splash:home-loaded'));
   let signedIn = false;
   try {
     const b = await backendReady();
+    performance.mark('splash:backend-ready');
     signedIn = (await b.accounts.currentUser()) !== null;
   } catch (e) {
     // Without an answer the visitor is treated as signed out and can log in again.

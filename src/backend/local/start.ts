@@ -10,29 +10,19 @@ declare global {
 }
 
 /**
- * Media of the local backend are served by a service worker; wait until it controls the page
- * so that the first pictures and tracks already load through it.
+ * Media of the local backend are served by a service worker. It is registered in the
+ * background: on a first visit nobody is signed in yet, so no media are shown before it has
+ * taken control, and on every later visit it controls the page from the start.
  */
-async function startMediaWorker(): Promise<void> {
-  if (!('serviceWorker' in navigator)) return;
-  try {
-    await navigator.serviceWorker.register(`${import.meta.env.BASE_URL}local-storage-sw.js`);
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise<void>((resolve) => {
-        navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), {
-          once: true,
-        });
-        setTimeout(resolve, 3000);
-      });
-    }
-  } catch (e) {
-    log(`Error: media worker not started: ${String(e)}`);
-  }
+function startMediaWorker(): void {
+  navigator.serviceWorker
+    ?.register(`${import.meta.env.BASE_URL}local-storage-sw.js`)
+    .catch((e: unknown) => log(`Error: media worker not started: ${String(e)}`));
 }
 
 export async function startLocalBackend(): Promise<LocalBackend> {
-  const [backend] = await Promise.all([createLocalBackend(), startMediaWorker()]);
+  startMediaWorker();
+  const backend = await createLocalBackend();
   window.calmoraLocal = backend;
   window.calmoraPush = { send: (m, kind) => backend.push.send(m, kind) };
   return backend;
