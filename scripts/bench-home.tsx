@@ -52,7 +52,7 @@ it(`home grid of ${CATEGORIES} categories with ${DELAY_MS} ms reads`, async () =
     { timeout: 30000, interval: 5 },
   );
   const full = performance.now();
-  console.log(
+  console.info(
     `sign-in ${Math.round(signedIn - started)} ms; sign-in to full grid ${Math.round(full - signedIn)} ms ` +
       `(${stats.reads} file reads, at most ${stats.maxInFlight} at once)`,
   );

@@ -141,6 +141,9 @@ async function main() {
     `JavaScript before the splash (gzip): app ${kb(appJs)} KB, blank Ionic page ${kb(blankJs)} KB, difference ${kb(appJs - blankJs)} KB`,
   );
   console.log(
+    `at full speed: the screen after the splash is inserted ${median(results.app.map((r) => r.ready)).toFixed(0)} ms after the splash`,
+  );
+  console.log(
     `CPU slowed 4x: the screen after the splash is inserted ${median(slow.map((r) => r.ready)).toFixed(0)} ms after the splash (its timer is 2000 ms)`,
   );
 }
