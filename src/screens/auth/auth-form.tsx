@@ -1,5 +1,5 @@
 import { IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
-import { arrowForward } from 'ionicons/icons';
+import { arrowForward, lockClosedOutline, mailOutline } from 'ionicons/icons';
 import {
   useCallback,
   useRef,
@@ -111,6 +111,31 @@ export function AuthField({
       </label>
       {error ? <p className="auth-field-error">{error}</p> : null}
     </div>
+  );
+}
+
+type BoxProps = Pick<FieldProps, 'value' | 'onChange' | 'error'>;
+
+/** The e-mail box of the login, sign-up and reset forms. */
+export function EmailField(props: BoxProps) {
+  return (
+    <AuthField icon={mailOutline} hint="Email" inputMode="email" autoComplete="email" {...props} />
+  );
+}
+
+/** The password box; the browser's password manager tells a sign-in from a new account. */
+export function PasswordField({
+  autoComplete,
+  ...props
+}: BoxProps & { autoComplete: 'current-password' | 'new-password' }) {
+  return (
+    <AuthField
+      icon={lockClosedOutline}
+      hint="Password"
+      type="password"
+      autoComplete={autoComplete}
+      {...props}
+    />
   );
 }
 

@@ -1,13 +1,12 @@
 import { useIonToast } from '@ionic/react';
-import { mailOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { backend } from '../../backend';
 import { pop } from '../../navigation/stack';
 import { FadeAnimation } from '../../util/animation';
 import {
-  AuthField,
   AuthHeading,
   AuthPage,
+  EmailField,
   FormCard,
   emptyFieldErrors,
   useLeaveOnce,
@@ -52,15 +51,7 @@ export function ForgetPassword() {
           <p>Enter your email address below.</p>
           <p>and we&apos;ll send you an email allowing you to reset the password.</p>
         </FadeAnimation>
-        <AuthField
-          icon={mailOutline}
-          hint="Email"
-          inputMode="email"
-          autoComplete="email"
-          value={email}
-          onChange={setEmail}
-          error={errors.email}
-        />
+        <EmailField value={email} onChange={setEmail} error={errors.email} />
         <button type="submit" className="reset-button reset-send" onClick={() => void send()}>
           SEND EMAIL
         </button>

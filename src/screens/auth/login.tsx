@@ -1,5 +1,4 @@
 import { useIonToast } from '@ionic/react';
-import { lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { backend } from '../../backend';
 import { Timestamp, type User } from '../../backend/types';
@@ -9,11 +8,12 @@ import { log } from '../../platform/log';
 import { Home } from '../home';
 import {
   ArrowButton,
-  AuthField,
   AuthHeading,
   AuthPage,
   CardTitle,
+  EmailField,
   FormCard,
+  PasswordField,
   emptyFieldErrors,
   useLeaveOnce,
 } from './auth-form';
@@ -114,19 +114,12 @@ export function Login() {
       <AuthHeading title="Login" />
       <FormCard>
         <CardTitle>Login</CardTitle>
-        <AuthField
-          icon={mailOutline}
-          hint="Email"
-          inputMode="email"
-          autoComplete="email"
+        <EmailField
           value={values.email}
           onChange={(email) => setValues((v) => ({ ...v, email }))}
           error={errors.email}
         />
-        <AuthField
-          icon={lockClosedOutline}
-          hint="Password"
-          type="password"
+        <PasswordField
           autoComplete="current-password"
           value={values.password}
           onChange={(password) => setValues((v) => ({ ...v, password }))}

@@ -1,5 +1,5 @@
 import { useIonToast } from '@ionic/react';
-import { lockClosedOutline, mailOutline, personOutline } from 'ionicons/icons';
+import { personOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { backend } from '../../backend';
 import { Timestamp, type User } from '../../backend/types';
@@ -13,7 +13,9 @@ import {
   AuthHeading,
   AuthPage,
   CardTitle,
+  EmailField,
   FormCard,
+  PasswordField,
   emptyFieldErrors,
   useLeaveOnce,
 } from './auth-form';
@@ -103,19 +105,8 @@ export function Signup() {
           onChange={set('displayName')}
           error={errors.displayName}
         />
-        <AuthField
-          icon={mailOutline}
-          hint="Email"
-          inputMode="email"
-          autoComplete="email"
-          value={values.email}
-          onChange={set('email')}
-          error={errors.email}
-        />
-        <AuthField
-          icon={lockClosedOutline}
-          hint="Password"
-          type="password"
+        <EmailField value={values.email} onChange={set('email')} error={errors.email} />
+        <PasswordField
           autoComplete="new-password"
           value={values.password}
           onChange={set('password')}
