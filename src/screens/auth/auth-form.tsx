@@ -3,6 +3,7 @@ import { arrowForward, lockClosedOutline, mailOutline } from 'ionicons/icons';
 import {
   useCallback,
   useRef,
+  useState,
   type CSSProperties,
   type HTMLInputTypeAttribute,
   type ReactNode,
@@ -166,6 +167,25 @@ export function emptyFieldErrors<K extends string>(
     if (values[key] === '') errors[key] = messages[key];
   }
   return errors;
+}
+
+/**
+ * A form's texts and the messages under its fields: `set(key)` changes one text, `filled()`
+ * shows the messages of the empty fields and tells whether none is empty.
+ */
+export function useFormFields<K extends string>(
+  initial: Record<K, string>,
+  messages: Record<K, string>,
+) {
+  const [values, setValues] = useState(initial);
+  const [errors, setErrors] = useState<Partial<Record<K, string>>>({});
+  const set = (key: K) => (text: string) => setValues((v) => ({ ...v, [key]: text }));
+  const filled = () => {
+    const found = emptyFieldErrors(values, messages);
+    setErrors(found);
+    return Object.keys(found).length === 0;
+  };
+  return { values, errors, set, filled };
 }
 
 /**

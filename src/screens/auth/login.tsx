@@ -1,5 +1,4 @@
 import { useIonToast } from '@ionic/react';
-import { useState } from 'react';
 import { backend } from '../../backend';
 import { Timestamp, type User } from '../../backend/types';
 import { USER_COLLECTION, contentOwnerId, loginRecord, userMeta } from '../../content/user';
@@ -14,7 +13,7 @@ import {
   EmailField,
   FormCard,
   PasswordField,
-  emptyFieldErrors,
+  useFormFields,
   useLeaveOnce,
 } from './auth-form';
 import { ForgetPassword } from './forgetPassword';
@@ -87,16 +86,16 @@ export async function socialTap(
 /** The e-mail login screen, with the ways to sign up, reset a password or use a provider. */
 export function Login() {
   const [present] = useIonToast();
-  const [values, setValues] = useState<_LoginData>({ email: '', password: '' });
-  const [errors, setErrors] = useState<Partial<_LoginData>>({});
+  const { values, errors, set, filled } = useFormFields<keyof _LoginData>(
+    { email: '', password: '' },
+    MESSAGES,
+  );
   const leave = useLeaveOnce();
   const showMessage = (message: string, duration: number) =>
     void present({ message, duration, position: 'bottom' });
 
   const login = async () => {
-    const found = emptyFieldErrors(values, MESSAGES);
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    if (!filled()) return;
     const user = await _handleSignIn({ ...values }, showMessage);
     if (user) await leave(() => replace(Home));
   };
@@ -114,15 +113,11 @@ export function Login() {
       <AuthHeading title="Login" />
       <FormCard>
         <CardTitle>Login</CardTitle>
-        <EmailField
-          value={values.email}
-          onChange={(email) => setValues((v) => ({ ...v, email }))}
-          error={errors.email}
-        />
+        <EmailField value={values.email} onChange={set('email')} error={errors.email} />
         <PasswordField
           autoComplete="current-password"
           value={values.password}
-          onChange={(password) => setValues((v) => ({ ...v, password }))}
+          onChange={set('password')}
           error={errors.password}
         />
         <button type="button" className="auth-link" onClick={() => void forgotPassword()}>
