@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { openApp, phone, launch, screenshot, visiblePage } from './helpers';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, phonesForThisFile, screenshot, visiblePage } from './helpers';
 import { FADES_MS, button, dots, fillField, signOutAndRestart, toast } from './accounts-helpers';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const newPhone = phonesForThisFile();
 
 async function openLogin(page: Page) {
   await button(page, 'Get Started').click();
@@ -25,7 +19,7 @@ async function dragPager(page: Page, fromX: number, toX: number, steps: number) 
 
 describe('accounts', () => {
   it('a new user signs up, lands on home, logs out, logs in again and asks for a password reset', async () => {
-    const context = await phone(browser);
+    const context = await newPhone();
     const page = await context.newPage();
     await openApp(page);
     await page.evaluate(() => window.calmoraLocal!.reset());

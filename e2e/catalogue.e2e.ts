@@ -1,19 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { fireBack, launch, phone, screenshot, seed, visiblePage } from './helpers';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { fireBack, phonesForThisFile, screenshot, seed, visiblePage } from './helpers';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const newPhone = phonesForThisFile();
 
 const ACCOUNT = { email: 'ada@example.com', password: 'secret1' };
 
 async function signedInHome(): Promise<Page> {
-  const context = await phone(browser);
+  const context = await newPhone();
   const page = await context.newPage();
   await seed(page, { account: ACCOUNT });
   await visiblePage(page).locator('.home-tile').first().waitFor();

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launch, phone, visiblePage } from './helpers';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { baseUrl, phonesForThisFile, visiblePage } from './helpers';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const newPhone = phonesForThisFile();
 
 /** Script files the page loaded, by file name. */
 function scriptsOf(page: Page): string[] {
@@ -21,7 +15,7 @@ function scriptsOf(page: Page): string[] {
 
 describe('choosing the backend', () => {
   it('without a Firebase configuration the Firebase SDK is never loaded', async () => {
-    const context = await phone(browser);
+    const context = await newPhone();
     const page = await context.newPage();
     const scripts = scriptsOf(page);
     await page.goto(baseUrl());
@@ -32,7 +26,7 @@ describe('choosing the backend', () => {
   });
 
   it('a Firebase web configuration loads the Firebase adapter while the splash shows', async () => {
-    const context = await phone(browser);
+    const context = await newPhone();
     const page = await context.newPage();
     await page.route('**/asset/config/app_settings.json', (route) =>
       route.fulfill({

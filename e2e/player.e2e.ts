@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launch, phone, screenshot, seed, visiblePage } from './helpers';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { phonesForThisFile, screenshot, seed, visiblePage } from './helpers';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const newPhone = phonesForThisFile();
 
 /** Keeps every audio element the page makes, so the test can see whether any still sounds. */
 function watchAudio() {
@@ -24,7 +18,7 @@ function watchAudio() {
 }
 
 async function signedIn(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await phone(browser);
+  const context = await newPhone();
   const page = await context.newPage();
   await page.addInitScript(watchAudio);
   await seed(page, { account: { email: 'ada@example.com', password: 'secret1' } });

@@ -1,16 +1,10 @@
 import { FADES_MS, button, fillField } from './accounts-helpers';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { deflateSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
-import { launch, phone, screenshot, seed, visiblePage } from './helpers';
+import type { Page } from 'playwright-core';
+import { phonesForThisFile, screenshot, seed, visiblePage } from './helpers';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const newPhone = phonesForThisFile();
 
 const ADA = { email: 'ada@example.com', password: 'secret1' };
 const BOB = { email: 'bob@example.com', password: 'secret1' };
@@ -79,7 +73,7 @@ async function openSettings(page: Page): Promise<void> {
 
 describe('profile and settings', () => {
   it('a user edits the phone, uploads a photo that shows after a reload, and shares the invitation', async () => {
-    const context = await phone(browser);
+    const context = await newPhone();
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const page = await context.newPage();
     await seedAda(page);
@@ -140,7 +134,7 @@ describe('profile and settings', () => {
   });
 
   it('after log-out the next user sees their own profile, not the previous one', async () => {
-    const context = await phone(browser);
+    const context = await newPhone();
     const page = await context.newPage();
     await seedAda(page);
     await openSettings(page);

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launch, phone, screenshot, seed } from './helpers';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { baseUrl, phonesForThisFile, screenshot, seed } from './helpers';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const newPhone = phonesForThisFile();
 
 interface Shown {
   title: string;
@@ -91,7 +85,7 @@ declare global {
 
 describe('push messages', () => {
   it('a push message delivered while the app is open shows as a notification, and a second replaces it', async () => {
-    const context = await phone(browser);
+    const context = await newPhone();
     await context.grantPermissions(['notifications'], { origin: new URL(baseUrl()).origin });
     await context.addInitScript(recordNotifications);
     const page = await context.newPage();

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, phone, screenshot, seed, visiblePage } from './helpers';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phonesForThisFile, screenshot, seed, visiblePage } from './helpers';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const newPhone = phonesForThisFile();
 
 interface Schedule {
   id: number;
@@ -68,7 +62,7 @@ async function expectMessage(page: Page, text: string) {
 
 describe('daily reminders', () => {
   it('two added reminders survive a reload, stay scheduled, and a swiped one is cancelled', async () => {
-    const context = await phone(browser);
+    const context = await newPhone();
     await context.grantPermissions(['notifications']);
     const page = await context.newPage();
     await seed(page, { account: { email: 'ada@example.com', password: 'secret1' } });

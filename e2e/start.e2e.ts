@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { fireBack, launch, openApp, phone, screenshot, seed, visiblePage } from './helpers';
+import { describe, expect, it } from 'vitest';
+import { fireBack, openApp, phonesForThisFile, screenshot, seed, visiblePage } from './helpers';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const newPhone = phonesForThisFile();
 
 describe('cold start', () => {
   it('a visitor sees the splash, then the welcome screen, and back does not return to the splash', async () => {
-    const context = await phone(browser);
+    const context = await newPhone();
     const page = await context.newPage();
     await openApp(page);
     await page.reload();
@@ -31,7 +24,7 @@ describe('cold start', () => {
   });
 
   it('a signed-in account goes straight to home', async () => {
-    const context = await phone(browser);
+    const context = await newPhone();
     const page = await context.newPage();
     await seed(page, { account: { email: 'ada@example.com', password: 'secret1' } });
     await visiblePage(page).getByText('Featured stories').waitFor();

@@ -1,18 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MethodChannel, type ChannelMap, type ChannelValue } from '../platform/channel';
+import { afterEach, describe, expect, it } from 'vitest';
+import { type ChannelValue } from '../platform/channel';
 import { logLines } from '../platform/log';
+import { fakeNativeAudio } from '../testing/fake-native-audio';
 import { Audio, AudioPlayerError, AudioPlayerErrorCode, AudioPlayerState } from './audio';
 
-const native = new MethodChannel('audio', 'native');
-let sent: { method: string; args: ChannelMap }[] = [];
-
-beforeEach(() => {
-  sent = [];
-  native.setMethodCallHandler((call) => {
-    sent.push({ method: call.method, args: call.arguments as ChannelMap });
-    return null;
-  });
-});
+const { native, sent } = fakeNativeAudio();
 afterEach(() => native.setMethodCallHandler(null));
 
 /** What the native player would report for `audio`'s player. */

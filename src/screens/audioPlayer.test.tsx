@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { MethodChannel, type ChannelMap, type ChannelValue } from '../platform/channel';
+import { describe, expect, it, vi } from 'vitest';
+import { type ChannelValue } from '../platform/channel';
 import { logLines } from '../platform/log';
 import { push, stackNames } from '../navigation/stack';
+import { fakeNativeAudio } from '../testing/fake-native-audio';
 import { renderScreen } from '../testing/render';
 import { AudioPlayerDemo } from './audioPlayer';
 
@@ -10,16 +11,7 @@ import { AudioPlayerDemo } from './audioPlayer';
 vi.mock('../platform/audio-player', () => ({ startNativeAudioPlayer: () => undefined }));
 
 const URL = 'http://127.0.0.1/local-storage/v0/b/x/o/flamelink%2Fmedia%2Ftone-rain.mp3?alt=media';
-const native = new MethodChannel('audio', 'native');
-let sent: { method: string; args: ChannelMap }[] = [];
-
-beforeEach(() => {
-  sent = [];
-  native.setMethodCallHandler((call) => {
-    sent.push({ method: call.method, args: call.arguments as ChannelMap });
-    return null;
-  });
-});
+const { native, sent } = fakeNativeAudio();
 
 const methods = () => sent.map((c) => c.method);
 const uid = () => sent.find((c) => c.method === 'player.preload')!.args.uid as string;

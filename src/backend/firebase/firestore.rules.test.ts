@@ -1,11 +1,7 @@
 // @vitest-environment node
-import { readFileSync } from 'node:fs';
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DocRef, Timestamp, type Condition, type DocData } from '../types';
-import { adapterAs, RULES_PROJECT } from './rules-env';
-
-const host = process.env.FIRESTORE_EMULATOR_HOST;
+import { rulesSuite } from './rules-suite';
 
 const meta = (uid: string) => ({
   createdBy: 'OwnerOwnerOwnerOwnerOwner123',
@@ -19,19 +15,8 @@ const meta = (uid: string) => ({
   schemaType: 'collection',
 });
 
-if (!host) {
-  describe('Firestore security rules', () => {
-    it.skip('need the Firestore emulator: set FIRESTORE_EMULATOR_HOST (it needs Java 21)', () =>
-      undefined);
-  });
-} else {
-  let env: RulesTestEnvironment;
-  const opened: (() => Promise<void>)[] = [];
-  const as = (uid: string | null) => {
-    const a = adapterAs(uid);
-    opened.push(a.close);
-    return a.content;
-  };
+rulesSuite('firestore', (rules) => {
+  const as = (uid: string | null) => rules.as(uid).content;
   const denied = (run: Promise<unknown>) =>
     expect(run).rejects.toMatchObject({ code: 'permission-denied' });
   const schema = (kind: string): Condition => ({ field: '_fl_meta_.schema', equals: kind });
@@ -39,17 +24,8 @@ if (!host) {
   const alice = new DocRef('fl_content', 'alice');
   const bob = new DocRef('fl_content', 'bob');
 
-  beforeAll(async () => {
-    env = await initializeTestEnvironment({
-      projectId: RULES_PROJECT,
-      firestore: { rules: readFileSync('firestore.rules', 'utf8') },
-    });
-  });
-  afterAll(async () => {
-    await Promise.all(opened.map((close) => close()));
-    await env.cleanup();
-  });
   beforeEach(async () => {
+    const env = rules.env();
     await env.clearFirestore();
     await env.withSecurityRulesDisabled(async (ctx) => {
       const db = ctx.firestore();
@@ -168,4 +144,4 @@ if (!host) {
       });
     });
   });
-}
+});

@@ -1,4 +1,4 @@
-import type { PushMessage, Unsubscribe } from '../types';
+import type { PushMessage, PushMessaging, Unsubscribe } from '../types';
 
 export type PushKind = 'foreground' | 'launch' | 'resume';
 
@@ -32,6 +32,23 @@ export class PushListeners {
   deliverTap(message: PushMessage): void {
     this.deliver(this.wasBackground ? 'resume' : 'launch', message);
   }
+}
+
+/** A messaging client whose sources feed `listeners`; it only says how it gets its token. */
+export abstract class ListenedPush implements PushMessaging {
+  protected readonly listeners = new PushListeners();
+
+  onForeground(cb: (m: PushMessage) => void): Unsubscribe {
+    return this.listeners.on('foreground', cb);
+  }
+  onLaunch(cb: (m: PushMessage) => void): Unsubscribe {
+    return this.listeners.on('launch', cb);
+  }
+  onResume(cb: (m: PushMessage) => void): Unsubscribe {
+    return this.listeners.on('resume', cb);
+  }
+
+  abstract getToken(): Promise<string | null>;
 }
 
 /** A push message in the form the app reads: `notification` with `title` and `body`, `data`. */

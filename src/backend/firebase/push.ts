@@ -1,10 +1,11 @@
 import type { FirebaseApp } from 'firebase/app';
 import { getMessaging, getToken, isSupported, onMessage, type Messaging } from 'firebase/messaging';
-import type { PushMessage, PushMessaging, Unsubscribe } from '../types';
-import { PushListeners, pushMessage } from './push-listeners';
+import { ListenedPush, pushMessage } from './push-listeners';
 
-/** The script that receives push messages for the page; it must sit at the site's root. */
-/** Built from messaging-sw.ts: at a fixed address in the build, as the module itself in development. */
+/**
+ * The script that receives push messages for the page, built from messaging-sw.ts: at a fixed
+ * address in the build, as the module itself in development.
+ */
 const MESSAGING_WORKER = import.meta.env.DEV
   ? 'src/backend/firebase/messaging-sw.ts'
   : 'firebase-messaging-sw.js';
@@ -21,14 +22,14 @@ interface ClickedMessage {
  * notification that the messaging worker showed while the page was hidden comes back as a
  * "notification-clicked" message from the worker.
  */
-export class WebPush implements PushMessaging {
-  private readonly listeners = new PushListeners();
+export class WebPush extends ListenedPush {
   private readonly messaging: Promise<Messaging | null>;
 
   constructor(
     private readonly app: FirebaseApp,
     private readonly vapidKey: string | undefined,
   ) {
+    super();
     this.messaging = isSupported()
       .then((ok) => (ok ? this.start() : null))
       .catch(() => null);
@@ -51,16 +52,6 @@ export class WebPush implements PushMessaging {
         this.listeners.deliverTap(pushMessage(m.notification, m.data));
     });
     return messaging;
-  }
-
-  onForeground(cb: (m: PushMessage) => void): Unsubscribe {
-    return this.listeners.on('foreground', cb);
-  }
-  onLaunch(cb: (m: PushMessage) => void): Unsubscribe {
-    return this.listeners.on('launch', cb);
-  }
-  onResume(cb: (m: PushMessage) => void): Unsubscribe {
-    return this.listeners.on('resume', cb);
   }
 
   async getToken(): Promise<string | null> {

@@ -14,7 +14,7 @@ import {
   type UserCredential,
 } from 'firebase/auth';
 import type { ProviderLogin, SocialProviders } from '../types';
-import { cancelled, failedLogin } from './social-errors';
+import { facebookLogin, googleLogin, twitterLogin } from './provider-logins';
 
 /**
  * The providers' own sign-in in a browser: the provider's popup. The popup runs on a second
@@ -41,40 +41,21 @@ export class PopupSocialProviders implements SocialProviders {
     return tokens(result);
   }
 
-  async google(): Promise<{ idToken: string | null; accessToken: string | null } | null> {
-    try {
-      const c = await this.popup(new GoogleAuthProvider(), GoogleAuthProvider.credentialFromResult);
-      return c ? { idToken: c.idToken ?? null, accessToken: c.accessToken ?? null } : null;
-    } catch (e) {
-      if (cancelled(e)) return null;
-      throw e;
-    }
+  google(): Promise<{ idToken: string | null; accessToken: string | null } | null> {
+    return googleLogin(() =>
+      this.popup(new GoogleAuthProvider(), GoogleAuthProvider.credentialFromResult),
+    );
   }
 
-  async facebook(permissions: string[]): Promise<ProviderLogin> {
+  facebook(permissions: string[]): Promise<ProviderLogin> {
     const provider = new FacebookAuthProvider();
     for (const p of permissions) provider.addScope(p);
-    try {
-      const c = await this.popup(provider, FacebookAuthProvider.credentialFromResult);
-      if (!c?.accessToken)
-        return { status: 'error', errorMessage: 'Facebook Login returned no access token.' };
-      return { status: 'loggedIn', token: c.accessToken };
-    } catch (e) {
-      return failedLogin(e);
-    }
+    return facebookLogin(() => this.popup(provider, FacebookAuthProvider.credentialFromResult));
   }
 
-  async twitter(): Promise<ProviderLogin> {
-    try {
-      const c = await this.popup(
-        new TwitterAuthProvider(),
-        TwitterAuthProvider.credentialFromResult,
-      );
-      if (!c?.accessToken || !c.secret)
-        return { status: 'error', errorMessage: 'Twitter sign-in returned no token.' };
-      return { status: 'loggedIn', token: c.accessToken, secret: c.secret };
-    } catch (e) {
-      return failedLogin(e);
-    }
+  twitter(): Promise<ProviderLogin> {
+    return twitterLogin(() =>
+      this.popup(new TwitterAuthProvider(), TwitterAuthProvider.credentialFromResult),
+    );
   }
 }

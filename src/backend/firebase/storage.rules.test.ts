@@ -1,31 +1,14 @@
 // @vitest-environment node
-import { readFileSync } from 'node:fs';
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { adapterAs, RULES_BUCKET, RULES_PROJECT } from './rules-env';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { RULES_BUCKET } from './rules-env';
+import { rulesSuite } from './rules-suite';
 
-const host = process.env.FIREBASE_STORAGE_EMULATOR_HOST;
-
-if (!host) {
-  describe('Storage security rules', () => {
-    it.skip('need the Storage emulator: set FIREBASE_STORAGE_EMULATOR_HOST (it needs Java 21)', () =>
-      undefined);
-  });
-} else {
-  let env: RulesTestEnvironment;
-  const opened: (() => Promise<void>)[] = [];
-  const as = (uid: string | null) => {
-    const a = adapterAs(uid);
-    opened.push(a.close);
-    return a.files;
-  };
+rulesSuite('storage', (rules) => {
+  const as = (uid: string | null) => rules.as(uid).files;
   const jpeg = (bytes = 64) => new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' });
 
   beforeAll(async () => {
-    env = await initializeTestEnvironment({
-      projectId: RULES_PROJECT,
-      storage: { rules: readFileSync('storage.rules', 'utf8') },
-    });
+    const env = rules.env();
     await env.clearStorage();
     await env.withSecurityRulesDisabled(async (ctx) => {
       await ctx
@@ -33,10 +16,6 @@ if (!host) {
         .ref('flamelink/media/sleep.jpg')
         .put(new Uint8Array(16), { contentType: 'image/jpeg' });
     });
-  });
-  afterAll(async () => {
-    await Promise.all(opened.map((close) => close()));
-    await env.cleanup();
   });
 
   describe('Storage security rules', () => {
@@ -71,4 +50,4 @@ if (!host) {
       expect(result.error?.code).toBe('storage/unauthorized');
     });
   });
-}
+});

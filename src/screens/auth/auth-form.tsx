@@ -1,8 +1,9 @@
 import { IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
-import { arrowForward } from 'ionicons/icons';
+import { arrowForward, lockClosedOutline, mailOutline } from 'ionicons/icons';
 import {
   useCallback,
   useRef,
+  useState,
   type CSSProperties,
   type HTMLInputTypeAttribute,
   type ReactNode,
@@ -114,6 +115,31 @@ export function AuthField({
   );
 }
 
+type BoxProps = Pick<FieldProps, 'value' | 'onChange' | 'error'>;
+
+/** The e-mail box of the login, sign-up and reset forms. */
+export function EmailField(props: BoxProps) {
+  return (
+    <AuthField icon={mailOutline} hint="Email" inputMode="email" autoComplete="email" {...props} />
+  );
+}
+
+/** The password box; the browser's password manager tells a sign-in from a new account. */
+export function PasswordField({
+  autoComplete,
+  ...props
+}: BoxProps & { autoComplete: 'current-password' | 'new-password' }) {
+  return (
+    <AuthField
+      icon={lockClosedOutline}
+      hint="Password"
+      type="password"
+      autoComplete={autoComplete}
+      {...props}
+    />
+  );
+}
+
 /** The round forward-arrow button that sends a form. */
 export function ArrowButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
@@ -141,6 +167,25 @@ export function emptyFieldErrors<K extends string>(
     if (values[key] === '') errors[key] = messages[key];
   }
   return errors;
+}
+
+/**
+ * A form's texts and the messages under its fields: `set(key)` changes one text, `filled()`
+ * shows the messages of the empty fields and tells whether none is empty.
+ */
+export function useFormFields<K extends string>(
+  initial: Record<K, string>,
+  messages: Record<K, string>,
+) {
+  const [values, setValues] = useState(initial);
+  const [errors, setErrors] = useState<Partial<Record<K, string>>>({});
+  const set = (key: K) => (text: string) => setValues((v) => ({ ...v, [key]: text }));
+  const filled = () => {
+    const found = emptyFieldErrors(values, messages);
+    setErrors(found);
+    return Object.keys(found).length === 0;
+  };
+  return { values, errors, set, filled };
 }
 
 /**

@@ -1,15 +1,13 @@
 import { useIonToast } from '@ionic/react';
-import { mailOutline } from 'ionicons/icons';
-import { useState } from 'react';
 import { backend } from '../../backend';
 import { pop } from '../../navigation/stack';
 import { FadeAnimation } from '../../util/animation';
 import {
-  AuthField,
   AuthHeading,
   AuthPage,
+  EmailField,
   FormCard,
-  emptyFieldErrors,
+  useFormFields,
   useLeaveOnce,
 } from './auth-form';
 
@@ -25,15 +23,12 @@ const MESSAGES: Record<keyof _ResetData, string> = { email: 'Email is required' 
  */
 export function ForgetPassword() {
   const [present] = useIonToast();
-  const [email, setEmail] = useState('');
-  const [errors, setErrors] = useState<Partial<_ResetData>>({});
+  const { values, errors, set, filled } = useFormFields<keyof _ResetData>({ email: '' }, MESSAGES);
   const leave = useLeaveOnce();
 
   const send = async () => {
-    const found = emptyFieldErrors({ email }, MESSAGES);
-    setErrors(found);
-    if (found.email) return;
-    const data: _ResetData = { email };
+    if (!filled()) return;
+    const data: _ResetData = { ...values };
     try {
       await backend().accounts.sendPasswordReset(data.email);
     } catch (e) {
@@ -52,15 +47,7 @@ export function ForgetPassword() {
           <p>Enter your email address below.</p>
           <p>and we&apos;ll send you an email allowing you to reset the password.</p>
         </FadeAnimation>
-        <AuthField
-          icon={mailOutline}
-          hint="Email"
-          inputMode="email"
-          autoComplete="email"
-          value={email}
-          onChange={setEmail}
-          error={errors.email}
-        />
+        <EmailField value={values.email} onChange={set('email')} error={errors.email} />
         <button type="submit" className="reset-button reset-send" onClick={() => void send()}>
           SEND EMAIL
         </button>

@@ -6,12 +6,10 @@ import { fireBackButton } from '../../platform/system';
 import { makeTestBackend, renderScreen } from '../../testing/render';
 import { resetConfig } from '../../util/config';
 import { _setDataUser, Login, RESET_SENT_MESSAGE } from './login';
+import { messageBar, typeInto } from './form-testing';
 
 const OWNER = { firebaseProjectID: 'calmora-test', contentOwnerId: 'Owner0000000000000000000001' };
 
-function type(label: string, text: string) {
-  fireEvent.change(screen.getAllByLabelText(label).at(-1)!, { target: { value: text } });
-}
 function press(name: string) {
   fireEvent.click(screen.getAllByRole('button', { name }).at(-1)!);
 }
@@ -20,16 +18,6 @@ async function openLogin(options: Parameters<typeof renderScreen>[1] = {}) {
   const view = await renderScreen(Login, options);
   await screen.findByText('Register now');
   return view;
-}
-/** The message bar showing now: its text and how long it stays. */
-async function messageBar() {
-  const bar = await waitFor(() => {
-    const el = document.querySelector('ion-toast') as
-      (HTMLElement & { message: string; duration: number }) | null;
-    if (!el) throw new Error('no message bar');
-    return el;
-  });
-  return { message: bar.message, duration: bar.duration };
 }
 
 describe('login', () => {
@@ -47,8 +35,8 @@ describe('login', () => {
     ['a@b.com', 'wrong-one', 'The password is invalid or the user does not have a password.'],
   ])('sends %j untouched and shows the service message for 5 s', async (email, password, text) => {
     await openLogin({ signedInAs: 'a@b.com' });
-    type('Email', email);
-    type('Password', password);
+    typeInto('Email', email);
+    typeInto('Password', password);
     press('Login');
     expect(await messageBar()).toEqual({ message: text, duration: 5000 });
     expect(stackNames()).toEqual(['Login']);
@@ -57,8 +45,8 @@ describe('login', () => {
   it('a successful e-mail login replaces the login screen by home', async () => {
     const { backend } = await openLogin({ signedInAs: 'a@b.com', config: OWNER });
     await backend.accounts.signOut();
-    type('Email', 'a@b.com');
-    type('Password', 'secret1');
+    typeInto('Email', 'a@b.com');
+    typeInto('Password', 'secret1');
     press('Login');
     await waitFor(() => expect(stackNames()).toEqual(['Home']));
   });
@@ -71,7 +59,7 @@ describe('forgotten password from the login screen', () => {
     await screen.findByText('SEND EMAIL');
     press('SEND EMAIL');
     expect(await screen.findByText('Email is required')).toBeTruthy();
-    type('Email', 'a@b.com');
+    typeInto('Email', 'a@b.com');
     press('SEND EMAIL');
     await waitFor(() => expect(stackNames()).toEqual(['Login']));
     expect(await messageBar()).toEqual({ message: RESET_SENT_MESSAGE, duration: 8000 });
@@ -81,7 +69,7 @@ describe('forgotten password from the login screen', () => {
     await openLogin();
     fireEvent.click(screen.getByText('Forgot Password?'));
     await screen.findByText('SEND EMAIL');
-    type('Email', 'nobody@b.com');
+    typeInto('Email', 'nobody@b.com');
     press('SEND EMAIL');
     const bar = await messageBar();
     expect(bar.duration).toBe(5000);

@@ -1,6 +1,4 @@
 import { useIonToast } from '@ionic/react';
-import { lockClosedOutline, mailOutline } from 'ionicons/icons';
-import { useState } from 'react';
 import { backend } from '../../backend';
 import { Timestamp, type User } from '../../backend/types';
 import { USER_COLLECTION, contentOwnerId, loginRecord, userMeta } from '../../content/user';
@@ -9,12 +7,13 @@ import { log } from '../../platform/log';
 import { Home } from '../home';
 import {
   ArrowButton,
-  AuthField,
   AuthHeading,
   AuthPage,
   CardTitle,
+  EmailField,
   FormCard,
-  emptyFieldErrors,
+  PasswordField,
+  useFormFields,
   useLeaveOnce,
 } from './auth-form';
 import { ForgetPassword } from './forgetPassword';
@@ -87,16 +86,16 @@ export async function socialTap(
 /** The e-mail login screen, with the ways to sign up, reset a password or use a provider. */
 export function Login() {
   const [present] = useIonToast();
-  const [values, setValues] = useState<_LoginData>({ email: '', password: '' });
-  const [errors, setErrors] = useState<Partial<_LoginData>>({});
+  const { values, errors, set, filled } = useFormFields<keyof _LoginData>(
+    { email: '', password: '' },
+    MESSAGES,
+  );
   const leave = useLeaveOnce();
   const showMessage = (message: string, duration: number) =>
     void present({ message, duration, position: 'bottom' });
 
   const login = async () => {
-    const found = emptyFieldErrors(values, MESSAGES);
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    if (!filled()) return;
     const user = await _handleSignIn({ ...values }, showMessage);
     if (user) await leave(() => replace(Home));
   };
@@ -114,22 +113,11 @@ export function Login() {
       <AuthHeading title="Login" />
       <FormCard>
         <CardTitle>Login</CardTitle>
-        <AuthField
-          icon={mailOutline}
-          hint="Email"
-          inputMode="email"
-          autoComplete="email"
-          value={values.email}
-          onChange={(email) => setValues((v) => ({ ...v, email }))}
-          error={errors.email}
-        />
-        <AuthField
-          icon={lockClosedOutline}
-          hint="Password"
-          type="password"
+        <EmailField value={values.email} onChange={set('email')} error={errors.email} />
+        <PasswordField
           autoComplete="current-password"
           value={values.password}
-          onChange={(password) => setValues((v) => ({ ...v, password }))}
+          onChange={set('password')}
           error={errors.password}
         />
         <button type="button" className="auth-link" onClick={() => void forgotPassword()}>

@@ -5,12 +5,9 @@ import { stackNames } from '../../navigation/stack';
 import { logLines } from '../../platform/log';
 import { renderScreen } from '../../testing/render';
 import { Login } from './login';
+import { messageBar, typeInto } from './form-testing';
 
 const CONFIG = { firebaseProjectID: 'calmora-test', contentOwnerId: 'Owner0000000000000000000001' };
-
-function type(label: string, text: string) {
-  fireEvent.change(screen.getAllByLabelText(label).at(-1)!, { target: { value: text } });
-}
 
 /** The sign-up screen, reached from the login screen as a user reaches it. */
 async function openSignup(options: { signedInAs?: string } = {}) {
@@ -22,20 +19,10 @@ async function openSignup(options: { signedInAs?: string } = {}) {
 }
 
 function fill(name: string, email: string, password: string) {
-  type('Full Name', name);
-  type('Email', email);
-  type('Password', password);
+  typeInto('Full Name', name);
+  typeInto('Email', email);
+  typeInto('Password', password);
   fireEvent.click(screen.getByRole('button', { name: 'Sign up' }));
-}
-
-async function messageBar() {
-  const bar = await waitFor(() => {
-    const el = document.querySelector('ion-toast') as
-      (HTMLElement & { message: string; duration: number }) | null;
-    if (!el) throw new Error('no message bar');
-    return el;
-  });
-  return { message: bar.message, duration: bar.duration };
 }
 
 async function userRecords(backend: LocalBackend) {

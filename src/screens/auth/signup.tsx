@@ -1,6 +1,5 @@
 import { useIonToast } from '@ionic/react';
-import { lockClosedOutline, mailOutline, personOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { personOutline } from 'ionicons/icons';
 import { backend } from '../../backend';
 import { Timestamp, type User } from '../../backend/types';
 import { USER_COLLECTION, contentOwnerId, signupRecord, userMeta } from '../../content/user';
@@ -13,8 +12,10 @@ import {
   AuthHeading,
   AuthPage,
   CardTitle,
+  EmailField,
   FormCard,
-  emptyFieldErrors,
+  PasswordField,
+  useFormFields,
   useLeaveOnce,
 } from './auth-form';
 import { socialTap } from './login';
@@ -67,18 +68,16 @@ async function register(
 /** The registration screen: full name, e-mail and password. */
 export function Signup() {
   const [present] = useIonToast();
-  const [values, setValues] = useState<_LoginData>({ displayName: '', email: '', password: '' });
-  const [errors, setErrors] = useState<Partial<_LoginData>>({});
+  const { values, errors, set, filled } = useFormFields<keyof _LoginData>(
+    { displayName: '', email: '', password: '' },
+    MESSAGES,
+  );
   const leave = useLeaveOnce();
   const showMessage = (message: string, duration: number) =>
     void present({ message, duration, position: 'bottom' });
-  const set = (key: keyof _LoginData) => (text: string) =>
-    setValues((v) => ({ ...v, [key]: text }));
 
   const signUp = async () => {
-    const found = emptyFieldErrors(values, MESSAGES);
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    if (!filled()) return;
     const data = { ...values };
     const user = await register(data, showMessage);
     if (!user) return;
@@ -103,19 +102,8 @@ export function Signup() {
           onChange={set('displayName')}
           error={errors.displayName}
         />
-        <AuthField
-          icon={mailOutline}
-          hint="Email"
-          inputMode="email"
-          autoComplete="email"
-          value={values.email}
-          onChange={set('email')}
-          error={errors.email}
-        />
-        <AuthField
-          icon={lockClosedOutline}
-          hint="Password"
-          type="password"
+        <EmailField value={values.email} onChange={set('email')} error={errors.email} />
+        <PasswordField
           autoComplete="new-password"
           value={values.password}
           onChange={set('password')}
