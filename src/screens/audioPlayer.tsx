@@ -131,34 +131,12 @@ function ControlSlot(props: {
         </div>
       );
     case AudioPlayerState.PLAYING:
-      return (
-        <button
-          type="button"
-          className="audio-player-icon"
-          aria-label="Pause"
-          onClick={props.onPause}
-        >
-          <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true">
-            <path d="M6 19h4V5H6v14zm8-14v14h4V5h-4z" fill="#fff" />
-          </svg>
-        </button>
-      );
+      return <IconButton label="Pause" path={PAUSE_ICON} onClick={props.onPause} />;
     case AudioPlayerState.READY:
       return null;
     case AudioPlayerState.PAUSED:
     case AudioPlayerState.STOPPED:
-      return (
-        <button
-          type="button"
-          className="audio-player-icon"
-          aria-label="Play"
-          onClick={props.onPlay}
-        >
-          <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true">
-            <path d="M8 5v14l11-7z" fill="#fff" />
-          </svg>
-        </button>
-      );
+      return <IconButton label="Play" path={PLAY_ICON} onClick={props.onPlay} />;
   }
 }
 
@@ -192,5 +170,26 @@ function Ring({ data, text, size }: { data: RingData; text: string; size: number
       </svg>
       <span className="audio-player-time">{text}</span>
     </div>
+  );
+}
+
+const PAUSE_ICON = 'M6 19h4V5H6v14zm8-14v14h4V5h-4z';
+const PLAY_ICON = 'M8 5v14l11-7z';
+
+function IconButton({
+  label,
+  path,
+  onClick,
+}: {
+  label: string;
+  path: string;
+  onClick: () => void;
+}) {
+  return (
+    <button type="button" className="audio-player-icon" aria-label={label} onClick={onClick}>
+      <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true">
+        <path d={path} fill="#fff" />
+      </svg>
+    </button>
   );
 }
