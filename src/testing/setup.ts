@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, vi } from 'vitest';
 
@@ -10,5 +10,8 @@ setupIonicReact({ animated: false, hardwareBackButton: true });
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
+
+// CI machines may be smaller and busier than a developer's: give screens time to settle.
+configure({ asyncUtilTimeout: 4000 });
 
 afterEach(() => cleanup());

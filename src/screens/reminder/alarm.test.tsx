@@ -146,13 +146,13 @@ describe('the reminders tab', () => {
 
     fireEvent.click(document.querySelectorAll('ion-item-option')[0]);
     await expectMessage('Reminder for 7:05 PM is removed !');
-    expect(rows()).toEqual(['7:05 AM']);
+    await waitFor(() => expect(rows()).toEqual(['7:05 AM']));
     expect((await scheduler.pending()).map((s) => s.body)).toEqual(['7:05 AM']);
     expect(await stored()).toEqual(['{"id":374727817,"time":"7:05 AM"}']);
 
     fireEvent.click(document.querySelectorAll('ion-item-option')[0]);
     await expectMessage('Reminder for 7:05 AM is removed !');
-    expect(rows()).toEqual([]);
+    await waitFor(() => expect(rows()).toEqual([]));
     expect(await scheduler.pending()).toEqual([]);
     expect(await stored()).toEqual([]);
   });
