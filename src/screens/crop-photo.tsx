@@ -1,19 +1,12 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, checkmark } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { checkmark } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import { pop } from '../navigation/stack';
 import { log } from '../platform/log';
 import { cropPhoto } from '../platform/photo';
 import './crop-photo.css';
+import { TitleBar } from './title-bar';
 
 /**
  * The square cropper for a picked photo. Closes with the cropped picture, or with nothing when
@@ -38,26 +31,21 @@ export function CropPhoto({ src }: { src: string }) {
 
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Crop</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              aria-label="Done"
-              className="crop-done"
-              disabled={working}
-              onClick={() => void done()}
-            >
-              <IonIcon slot="icon-only" icon={checkmark} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar
+        title="Crop"
+        color="primary"
+        className="ion-no-border"
+        end={
+          <IonButton
+            aria-label="Done"
+            className="crop-done"
+            disabled={working}
+            onClick={() => void done()}
+          >
+            <IonIcon slot="icon-only" icon={checkmark} />
+          </IonButton>
+        }
+      />
       <IonContent scrollY={false} className="crop-photo">
         <Cropper
           image={src}

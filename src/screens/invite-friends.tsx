@@ -1,21 +1,11 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  useIonToast,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonButton, IonContent, useIonToast } from '@ionic/react';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { pop } from '../navigation/stack';
 import { shareText } from '../platform/share';
 import { css, primaryColor } from '../util/color';
 import { configValue } from '../util/config';
 import { wavePath, wavePoints, type WavePoint } from './wave-points';
 import './invite-friends.css';
+import { TitleBar } from './title-bar';
 
 export const INVITE_TEXT =
   "Hello, I've recently installed this meditation app. It's really good. Check it out ";
@@ -46,16 +36,7 @@ export function Invite() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Say to Friend</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title="Say to Friend" />
       <IonContent scrollY={false}>
         <div className="invite" ref={page}>
           <div className="invite-top-space" />

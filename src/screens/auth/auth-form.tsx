@@ -158,7 +158,7 @@ export function ArrowButton({ label, onPress }: { label: string; onPress: () => 
 }
 
 /** Messages of the fields that are empty; only emptiness is checked, nothing is trimmed. */
-export function emptyFieldErrors<K extends string>(
+function emptyFieldErrors<K extends string>(
   values: Record<K, string>,
   messages: Record<K, string>,
 ): Partial<Record<K, string>> {

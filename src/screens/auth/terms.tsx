@@ -1,29 +1,11 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
-import { pop } from '../../navigation/stack';
+import { IonContent } from '@ionic/react';
+import { TitleBar } from '../title-bar';
 
 /** What a new user agrees to by signing up. */
 export function Terms() {
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Terms &amp; Conditions</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title="Terms &amp; Conditions" color="primary" />
       <IonContent className="ion-padding">
         <p>
           Calmora offers guided meditations and reminders for your personal practice. The
