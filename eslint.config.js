@@ -11,13 +11,41 @@ const firebase = {
 const dexie = { group: ['dexie', 'dexie/*'], message: 'Only backend/local/ talks to Dexie.' };
 const capacitor = { group: ['@capacitor/*'], message: 'Only platform/ talks to Capacitor.' };
 
+// Our files are named in kebab-case. The modules of the documented layout keep their names.
+const documentedNames = new Set([
+  'audioPlayer',
+  'forgetPassword',
+  'clock_face',
+  'clock_dial_painter',
+  'clock_hands',
+  'hand_hour',
+  'hand_minute',
+  'hand_second',
+]);
+const fileNames = {
+  rules: {
+    'kebab-case': {
+      meta: { type: 'suggestion', schema: [] },
+      create(context) {
+        const base = context.filename.split(/[\\/]/).pop().split('.')[0];
+        if (documentedNames.has(base) || /^[a-z0-9]+(-[a-z0-9]+)*$/.test(base)) return {};
+        return {
+          Program(node) {
+            context.report({ node, message: `File name "${base}" is not kebab-case.` });
+          },
+        };
+      },
+    },
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-bench-blank', 'node_modules', 'android', 'ios', 'public', 'coverage'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, 'file-names': fileNames },
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       ...reactHooks.configs.recommended.rules,
@@ -27,6 +55,7 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       'no-restricted-imports': ['error', { patterns: [firebase, dexie, capacitor] }],
+      'file-names/kebab-case': 'error',
     },
   },
   {

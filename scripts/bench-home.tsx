@@ -2,7 +2,7 @@ import { waitFor } from '@testing-library/react';
 import { it } from 'vitest';
 import { setBackend } from '../src/backend';
 import type { Backend } from '../src/backend/types';
-import { Home } from '../src/screens/home';
+import { Home } from '../src/screens/catalogue/home';
 import { makeCategory, makeStory, seedOf } from '../src/testing/fixtures';
 import { renderScreen } from '../src/testing/render';
 import { withSlowReads } from '../src/testing/slow-store';

@@ -45,8 +45,8 @@ import { IonApp, IonContent, setupIonicReact } from '@ionic/react';
 import { createElement as h } from 'react';
 import { createRoot } from 'react-dom/client';
 import { pop, push, ScreenStack } from '../../../src/navigation/stack';
-import { AudioPlayerDemo } from '../../../src/screens/audioPlayer';
-import { ParticleAnimation } from '../../../src/screens/song/particle-animation';
+import { AudioPlayerDemo } from '../../../src/screens/player/audioPlayer';
+import { ParticleAnimation } from '../../../src/screens/player/song/particle-animation';
 import { primaryColor } from '../../../src/util/color';
 
 setupIonicReact({ hardwareBackButton: true, swipeBackEnabled: false });

@@ -13,7 +13,7 @@ import { createRoot } from 'react-dom/client';
 import { ScreenStack } from './navigation/stack';
 import { log } from './platform/log';
 import { hideStatusBar, listenToBackButton, lockPortrait } from './platform/system';
-import { Splash } from './screens/splash';
+import { Splash } from './screens/start/splash';
 import { loadConfig } from './util/config';
 
 setupIonicReact({ hardwareBackButton: true, swipeBackEnabled: false });

@@ -1,5 +1,6 @@
 import { MethodChannel, type ChannelMap, type ChannelValue } from '../platform/channel';
 import { log } from '../platform/log';
+import { logError } from '../platform/log';
 import { EventStream, type Subscription } from './stream';
 
 export type { Subscription };
@@ -181,7 +182,7 @@ export function uuidV4(): string {
 }
 
 function reportFailedStop(e: unknown): void {
-  log(`Error: ${e instanceof Error ? e.message : String(e)}`);
+  logError(e);
 }
 
 export interface AudioOptions {

@@ -1,6 +1,6 @@
 import { backend } from '../backend';
 import type { FieldValue } from '../backend/types';
-import { log } from '../platform/log';
+import { logError } from '../platform/log';
 import { configValue } from '../util/config';
 import { mediaField } from './entries';
 
@@ -44,7 +44,7 @@ export async function resolveMediaFile(field: FieldValue | undefined): Promise<s
     const file = snap.data?.file;
     return typeof file === 'string' && file !== '' ? file : null;
   } catch (e) {
-    log(`Error: ${e instanceof Error ? e.message : String(e)}`);
+    logError(e);
     return null;
   }
 }

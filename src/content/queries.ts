@@ -1,6 +1,7 @@
 import { backend } from '../backend';
 import type { Condition, DocData, DocSnapshot, Unsubscribe } from '../backend/types';
 import { log } from '../platform/log';
+import { logError } from '../platform/log';
 import {
   SCHEMA_CATEGORIES,
   SCHEMA_FEATURED_STORIES,
@@ -40,7 +41,7 @@ export function watchResolved<T>(
         (list) => {
           if (open && delivery === latest) onList(list);
         },
-        (e: unknown) => log(`Error: ${String(e)}`),
+        (e: unknown) => logError(e),
       );
     },
     (e) => log(`Error: ${e.message}`),

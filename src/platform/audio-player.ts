@@ -1,3 +1,4 @@
+import { errorText } from '../util/errors';
 import { MethodChannel, type ChannelMap, type ChannelValue } from './channel';
 import { log } from './log';
 
@@ -96,7 +97,7 @@ function text(value: ChannelValue): string {
 
 function report(uid: string, method: string, argument: ChannelValue): void {
   channel.invokeMethod(method, { uid, argument }).catch((e: unknown) => {
-    log(`Error: ${method}: ${e instanceof Error ? e.message : String(e)}`);
+    log(`Error: ${method}: ${errorText(e)}`);
   });
 }
 
@@ -159,7 +160,7 @@ function play(uid: string, t: Track): void {
     // A pause or a new address interrupted the start: nothing went wrong.
     if (name === 'AbortError' || tracks.get(uid) !== t) return;
     if (name === 'NotAllowedError') report(uid, 'player.onPause', null);
-    else fail(uid, t, e instanceof Error ? e.message : String(e));
+    else fail(uid, t, errorText(e));
   });
 }
 

@@ -1,3 +1,4 @@
+import { errorText } from '../util/errors';
 /**
  * Named method channels between the app and its native side. Each channel has two ends,
  * "app" and "native"; a call on one end is served by the handler set on the other end and
@@ -98,7 +99,7 @@ export class MethodChannel {
         return copyValue(await handler(call));
       } catch (e) {
         if (e instanceof PlatformException) throw e;
-        throw new PlatformException('error', e instanceof Error ? e.message : String(e));
+        throw new PlatformException('error', errorText(e));
       }
     });
     p.queues[target] = run.catch(() => undefined);

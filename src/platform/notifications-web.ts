@@ -1,4 +1,4 @@
-import { log } from './log';
+import { logError } from './log';
 import type { NotificationScheduler, ScheduledNotification } from './notification-types';
 
 /** Daily schedules kept across reloads, under the scheduler's own key. */
@@ -88,7 +88,7 @@ export function webScheduler(deps: WebSchedulerDeps = browserDeps()): Notificati
     const at = new Date(due);
     for (const s of load()) {
       if (s.hour === at.getHours() && s.minute === at.getMinutes()) {
-        display(s.id, s.title, s.body, null).catch((e: unknown) => log(`Error: ${String(e)}`));
+        display(s.id, s.title, s.body, null).catch((e: unknown) => logError(e));
       }
     }
     arm(Math.max(due, deps.now()));

@@ -1,6 +1,6 @@
 import { Clipboard } from '@capacitor/clipboard';
 import { Share } from '@capacitor/share';
-import { log } from './log';
+import { logError } from './log';
 import { isNative } from './system';
 
 export interface ShareRequest {
@@ -39,14 +39,14 @@ export async function shareText({ text, subject }: ShareRequest): Promise<ShareO
     }
   } catch (e) {
     if (isCancel(e)) return 'shared';
-    log(`Error: ${String(e)}`);
+    logError(e);
     if (isNative()) return 'failed';
   }
   try {
     await Clipboard.write({ string: text });
     return 'copied';
   } catch (e) {
-    log(`Error: ${String(e)}`);
+    logError(e);
     return 'failed';
   }
 }

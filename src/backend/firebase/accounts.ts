@@ -12,6 +12,7 @@ import {
   type AuthCredential,
   type User as FirebaseUser,
 } from 'firebase/auth';
+import { errorText } from '../../util/errors';
 import { BackendError, type Accounts, type ProviderCredential, type User } from '../types';
 
 /**
@@ -28,7 +29,7 @@ export function authError(e: unknown): BackendError {
       .trim();
     return new BackendError(e.code, text || e.code);
   }
-  return new BackendError('unknown', e instanceof Error ? e.message : String(e));
+  return new BackendError('unknown', errorText(e));
 }
 
 function toUser(u: FirebaseUser): User {

@@ -11,6 +11,7 @@ import {
   type Firestore,
   type Query,
 } from 'firebase/firestore';
+import { errorText } from '../../util/errors';
 import {
   BackendError,
   DocRef,
@@ -30,7 +31,7 @@ import {
 
 function storeError(e: unknown): BackendError {
   if (e instanceof FirebaseError) return new BackendError(e.code, e.message);
-  return new BackendError('unknown', e instanceof Error ? e.message : String(e));
+  return new BackendError('unknown', errorText(e));
 }
 
 function snapshot(s: DocumentSnapshot): DocSnapshot {

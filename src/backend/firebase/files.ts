@@ -1,12 +1,13 @@
 import { FirebaseError } from 'firebase/app';
 import { getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
+import { errorText } from '../../util/errors';
 import { BackendError, type FileStore, type UploadResult } from '../types';
 import { BUCKET_SUFFIX, MEDIA_ENDPOINT } from './config';
 
 function storageError(e: unknown): BackendError {
   if (e instanceof FirebaseError)
     return new BackendError(e.code, e.message.replace(/^Firebase Storage:\s*/, ''));
-  return new BackendError('unknown', e instanceof Error ? e.message : String(e));
+  return new BackendError('unknown', errorText(e));
 }
 
 /**

@@ -1,3 +1,4 @@
+import { errorText } from '../../util/errors';
 import type { ProviderLogin } from '../types';
 
 /**
@@ -22,7 +23,7 @@ export function cancelled(e: unknown): boolean {
 
 /** A provider dialog's failure as the login flows take it. */
 export function failedLogin(e: unknown): ProviderLogin {
-  const errorMessage = e instanceof Error ? e.message : String(e);
+  const errorMessage = errorText(e);
   return cancelled(e)
     ? { status: 'cancelledByUser', errorMessage }
     : { status: 'error', errorMessage };

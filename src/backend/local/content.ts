@@ -1,4 +1,5 @@
 import { liveQuery } from 'dexie';
+import { errorText } from '../../util/errors';
 import { mergeData, valueAtPath, valuesEqual } from '../values';
 import {
   BackendError,
@@ -22,9 +23,7 @@ function matches(data: DocData, where: Condition[]): boolean {
 }
 
 function asBackendError(e: unknown): BackendError {
-  return e instanceof BackendError
-    ? e
-    : new BackendError('unavailable', e instanceof Error ? e.message : String(e));
+  return e instanceof BackendError ? e : new BackendError('unavailable', errorText(e));
 }
 
 /** The content store on IndexedDB, checked by the same access rules as the hosted one. */

@@ -2,6 +2,7 @@ import { useIonToast } from '@ionic/react';
 import { backend } from '../../backend';
 import { pop } from '../../navigation/stack';
 import { FadeAnimation } from '../../util/animation';
+import { errorText } from '../../util/errors';
 import {
   AuthHeading,
   AuthPage,
@@ -32,7 +33,7 @@ export function ForgetPassword() {
     try {
       await backend().accounts.sendPasswordReset(data.email);
     } catch (e) {
-      const message = e instanceof Error ? e.message : String(e);
+      const message = errorText(e);
       void present({ message, duration: 5000, position: 'bottom' });
       return;
     }

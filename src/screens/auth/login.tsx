@@ -2,9 +2,9 @@ import { useIonToast } from '@ionic/react';
 import { backend } from '../../backend';
 import { Timestamp, type User } from '../../backend/types';
 import { USER_COLLECTION, contentOwnerId, loginRecord, userMeta } from '../../content/user';
-import { push, pushForResult, replace } from '../../navigation/stack';
-import { log } from '../../platform/log';
-import { Home } from '../home';
+import { pushPage, pushPageForResult, replacePage, usePreloadPages } from '../../navigation/pages';
+import { logError } from '../../platform/log';
+import { errorText } from '../../util/errors';
 import {
   ArrowButton,
   AuthHeading,
@@ -16,7 +16,6 @@ import {
   useFormFields,
   useLeaveOnce,
 } from './auth-form';
-import { ForgetPassword } from './forgetPassword';
 import { SocialRow, signInWithProvider, type SocialProvider } from './social-sign-in';
 
 export const RESET_SENT_MESSAGE =
@@ -53,7 +52,7 @@ export async function _setDataUser(user: User): Promise<void> {
       })
       .catch(() => undefined);
   } catch (e) {
-    log(`Error: ${e instanceof Error ? e.message : String(e)}`);
+    logError(e);
   }
 }
 
@@ -67,7 +66,7 @@ async function _handleSignIn(
     void _setDataUser(user);
     return user;
   } catch (e) {
-    showMessage(e instanceof Error ? e.message : String(e), 5000);
+    showMessage(errorText(e), 5000);
     return null;
   }
 }
@@ -80,11 +79,12 @@ export async function socialTap(
   const user = await signInWithProvider(provider);
   if (!user) return;
   await _setDataUser(user);
-  await leave(() => push(Home));
+  await leave(() => pushPage('Home'));
 }
 
 /** The e-mail login screen, with the ways to sign up, reset a password or use a provider. */
 export function Login() {
+  usePreloadPages('Signup', 'ForgetPassword', 'Home');
   const [present] = useIonToast();
   const { values, errors, set, filled } = useFormFields<keyof _LoginData>(
     { email: '', password: '' },
@@ -97,16 +97,15 @@ export function Login() {
   const login = async () => {
     if (!filled()) return;
     const user = await _handleSignIn({ ...values }, showMessage);
-    if (user) await leave(() => replace(Home));
+    if (user) await leave(() => replacePage('Home'));
   };
 
   const forgotPassword = async () => {
-    const sent = await pushForResult<boolean>(ForgetPassword);
+    const sent = await pushPageForResult<boolean, 'ForgetPassword'>('ForgetPassword');
     if (sent === true) showMessage(RESET_SENT_MESSAGE, 8000);
   };
 
-  // Loaded on demand: the sign-up screen offers the sign-ins of this one.
-  const register = () => void import('./signup').then((m) => push(m.Signup));
+  const register = () => void pushPage('Signup');
 
   return (
     <AuthPage>

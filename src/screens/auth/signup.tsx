@@ -3,9 +3,9 @@ import { personOutline } from 'ionicons/icons';
 import { backend } from '../../backend';
 import { Timestamp, type User } from '../../backend/types';
 import { USER_COLLECTION, contentOwnerId, signupRecord, userMeta } from '../../content/user';
-import { push, replace } from '../../navigation/stack';
-import { log } from '../../platform/log';
-import { Home } from '../home';
+import { pushPage, replacePage } from '../../navigation/pages';
+import { logError } from '../../platform/log';
+import { errorText } from '../../util/errors';
 import {
   ArrowButton,
   AuthField,
@@ -20,7 +20,6 @@ import {
 } from './auth-form';
 import { socialTap } from './login';
 import { SocialRow } from './social-sign-in';
-import { Terms } from './terms';
 
 interface _LoginData {
   displayName: string;
@@ -47,7 +46,7 @@ export async function _setDataUser(user: User, name: string): Promise<void> {
       .setMerge(content.doc(USER_COLLECTION, user.uid), signupRecord(user, name, meta, new Date()))
       .catch(() => undefined);
   } catch (e) {
-    log(`Error: ${e instanceof Error ? e.message : String(e)}`);
+    logError(e);
     throw e;
   }
 }
@@ -60,7 +59,7 @@ async function register(
   try {
     return await backend().accounts.createUser(data.email, data.password);
   } catch (e) {
-    showMessage(e instanceof Error ? e.message : String(e), 4000);
+    showMessage(errorText(e), 4000);
     return null;
   }
 }
@@ -86,7 +85,7 @@ export function Signup() {
     } catch {
       return;
     }
-    await leave(() => replace(Home));
+    await leave(() => replacePage('Home'));
   };
 
   return (
@@ -111,7 +110,7 @@ export function Signup() {
         />
         <div className="auth-terms">
           <span>By pressing &apos;submit&apos; you agree to our</span>
-          <button type="button" className="auth-link" onClick={() => void push(Terms)}>
+          <button type="button" className="auth-link" onClick={() => void pushPage('Terms')}>
             terms &amp; conditions
           </button>
         </div>

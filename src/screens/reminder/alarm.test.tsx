@@ -8,7 +8,7 @@ import { preferences } from '../../platform/preferences';
 import { renderScreen } from '../../testing/render';
 import { Alarm } from './alarm';
 import { alarmState, MULTIPLE_ALARM_KEY } from './alarm-state';
-import { storeWrites } from './useAlarm';
+import { storeWrites } from './use-alarm';
 
 const device = vi.hoisted(() => ({ uses24Hour: false }));
 vi.mock('../../platform/time-format', () => ({ deviceUses24Hour: () => device.uses24Hour }));

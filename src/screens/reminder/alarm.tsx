@@ -14,7 +14,7 @@ import { add, trash } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { decodeEntry } from './reminder-entry';
 import { Reminder } from './reminder';
-import { useAlarm } from './useAlarm';
+import { useAlarm } from './use-alarm';
 import './alarm.css';
 
 /** The reminders tab: the clock, the daily reminders and the button that adds one. */

@@ -1,5 +1,5 @@
 import { Hand } from './hand';
-import { hourHandAngle } from './hand_angles';
+import { hourHandAngle } from './hand-angles';
 
 export function HourHandPainter({
   width,

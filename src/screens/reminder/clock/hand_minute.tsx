@@ -1,5 +1,5 @@
 import { Hand } from './hand';
-import { minuteHandAngle } from './hand_angles';
+import { minuteHandAngle } from './hand-angles';
 
 export function MinuteHandPainter({
   width,

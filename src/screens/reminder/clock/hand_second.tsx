@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Hand } from './hand';
-import { secondHandAngle } from './hand_angles';
+import { secondHandAngle } from './hand-angles';
 
 const COLOR = '#ff0764';
 

@@ -1,0 +1,82 @@
+import { useEffect, type ComponentProps, type ComponentType } from 'react';
+import { push, pushForResult, replace } from './stack';
+
+/**
+ * Every screen that is pushed, by name, loaded on first use. Screens open each other through
+ * these names instead of importing each other, so no screen module depends on another and
+ * each one's code loads only when it is about to show.
+ */
+const loaders = {
+  WelcomeScreen: () => import('../screens/start/welcome-screen').then((m) => m.WelcomeScreen),
+  Login: () => import('../screens/auth/login').then((m) => m.Login),
+  Signup: () => import('../screens/auth/signup').then((m) => m.Signup),
+  ForgetPassword: () => import('../screens/auth/forgetPassword').then((m) => m.ForgetPassword),
+  Terms: () => import('../screens/auth/terms').then((m) => m.Terms),
+  Home: () => import('../screens/catalogue/home').then((m) => m.Home),
+  Details: () => import('../screens/catalogue/details').then((m) => m.Details),
+  Stories: () => import('../screens/catalogue/stories').then((m) => m.Stories),
+  AudioPlayerDemo: () => import('../screens/player/audioPlayer').then((m) => m.AudioPlayerDemo),
+  EditProfile: () => import('../screens/profile/edit-profile').then((m) => m.EditProfile),
+  Invite: () => import('../screens/profile/invite-friends').then((m) => m.Invite),
+  CropPhoto: () => import('../screens/profile/crop-photo').then((m) => m.CropPhoto),
+};
+
+export type PageName = keyof typeof loaders;
+type Loaded<K extends PageName> = Awaited<ReturnType<(typeof loaders)[K]>>;
+export type PageProps<K extends PageName> = ComponentProps<Loaded<K>>;
+
+const loaded = new Map<PageName, Promise<ComponentType<never>>>();
+
+/** The screen's component; a failed load is forgotten, so the next call tries again. */
+export function loadPage<K extends PageName>(name: K): Promise<Loaded<K>> {
+  let p = loaded.get(name);
+  if (!p) {
+    p = loaders[name]() as Promise<ComponentType<never>>;
+    loaded.set(name, p);
+    p.catch(() => loaded.delete(name));
+  }
+  return p as Promise<Loaded<K>>;
+}
+
+/** Starts loading screens that are likely to open next, so that their tap shows them at once. */
+export function preloadPages(...names: PageName[]): void {
+  for (const name of names) loadPage(name).catch(() => undefined);
+}
+
+type PropsArg<K extends PageName> =
+  Partial<PageProps<K>> extends PageProps<K> ? [PageProps<K>?] : [PageProps<K>];
+
+async function resolve<K extends PageName>(
+  name: K,
+  props: PropsArg<K>,
+): Promise<[ComponentType<object>, object]> {
+  const page = (await loadPage(name)) as unknown as ComponentType<object>;
+  return [page, (props[0] ?? {}) as object];
+}
+
+/** Preloads the screens a screen can open, once it shows. */
+export function usePreloadPages(...names: PageName[]): void {
+  const key = names.join(' ');
+  useEffect(() => preloadPages(...(key.split(' ') as PageName[])), [key]);
+}
+
+/** Pushes the named screen on top of the stack. */
+export async function pushPage<K extends PageName>(name: K, ...props: PropsArg<K>): Promise<void> {
+  await push(...(await resolve(name, props)));
+}
+
+/** The named screen takes the top screen's place. */
+export async function replacePage<K extends PageName>(
+  name: K,
+  ...props: PropsArg<K>
+): Promise<void> {
+  await replace(...(await resolve(name, props)));
+}
+
+/** Pushes the named screen and resolves with the value it closes with. */
+export async function pushPageForResult<R, K extends PageName>(
+  name: K,
+  ...props: PropsArg<K>
+): Promise<R | undefined> {
+  return pushForResult<R>(...(await resolve(name, props)));
+}

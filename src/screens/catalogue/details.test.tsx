@@ -1,0 +1,93 @@
+import { setAudioElementFactory } from '../../platform/audio-player';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { DocRef } from '../../backend/types';
+import { stackNames } from '../../navigation/stack';
+import { makeCategory, seedOf } from '../../testing/fixtures';
+import { renderScreen } from '../../testing/render';
+import { activePage, Details, pageCount } from './details';
+
+describe('details pager rules', () => {
+  it('has one page per track plus the title page', () => {
+    expect([0, 1, 3].map(pageCount)).toEqual([1, 2, 4]);
+  });
+
+  it.each([
+    // progress, pages, active page
+    [0, 4, 0],
+    [0.16, 4, 0], // position 0.48
+    [1 / 6, 4, 1], // position 0.5: halfway already counts as the next page
+    [0.5, 4, 2], // position 1.5
+    [1, 4, 3],
+    [-0.2, 4, -1], // pulled past the first page: -0.6
+    [0.7, 1, 0],
+  ])('progress %f of %i pages makes page %i active', (progress, pages, page) => {
+    expect(activePage(progress, pages)).toBe(page);
+  });
+});
+
+const sleep = () =>
+  makeCategory({
+    id: 'sleep',
+    name: 'Sleep',
+    docId: 'category-sleep',
+    tracks: [
+      { audioName: 'Soft Rain', audioFile: 'rain.mp3', audioDescription: 'Rain on the roof' },
+      { audioName: 'Drone', audioFile: 'night drone.mp3' },
+      { audioName: 'Bell', audioFile: 'bell.mp3' },
+    ],
+  });
+
+const props = { id: 'sleep', coverImage: 'cover.jpg', name: 'Sleep' };
+
+describe('Details', () => {
+  it('shows a title page and one card per track, in order', async () => {
+    await renderScreen(Details, { props, seed: seedOf(sleep()), signedInAs: 'a@b.com' });
+    await waitFor(() => expect(document.querySelectorAll('.swiper-slide')).toHaveLength(4));
+    const cards = [...document.querySelectorAll('.details-card')].map((c) =>
+      c.getAttribute('aria-label'),
+    );
+    expect(cards).toEqual(['Soft Rain', 'Drone', 'Bell']);
+    expect(document.querySelector('.details-card-active')).toBeNull();
+    expect(document.querySelector('.details-tag [data-shimmer]')).toBeNull();
+    expect(screen.getByText('Rain on the roof')).toBeTruthy();
+  });
+
+  it('an unknown category leaves only the shimmering title page', async () => {
+    await renderScreen(Details, { props: { ...props, id: 'nothing' }, signedInAs: 'a@b.com' });
+    await screen.findAllByText('Sleep');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(document.querySelectorAll('.swiper-slide')).toHaveLength(1);
+    expect(document.querySelector('.details-tag [data-shimmer]')).not.toBeNull();
+  });
+
+  it('follows changes of the category entry', async () => {
+    const { backend } = await renderScreen(Details, {
+      props,
+      seed: seedOf(sleep()),
+      signedInAs: 'a@b.com',
+    });
+    await waitFor(() => expect(document.querySelectorAll('.details-card')).toHaveLength(3));
+    const ref = new DocRef('fl_content', 'category-sleep');
+    const data = await backend.content.adminGet(ref);
+    await backend.adminSet(ref, { ...data!, audios: (data!.audios as []).slice(0, 1) });
+    await waitFor(() => expect(document.querySelectorAll('.details-card')).toHaveLength(1));
+  });
+
+  it('a card opens the player with the encoded address of its track and its name', async () => {
+    const players: HTMLAudioElement[] = [];
+    setAudioElementFactory(() => {
+      const audio = document.createElement('audio');
+      players.push(audio);
+      return audio;
+    });
+    await renderScreen(Details, { props, seed: seedOf(sleep()), signedInAs: 'a@b.com' });
+    fireEvent.click(await screen.findByRole('button', { name: 'Drone' }));
+    await waitFor(() => expect(stackNames()).toEqual(['Details', 'AudioPlayerDemo']));
+    expect(await screen.findByRole('heading', { name: 'Drone' })).toBeTruthy();
+    // The player loads the track from its media address, the file name percent-encoded.
+    await waitFor(() =>
+      expect(players[0]?.src).toMatch(/flamelink%2Fmedia%2Fnight%20drone\.mp3\?alt=media$/),
+    );
+  });
+});

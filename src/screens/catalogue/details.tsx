@@ -1,0 +1,156 @@
+import { IonContent, IonIcon, useIonToast } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import type { Track } from '../../content/entries';
+import { mediaAddress } from '../../content/media';
+import { pushPage, usePreloadPages } from '../../navigation/pages';
+import { pop } from '../../navigation/stack';
+import { roundHalfAwayFromZero } from '../../util/math';
+import { ShimmerText } from '../../util/shimmer';
+import { flyToHeader } from './details-hero';
+import { useCategoryTracks } from './use-category-tracks';
+import './details.css';
+
+export interface DetailsProps {
+  id: string;
+  /** File name of the category's cover picture ('' when it has none). */
+  coverImage: string;
+  name: string;
+}
+
+/** Pages of the pager: the title page, then one per track. */
+export const pageCount = (tracks: number): number => tracks + 1;
+
+/** The active page for a pager progress of 0..1: the nearest page, halves away from zero. */
+export function activePage(progress: number, pages: number): number {
+  return pages <= 1 ? 0 : roundHalfAwayFromZero(progress * (pages - 1));
+}
+
+/** The player's address of a track file, percent-encoded where a URI needs it. */
+export function playerUrl(fileName: string): string {
+  const address = mediaAddress(fileName);
+  try {
+    return new URL(address).href;
+  } catch {
+    return address;
+  }
+}
+
+/** One meditation category: its picture header and a pager of its tracks. */
+export function Details({ id, coverImage, name }: DetailsProps) {
+  usePreloadPages('AudioPlayerDemo');
+  const tracks = useCategoryTracks(id);
+  const [currentIdx, setCurrentIdx] = useState(0);
+  const [toast] = useIonToast();
+  const cover = coverImage ? mediaAddress(coverImage) : null;
+  const pages = pageCount(tracks.length);
+  const openTrack = (track: Track) => {
+    if (!track.audioFile) {
+      void toast({ message: 'This track cannot be played right now.', duration: 2000 });
+      return;
+    }
+    void pushPage('AudioPlayerDemo', {
+      url: playerUrl(track.audioFile),
+      audioName: track.audioName,
+    });
+  };
+  return (
+    <IonContent scrollY={false} className="details">
+      <div className="details-layout">
+        <Header tag={id} cover={cover} name={name} />
+        <button type="button" className="details-back" aria-label="Back" onClick={() => void pop()}>
+          <IonIcon icon={arrowBack} />
+        </button>
+        <Swiper
+          className="details-pager"
+          slidesPerView={1.25}
+          centeredSlides
+          onProgress={(_s, progress) => {
+            const next = activePage(progress, pages);
+            setCurrentIdx((idx) => (idx === next ? idx : next));
+          }}
+        >
+          <SwiperSlide>
+            <TagPage name={name} loading={tracks.length === 0} />
+          </SwiperSlide>
+          {tracks.map((track, i) => (
+            <SwiperSlide key={i}>
+              <StoryPage
+                track={track}
+                active={i + 1 === currentIdx}
+                onOpen={() => openTrack(track)}
+              />
+            </SwiperSlide>
+          ))}
+        </Swiper>
+      </div>
+    </IonContent>
+  );
+}
+
+function Header({ tag, cover, name }: { tag: string; cover: string | null; name: string }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [landed, setLanded] = useState(false);
+  useEffect(() => {
+    if (!ref.current) return;
+    return flyToHeader(tag, ref.current, cover, () => setLanded(true));
+    // The flight runs once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <div
+      ref={ref}
+      className="details-header"
+      style={{
+        backgroundImage: cover ? `url("${cover}")` : undefined,
+        visibility: landed ? 'visible' : 'hidden',
+      }}
+    >
+      <h1 className="details-header-name">{name}</h1>
+    </div>
+  );
+}
+
+function TagPage({ name, loading }: { name: string; loading: boolean }) {
+  return (
+    <div className="details-tag">
+      {loading ? (
+        <ShimmerText base={0xff000000} highlight={0xffffffff} className="details-tag-name">
+          {name}
+        </ShimmerText>
+      ) : (
+        <span className="details-tag-name">{name}</span>
+      )}
+    </div>
+  );
+}
+
+function StoryPage({
+  track,
+  active,
+  onOpen,
+}: {
+  track: Track;
+  active: boolean;
+  onOpen: () => void;
+}) {
+  const picture = track.audioCoverImage ? mediaAddress(track.audioCoverImage) : null;
+  return (
+    <button
+      type="button"
+      className={`details-card${active ? ' details-card-active' : ''}`}
+      onClick={onOpen}
+      aria-label={track.audioName}
+    >
+      <div
+        className="details-card-picture"
+        style={{ backgroundImage: picture ? `url("${picture}")` : undefined }}
+      >
+        <span className="details-card-name">{`${track.audioName} `}</span>
+      </div>
+      <p className="details-card-description">{track.audioDescription}</p>
+    </button>
+  );
+}

@@ -1,0 +1,105 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { DocRef } from '../../backend/types';
+import { stackNames } from '../../navigation/stack';
+import { fireBackButton } from '../../platform/system';
+import { makeCategory, makeStory, seedOf } from '../../testing/fixtures';
+import { renderScreen } from '../../testing/render';
+import { contentHeight, Home } from './home';
+import * as notifications from './home-notifications';
+
+describe('home content height', () => {
+  it.each([
+    [0, 844],
+    [1, 964],
+    [2, 964],
+    [3, 1084],
+    [4, 1084],
+    [5, 1204],
+  ])('%i categories give %i', (count, height) => {
+    expect(contentHeight(844, count)).toBe(height);
+  });
+});
+
+const catalogue = () =>
+  seedOf(
+    makeCategory({ id: 'sleep', name: 'Sleep', docId: 'a-sleep' }),
+    makeCategory({ id: 'focus', name: 'Focus', docId: 'b-focus' }),
+    makeCategory({ id: 'calm', name: 'Calm', docId: 'c-calm' }),
+    makeStory({ name: 'A calm start' }),
+  );
+
+const tiles = () => [...document.querySelectorAll('.home-tile')].map((t) => t.textContent);
+
+describe('Home', () => {
+  it('an empty store leaves both blocks on the shimmering placeholder', async () => {
+    await renderScreen(Home, { signedInAs: 'a@b.com' });
+    await screen.findByText('Featured stories');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(document.querySelectorAll('.logo-placeholder [data-shimmer]')).toHaveLength(2);
+    expect(screen.getByTestId('home-area').style.height).toBe(`${window.innerHeight}px`);
+  });
+
+  it('shows the cards from the store and sets up notifications once', async () => {
+    const setUp = vi.spyOn(notifications, 'setUpHomeNotifications');
+    await renderScreen(Home, { seed: catalogue(), signedInAs: 'a@b.com' });
+    await waitFor(() => expect(tiles()).toEqual(['Sleep', 'Focus', 'Calm']));
+    expect(screen.getByText('A calm start')).toBeTruthy();
+    expect(document.querySelectorAll('.logo-placeholder')).toHaveLength(0);
+    const area = screen.getByTestId('home-area');
+    expect(area.style.height).toBe(`${window.innerHeight + 240}px`);
+    expect(setUp).toHaveBeenCalledTimes(1);
+  });
+
+  it('a renamed category updates its tile without any action', async () => {
+    const { backend } = await renderScreen(Home, { seed: catalogue(), signedInAs: 'a@b.com' });
+    await waitFor(() => expect(tiles()).toHaveLength(3));
+    await backend.adminSet(new DocRef('fl_content', 'b-focus'), { name: 'Deep Focus' }, true);
+    await waitFor(() => expect(tiles()).toEqual(['Sleep', 'Deep Focus', 'Calm']));
+  });
+
+  it('only the chosen tab exists, and the grid is there at once on coming back', async () => {
+    await renderScreen(Home, { seed: catalogue(), signedInAs: 'a@b.com' });
+    await waitFor(() => expect(tiles()).toHaveLength(3));
+    fireEvent.click(screen.getByRole('tab', { name: 'Reminders' }));
+    expect(screen.getByText('Set Reminder')).toBeTruthy();
+    expect(tiles()).toHaveLength(0);
+    fireEvent.click(screen.getByRole('tab', { name: 'Settings' }));
+    expect(screen.queryByText('Set Reminder')).toBeNull();
+    fireEvent.click(screen.getByRole('tab', { name: 'Home' }));
+    expect(tiles()).toEqual(['Sleep', 'Focus', 'Calm']);
+  });
+
+  it('back on any tab asks before leaving; "No" stays, "Yes" asks the system to close', async () => {
+    await renderScreen(Home, { seed: catalogue(), signedInAs: 'a@b.com' });
+    fireEvent.click(await screen.findByRole('tab', { name: 'Settings' }));
+    fireBackButton();
+    const question = await screen.findByText('Do you want to exit the app?');
+    const alert = question.closest('ion-alert')!;
+    expect(alert.textContent).toContain('Exit');
+    fireEvent.click(screen.getByRole('button', { name: 'No' }));
+    await waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
+    expect(stackNames()).toEqual(['Home']);
+
+    const exits = vi.fn();
+    window.addEventListener('calmora:exit', exits);
+    fireBackButton();
+    fireEvent.click(await screen.findByRole('button', { name: 'Yes' }));
+    await waitFor(() => expect(exits).toHaveBeenCalledTimes(1));
+    window.removeEventListener('calmora:exit', exits);
+  });
+
+  it('a tile opens the category details', async () => {
+    await renderScreen(Home, { seed: catalogue(), signedInAs: 'a@b.com' });
+    await waitFor(() => expect(tiles()).toHaveLength(3));
+    fireEvent.click(screen.getByText('Focus'));
+    await waitFor(() => expect(stackNames()).toEqual(['Home', 'Details']));
+  });
+
+  it('tapping the guided-meditation banner does nothing', async () => {
+    await renderScreen(Home, { seed: catalogue(), signedInAs: 'a@b.com' });
+    fireEvent.click(await screen.findByText('Guided meditation for Beginners'));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(stackNames()).toEqual(['Home']);
+  });
+});

@@ -1,0 +1,195 @@
+import { IonContent } from '@ionic/react';
+import { useEffect, useState, type CSSProperties } from 'react';
+import { AudioPlayerState } from '../../audio/audio';
+import { pop } from '../../navigation/stack';
+import { css, primaryColor } from '../../util/color';
+import './audioPlayer.css';
+import { completedShare, sliderRange, transformMilliseconds, type RingData } from './player-rules';
+import { ParticleAnimation } from './song/particle-animation';
+import { useAudioPlayerDemo } from './use-audio-player-demo';
+
+export interface AudioPlayerDemoProps {
+  url: string;
+  audioName: string;
+}
+
+const CHART_SIZE = 300;
+
+/** The player screen of one track: title, progress ring, controls, over the particle network. */
+export function AudioPlayerDemo({ url, audioName }: AudioPlayerDemoProps) {
+  const { view, onPlay, onPause, onSeek } = useAudioPlayerDemo(url, audioName);
+  const screenSize = useWindowSize();
+  const slider = sliderRange(view.duration, view.position);
+
+  return (
+    <IonContent
+      className="audio-player"
+      scrollY={false}
+      style={{ '--background': css(primaryColor) } as CSSProperties}
+    >
+      <div className="audio-player-layers">
+        <ParticleAnimation screenSize={screenSize} bgColor={primaryColor} />
+        <h1 className="audio-player-title">{audioName}</h1>
+        <div className="audio-player-column">
+          <Ring data={view.ring} text={view.timeText} size={CHART_SIZE} />
+          <div className="audio-player-controls">
+            <div className="audio-player-slot">
+              <ControlSlot
+                state={view.playerState}
+                buffering={view.buffering}
+                onPlay={onPlay}
+                onPause={onPause}
+              />
+            </div>
+            <SeekSlider max={slider.max} value={slider.value} onSeek={onSeek} />
+            <span className="audio-player-duration">{transformMilliseconds(view.duration)}</span>
+          </div>
+        </div>
+        <button
+          type="button"
+          className="audio-player-back"
+          aria-label="Back"
+          onClick={() => void pop()}
+        >
+          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+            <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="#000" />
+          </svg>
+        </button>
+      </div>
+    </IonContent>
+  );
+}
+
+function useWindowSize() {
+  const [size, setSize] = useState(() => ({
+    width: window.innerWidth,
+    height: window.innerHeight,
+  }));
+  useEffect(() => {
+    const onResize = () => setSize({ width: window.innerWidth, height: window.innerHeight });
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return size;
+}
+
+/**
+ * The position slider. While a finger holds it, and until the player reports a new position
+ * after a seek, it shows where the user put it rather than the last reported position (a
+ * paused player reports none), so the knob never jumps back.
+ */
+function SeekSlider(props: { max: number; value: number; onSeek: (value: number) => void }) {
+  const [held, setHeld] = useState<{ value: number; dragging: boolean; from: number } | null>(null);
+  const shown = held && (held.dragging || held.from === props.value) ? held.value : props.value;
+  const release = () => setHeld((h) => h && { ...h, dragging: false });
+  return (
+    <input
+      className="audio-player-slider"
+      type="range"
+      aria-label="Position"
+      min={0}
+      max={props.max}
+      step="any"
+      value={shown}
+      style={{ '--fill': `${props.max > 0 ? (shown / props.max) * 100 : 0}%` } as CSSProperties}
+      onChange={(e) => {
+        const value = Number(e.currentTarget.value);
+        if (held?.dragging && value === held.value) return;
+        setHeld({ value, dragging: true, from: held?.dragging ? held.from : props.value });
+        props.onSeek(value);
+      }}
+      onPointerUp={release}
+      onTouchEnd={release}
+      onKeyUp={release}
+      onBlur={release}
+    />
+  );
+}
+
+function ControlSlot(props: {
+  state: AudioPlayerState;
+  buffering: number;
+  onPlay: () => void;
+  onPause: () => void;
+}) {
+  switch (props.state) {
+    case AudioPlayerState.LOADING:
+      return (
+        <div className="audio-player-spinner" role="progressbar" aria-label="Buffering">
+          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+            <circle
+              cx="12"
+              cy="12"
+              r="10"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="4"
+              strokeDasharray="44 100"
+            />
+          </svg>
+          <span>{props.buffering}%</span>
+        </div>
+      );
+    case AudioPlayerState.PLAYING:
+      return <IconButton label="Pause" path={PAUSE_ICON} onClick={props.onPause} />;
+    case AudioPlayerState.READY:
+      return null;
+    case AudioPlayerState.PAUSED:
+    case AudioPlayerState.STOPPED:
+      return <IconButton label="Play" path={PLAY_ICON} onClick={props.onPlay} />;
+  }
+}
+
+/** The progress ring: blue for the elapsed share, white for the rest; arcs glide between data. */
+function Ring({ data, text, size }: { data: RingData; text: string; size: number }) {
+  const stroke = 28;
+  const r = (size - stroke) / 2;
+  const circumference = 2 * Math.PI * r;
+  const share = completedShare(data);
+  return (
+    <div
+      className="audio-player-ring"
+      style={{ width: size, height: size }}
+      role="img"
+      aria-label={`Elapsed ${text}`}
+    >
+      <svg viewBox={`0 0 ${size} ${size}`} width={size} height={size} aria-hidden="true">
+        <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke="#fff" strokeWidth={stroke} />
+        <circle
+          className="audio-player-ring-completed"
+          data-share={share.toFixed(4)}
+          cx={size / 2}
+          cy={size / 2}
+          r={r}
+          fill="none"
+          stroke="#2196f3"
+          strokeWidth={stroke}
+          strokeDasharray={`${share * circumference} ${circumference}`}
+          transform={`rotate(-90 ${size / 2} ${size / 2})`}
+        />
+      </svg>
+      <span className="audio-player-time">{text}</span>
+    </div>
+  );
+}
+
+const PAUSE_ICON = 'M6 19h4V5H6v14zm8-14v14h4V5h-4z';
+const PLAY_ICON = 'M8 5v14l11-7z';
+
+function IconButton({
+  label,
+  path,
+  onClick,
+}: {
+  label: string;
+  path: string;
+  onClick: () => void;
+}) {
+  return (
+    <button type="button" className="audio-player-icon" aria-label={label} onClick={onClick}>
+      <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true">
+        <path d={path} fill="#fff" />
+      </svg>
+    </button>
+  );
+}

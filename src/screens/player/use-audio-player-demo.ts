@@ -1,0 +1,191 @@
+import { useIonAlert } from '@ionic/react';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { Audio, AudioPlayerState, errorCodeText } from '../../audio/audio';
+import { startNativeAudioPlayer } from '../../platform/audio-player';
+import { checkNetwork } from '../../platform/connectivity';
+import { log, logError } from '../../platform/log';
+import { startMediaSession } from '../../platform/media-session';
+import { _generateChartData, elapsedTime, INITIAL_RING, type RingData } from './player-rules';
+
+export interface PlayerView {
+  playerState: AudioPlayerState;
+  position: number;
+  buffering: number;
+  /** The player's duration as of the last state change (the only time it changes). */
+  duration: number;
+  timeText: string;
+  ring: RingData;
+  /** Counts redraws caused by the player; the redraw actions run once per count. */
+  redraw: number;
+}
+
+type Change =
+  | { type: 'state'; state: AudioPlayerState; duration: number }
+  | { type: 'position'; position: number; time?: { text: string; ring: RingData } }
+  | { type: 'buffering'; buffering: number };
+
+const initialView: PlayerView = {
+  playerState: AudioPlayerState.STOPPED,
+  position: 0.0,
+  buffering: 0,
+  duration: 0,
+  timeText: '00:00',
+  ring: INITIAL_RING,
+  redraw: 0,
+};
+
+function reduce(view: PlayerView, change: Change): PlayerView {
+  const redraw = view.redraw + 1;
+  switch (change.type) {
+    case 'state':
+      return { ...view, playerState: change.state, duration: change.duration, redraw };
+    case 'position':
+      return change.time
+        ? {
+            ...view,
+            position: change.position,
+            timeText: change.time.text,
+            ring: change.time.ring,
+            redraw,
+          }
+        : { ...view, position: change.position, redraw };
+    case 'buffering':
+      // The same percentage again is no reason to redraw.
+      return change.buffering === view.buffering
+        ? view
+        : { ...view, buffering: change.buffering, redraw };
+  }
+}
+
+/** Reports a failure of a player call nobody waits for. */
+function unawaited(p: Promise<unknown>): void {
+  p.catch((e: unknown) => logError(e));
+}
+
+/** The player screen's state: its `Audio`, what the player reported, and the screen's operations. */
+export function useAudioPlayerDemo(url: string, audioName: string) {
+  const [view, dispatch] = useReducer(reduce, initialView);
+  const audioRef = useRef<Audio | null>(null);
+  // Only whether it runs matters: it gates the elapsed-time display.
+  const stopwatchRunning = useRef(false);
+  const sessionRef = useRef<ReturnType<typeof startMediaSession> | null>(null);
+  const [presentAlert, dismissAlert] = useIonAlert();
+
+  const [ops] = useState(() => ({
+    onPlay() {
+      const audio = audioRef.current;
+      if (!audio) return;
+      unawaited(audio.play(url));
+      stopwatchRunning.current = true;
+    },
+    onPause() {
+      const audio = audioRef.current;
+      if (!audio) return;
+      unawaited(audio.pause());
+      stopwatchRunning.current = false;
+    },
+    onSeek(value: number) {
+      const audio = audioRef.current;
+      if (audio) unawaited(audio.seek(value));
+    },
+  }));
+
+  // Opening and closing.
+  useEffect(() => {
+    startNativeAudioPlayer();
+    const audio = new Audio({ single: true });
+    audioRef.current = audio;
+    let shown = true;
+    let dialogGone = Promise.resolve();
+
+    const checkConnectivity = async (): Promise<void> => {
+      const network = await checkNetwork().catch((e: unknown) => {
+        logError(e);
+        return 'wifi' as const;
+      });
+      if (network !== 'none' || !shown) return;
+      // "OK" checks again while its dialog is still closing; the next one waits for it to go.
+      await dialogGone;
+      if (!shown) return;
+      dialogGone = new Promise((resolve) => {
+        void presentAlert({
+          header: 'Oops! Internet lost',
+          message: 'Sorry, Please check your internet connection and then try again',
+          backdropDismiss: false,
+          buttons: [{ text: 'OK', handler: () => void checkConnectivity() }],
+          onDidDismiss: () => resolve(),
+        });
+      });
+    };
+
+    const updateTime = (p: number) => {
+      if (!stopwatchRunning.current) return undefined;
+      const { minutes, seconds, text } = elapsedTime(p);
+      return { text, ring: _generateChartData(minutes, seconds, audio.duration) };
+    };
+
+    void checkConnectivity();
+    const listeners = [
+      audio.onPlayerStateChanged.listen((state) => {
+        if (shown) dispatch({ type: 'state', state, duration: audio.duration });
+      }),
+      audio.onPlayerPositionChanged.listen((position) => {
+        const time = updateTime(position);
+        if (shown) dispatch({ type: 'position', position, time });
+      }),
+      audio.onPlayerBufferingChanged.listen((buffering) => {
+        if (shown) dispatch({ type: 'buffering', buffering });
+      }),
+      audio.onPlayerError.listen((e) => {
+        log(`onPlayerError: ${errorCodeText(e.code)} ${e.message}`);
+      }),
+    ];
+    unawaited(audio.preload(url));
+    const session = startMediaSession(audioName, ops);
+    sessionRef.current = session;
+
+    return () => {
+      shown = false;
+      for (const l of listeners) l.cancel();
+      unawaited(audio.stop());
+      session.clear();
+      sessionRef.current = null;
+      void dismissAlert().catch(() => undefined);
+    };
+    // The screen is made for one track; its props never change while it is shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    sessionRef.current?.update(
+      view.playerState === AudioPlayerState.PLAYING,
+      view.position,
+      view.duration,
+    );
+  }, [view.playerState, view.position, view.duration]);
+
+  // What a redraw does, by the player's state: once per redraw the player caused.
+  useEffect(() => {
+    const audio = audioRef.current;
+    if (!audio) return;
+    switch (view.playerState) {
+      case AudioPlayerState.LOADING:
+        if (view.buffering > 30) ops.onPlay();
+        break;
+      case AudioPlayerState.READY:
+        ops.onPlay();
+        break;
+      case AudioPlayerState.PAUSED:
+        if (audio.isCompleted) stopwatchRunning.current = false;
+        break;
+      case AudioPlayerState.STOPPED:
+        unawaited(audio.seek(0.0));
+        if (audio.isCompleted) stopwatchRunning.current = false;
+        break;
+      case AudioPlayerState.PLAYING:
+        break;
+    }
+  }, [view.redraw, view.playerState, view.buffering, ops]);
+
+  return { view, ...ops };
+}

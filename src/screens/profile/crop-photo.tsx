@@ -1,0 +1,62 @@
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { checkmark } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import Cropper, { type Area } from 'react-easy-crop';
+import { pop } from '../../navigation/stack';
+import { logError } from '../../platform/log';
+import { cropPhoto } from '../../platform/photo';
+import './crop-photo.css';
+import { TitleBar } from '../title-bar';
+
+/**
+ * The square cropper for a picked photo. Closes with the cropped picture, or with nothing when
+ * the user goes back.
+ */
+export function CropPhoto({ src }: { src: string }) {
+  const [crop, setCrop] = useState({ x: 0, y: 0 });
+  const [zoom, setZoom] = useState(1);
+  const [working, setWorking] = useState(false);
+  const area = useRef<Area | null>(null);
+
+  async function done() {
+    if (working) return;
+    setWorking(true);
+    try {
+      await pop(await cropPhoto(src, area.current));
+    } catch (e) {
+      logError(e);
+      setWorking(false);
+    }
+  }
+
+  return (
+    <>
+      <TitleBar
+        title="Crop"
+        color="primary"
+        className="ion-no-border"
+        end={
+          <IonButton
+            aria-label="Done"
+            className="crop-done"
+            disabled={working}
+            onClick={() => void done()}
+          >
+            <IonIcon slot="icon-only" icon={checkmark} />
+          </IonButton>
+        }
+      />
+      <IonContent scrollY={false} className="crop-photo">
+        <Cropper
+          image={src}
+          crop={crop}
+          zoom={zoom}
+          aspect={1}
+          onCropChange={setCrop}
+          onZoomChange={setZoom}
+          onCropComplete={(_, pixels) => (area.current = pixels)}
+        />
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,239 @@
+import { fireEvent, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LocalBackend } from '../../backend/local';
+import type { DocData, UploadResult, User } from '../../backend/types';
+import { stackNames } from '../../navigation/stack';
+import { logLines } from '../../platform/log';
+import { renderScreen } from '../../testing/render';
+import { EditProfile, profileState } from './edit-profile';
+
+vi.mock('../../platform/photo', async (original) => ({
+  ...(await original<typeof import('../../platform/photo')>()),
+  // The gallery and the canvas crop are the phone's; here they hand back fixed pictures.
+  pickPhoto: vi.fn(async () => new Blob(['picked'], { type: 'image/png' })),
+  cropPhoto: vi.fn(async () => new Blob(['cropped'], { type: 'image/jpeg' })),
+}));
+
+const RECORD: DocData = {
+  _fl_meta_: { schema: 'users' },
+  name: 'Ada Lovelace',
+  email: 'ada@example.com',
+  phone: '0123',
+  joiningDate: '2020-03-03 10:20:30.123',
+};
+
+beforeEach(() => {
+  Object.assign(profileState, {
+    username: null,
+    mail: '',
+    photourl: null,
+    joindate: null,
+    emailctlr: '',
+    phnctlr: '',
+    edit: false,
+  });
+});
+
+async function openProfile(record: DocData = RECORD) {
+  const view = await renderScreen(EditProfile, { signedInAs: 'ada@example.com' });
+  const user = view.user as User;
+  const ref = view.backend.content.doc('fl_content', user.uid);
+  const meta = { schema: 'users', fl_id: user.uid, docId: user.uid };
+  await view.backend.adminSet(ref, { ...record, _fl_meta_: meta });
+  await view.findByText(String(record.name ?? ''));
+  const stored = () => view.backend.content.adminGet(ref);
+  return { ...view, ref, stored };
+}
+
+/** The text field inside Ionic's input, once Ionic has drawn it. */
+const nativeInput = (container: HTMLElement, field: 'email' | 'phone') =>
+  waitFor(() => {
+    const input = container.querySelector(`.profile-${field} input`);
+    if (!(input instanceof HTMLInputElement)) throw new Error(`no ${field} field yet`);
+    return input;
+  });
+
+const isReadOnly = async (container: HTMLElement) =>
+  (await nativeInput(container, 'email')).readOnly;
+
+const button = (selector: string) =>
+  waitFor(() => {
+    const el = document.querySelector(selector);
+    if (!(el instanceof HTMLElement)) throw new Error(`no ${selector} yet`);
+    return el;
+  });
+
+function type(input: HTMLInputElement, value: string) {
+  fireEvent.input(input, { target: { value } });
+}
+
+const toastTexts = () =>
+  Array.from(document.querySelectorAll('ion-toast')).map((t) => (t as HTMLIonToastElement).message);
+
+async function startEditing(view: Awaited<ReturnType<typeof openProfile>>) {
+  fireEvent.click(view.getByText('edit'));
+  await view.findByText('Immutable if set once.');
+}
+
+describe('profile view', () => {
+  it('shows the loading indicator until the record arrives, then name, e-mail, phone and date', async () => {
+    const view = await renderScreen(EditProfile, { signedInAs: 'ada@example.com' });
+    expect(await view.findByRole('progressbar')).toBeTruthy();
+    const user = view.user as User;
+    await view.backend.adminSet(view.backend.content.doc('fl_content', user.uid), {
+      ...RECORD,
+      _fl_meta_: { schema: 'users', fl_id: user.uid, docId: user.uid },
+    });
+    await view.findByText('Ada Lovelace');
+    expect(view.getByText('ada@example.com')).toBeTruthy();
+    expect(view.getByText('0123')).toBeTruthy();
+    expect(view.getByText('Tue, Mar 3, 2020')).toBeTruthy();
+    expect(view.queryByRole('progressbar')).toBeNull();
+  });
+
+  it.each<DocData>([{}, { photoUrl: '' }])(
+    'a record without a photo shows the placeholder (%j)',
+    async (p) => {
+      const view = await openProfile({ ...RECORD, ...p });
+      expect(view.getByRole('img', { name: 'Profile photo' }).getAttribute('src')).toBe(
+        'asset/img/dummy.jpeg',
+      );
+    },
+  );
+
+  it('a malformed joining date keeps the date shown before', async () => {
+    const view = await openProfile();
+    await view.backend.adminSet(view.ref, { joiningDate: 'yesterday', phone: '999' }, true);
+    await view.findByText('999');
+    expect(view.getByText('Tue, Mar 3, 2020')).toBeTruthy();
+  });
+});
+
+describe('profile editing', () => {
+  it('a stored e-mail address is read-only, and the store refuses a change too', async () => {
+    const view = await openProfile();
+    await startEditing(view);
+    expect(await isReadOnly(view.container)).toBe(true);
+    await expect(
+      view.backend.content.setMerge(view.ref, { email: 'eve@example.com' }),
+    ).rejects.toThrow('Missing or insufficient permissions.');
+    expect((await view.stored())?.email).toBe('ada@example.com');
+  });
+
+  it('a user without an e-mail address can set one, once', async () => {
+    const view = await openProfile({ ...RECORD, email: null });
+    await startEditing(view);
+    const email = await nativeInput(view.container, 'email');
+    expect(await isReadOnly(view.container)).toBe(false);
+    type(email, 'ada@example.com');
+    fireEvent.click(view.getByText('Submit'));
+    await waitFor(async () => expect((await view.stored())?.email).toBe('ada@example.com'));
+    await startEditing(view);
+    expect(await isReadOnly(view.container)).toBe(true);
+  });
+
+  it('a badly formed first e-mail address is not stored', async () => {
+    const view = await openProfile({ ...RECORD, email: null });
+    await startEditing(view);
+    type(await nativeInput(view.container, 'email'), 'ada@');
+    fireEvent.click(view.getByText('Submit'));
+    await waitFor(() => expect(toastTexts()).toContain('Please enter a valid email address.'));
+    expect(view.getByText('Immutable if set once.')).toBeTruthy();
+    expect((await view.stored())?.email).toBeNull();
+  });
+
+  it('"Cancel" after typing a new phone number shows the stored number again', async () => {
+    const view = await openProfile();
+    await startEditing(view);
+    type(await nativeInput(view.container, 'phone'), '5551234');
+    fireEvent.click(view.getByText('Cancel'));
+    await view.findByText('0123');
+    expect(view.queryByText('5551234')).toBeNull();
+    expect((await view.stored())?.phone).toBe('0123');
+  });
+
+  it('"Submit" without a photo leaves edit mode at once and says "Profile updated."', async () => {
+    const view = await openProfile();
+    await startEditing(view);
+    type(await nativeInput(view.container, 'phone'), '5551234');
+    fireEvent.click(view.getByText('Submit'));
+    await view.findByText('edit');
+    await waitFor(() => expect(toastTexts()).toContain('Profile updated.'));
+    expect((await view.stored())?.phone).toBe('5551234');
+  });
+});
+
+describe('profile photo', () => {
+  async function pickPhoto(view: Awaited<ReturnType<typeof openProfile>>) {
+    fireEvent.click(await button('.profile-add-photo ion-button'));
+    const alert = await button('ion-alert');
+    expect(within(alert).getByText('Select one')).toBeTruthy();
+    fireEvent.click(within(alert).getByText('Gallery'));
+    await waitFor(() => expect(stackNames()).toEqual(['EditProfile', 'CropPhoto']));
+    fireEvent.click(await button('.crop-done'));
+    await waitFor(() => expect(stackNames()).toEqual(['EditProfile']));
+    await waitFor(() =>
+      expect(view.getByRole('img', { name: 'Profile photo' }).getAttribute('src')).toMatch(
+        /^blob:/,
+      ),
+    );
+  }
+
+  /** Holds the upload until the test lets it finish. */
+  function holdUpload(backend: LocalBackend, outcome?: UploadResult) {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    const real = backend.files.upload.bind(backend.files);
+    vi.spyOn(backend.files, 'upload').mockImplementation(async (...args) => {
+      await gate;
+      return outcome ?? real(...args);
+    });
+    return () => release();
+  }
+
+  it('"Submit" with a new photo stays in edit mode until the upload ends, then stores all three fields in one merge', async () => {
+    const view = await openProfile();
+    await startEditing(view);
+    type(await nativeInput(view.container, 'phone'), '5551234');
+    await pickPhoto(view);
+    const release = holdUpload(view.backend);
+    const merges = vi.spyOn(view.backend.content, 'setMerge');
+    fireEvent.click(view.getByText('Submit'));
+    await waitFor(() => expect(toastTexts()).toContain(' Uploading....'));
+    expect(view.getByText('Immutable if set once.')).toBeTruthy();
+    release();
+    await view.findByText('edit');
+    await waitFor(() => expect(merges).toHaveBeenCalledTimes(1));
+    const [, data] = merges.mock.calls[0];
+    expect(Object.keys(data).sort()).toEqual(['email', 'phone', 'photoUrl']);
+    expect(data).toMatchObject({ email: 'ada@example.com', phone: '5551234' });
+    expect(String(data.photoUrl)).toContain(
+      encodeURIComponent(`users/${view.user?.uid}/myimage.jpg`),
+    );
+    await waitFor(() => expect(toastTexts()).toContain(' Uploaded successfully'));
+    expect(toastTexts()).not.toContain('Profile updated.');
+    await waitFor(() =>
+      expect(view.getByRole('img', { name: 'Profile photo' }).getAttribute('src')).toBe(
+        data.photoUrl,
+      ),
+    );
+    const file = await view.backend.db.files.get(`users/${view.user?.uid}/myimage.jpg`);
+    expect(file?.contentType).toBe('image/jpeg');
+  });
+
+  it('a failed upload changes nothing and keeps the photo pending', async () => {
+    const view = await openProfile();
+    await startEditing(view);
+    await pickPhoto(view);
+    const release = holdUpload(view.backend, { ok: false });
+    const merges = vi.spyOn(view.backend.content, 'setMerge');
+    fireEvent.click(view.getByText('Submit'));
+    release();
+    await view.findByText('edit');
+    await waitFor(() => expect(logLines().at(-1)).toMatch(/^Error: /));
+    expect(merges).not.toHaveBeenCalled();
+    expect(toastTexts()).not.toContain(' Uploaded successfully');
+    expect(view.getByRole('img', { name: 'Profile photo' }).getAttribute('src')).toMatch(/^blob:/);
+    expect((await view.stored())?.photoUrl).toBeUndefined();
+  });
+});

@@ -1,0 +1,189 @@
+import { IonButton, IonCard, IonContent, IonIcon, useIonAlert } from '@ionic/react';
+import {
+  arrowBack,
+  calendar,
+  call,
+  closeCircle,
+  create,
+  checkmarkCircle,
+  mail,
+} from 'ionicons/icons';
+import type { HTMLAttributes, ReactNode } from 'react';
+import { pop } from '../../navigation/stack';
+import { ProfilePhoto } from './profile-photo';
+import { profileState, useProfile } from './use-profile';
+import './edit-profile.css';
+
+export { profileState } from './use-profile';
+
+export const EMAIL_HINT = 'name@example.com';
+
+/** The signed-in user's profile: view, and edit with a new photo. */
+export function EditProfile() {
+  const profile = useProfile();
+  const [presentAlert] = useIonAlert();
+  const s = profileState;
+
+  if (s.joindate === null && s.username === null) {
+    return (
+      <IonContent>
+        <div className="profile-loading">
+          <svg
+            className="profile-spinner"
+            viewBox="0 0 48 48"
+            role="progressbar"
+            aria-label="Loading"
+          >
+            <circle cx="24" cy="24" r="20" />
+          </svg>
+        </div>
+      </IonContent>
+    );
+  }
+
+  const choosePhoto = () =>
+    void presentAlert({
+      header: 'Select one',
+      cssClass: 'photo-source-alert',
+      buttons: [
+        { text: 'Gallery', handler: () => void profile.getImage() },
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
+
+  return (
+    <IonContent className="profile">
+      <div className="profile-safe">
+        <ProfilePhoto
+          photo={profile.pending?.url ?? s.photourl}
+          name={s.username ?? ''}
+          editing={s.edit}
+          onAddPhoto={choosePhoto}
+        />
+        <IonCard className="profile-card">
+          <div className="profile-card-title">
+            <span>User information</span>
+            {!s.edit && (
+              <IonButton fill="clear" size="small" onClick={profile.startEditing}>
+                <IonIcon slot="start" icon={create} />
+                edit
+              </IonButton>
+            )}
+          </div>
+          <div className="profile-divider" />
+          <Line icon={mail}>
+            {s.edit ? (
+              <Field
+                name="email"
+                label="Email"
+                type="email"
+                value={s.emailctlr}
+                placeholder={EMAIL_HINT}
+                readOnly={s.mail !== ''}
+                onChange={(v) => profile.setField('emailctlr', v)}
+              />
+            ) : (
+              <Shown title="Email" value={s.emailctlr} />
+            )}
+            {s.edit && <div className="profile-note">Immutable if set once.</div>}
+          </Line>
+          <Line icon={call}>
+            {s.edit ? (
+              <Field
+                name="phone"
+                label="Phone"
+                type="tel"
+                inputMode="numeric"
+                value={s.phnctlr}
+                onChange={(v) => profile.setField('phnctlr', v)}
+              />
+            ) : (
+              <Shown title="Phone" value={s.phnctlr} />
+            )}
+          </Line>
+          <Line icon={calendar}>
+            <Shown title="Joined Date" value={s.joindate ?? ''} />
+          </Line>
+          {s.edit && (
+            <div className="profile-actions">
+              <IonButton
+                fill="clear"
+                color="dark"
+                disabled={profile.uploading}
+                onClick={() => void profile.submit()}
+              >
+                <IonIcon slot="start" icon={checkmarkCircle} className="profile-submit-icon" />
+                Submit
+              </IonButton>
+              <IonButton
+                fill="clear"
+                color="dark"
+                disabled={profile.uploading}
+                onClick={profile.cancel}
+              >
+                <IonIcon slot="start" icon={closeCircle} className="profile-cancel-icon" />
+                Cancel
+              </IonButton>
+            </div>
+          )}
+        </IonCard>
+      </div>
+      <button type="button" className="profile-back" aria-label="Back" onClick={() => void pop()}>
+        <IonIcon icon={arrowBack} />
+      </button>
+    </IonContent>
+  );
+}
+
+function Line({ icon, children }: { icon: string; children: ReactNode }) {
+  return (
+    <div className="profile-line">
+      <IonIcon icon={icon} className="profile-line-icon" aria-hidden="true" />
+      <div className="profile-line-body">{children}</div>
+    </div>
+  );
+}
+
+function Shown({ title, value }: { title: string; value: string }) {
+  return (
+    <>
+      <div className="profile-line-title">{title}</div>
+      <div className="profile-line-value">{value}</div>
+    </>
+  );
+}
+
+function Field({
+  name,
+  label,
+  type,
+  value,
+  placeholder,
+  readOnly,
+  inputMode,
+  onChange,
+}: {
+  name: string;
+  label: string;
+  type: string;
+  value: string;
+  placeholder?: string;
+  readOnly?: boolean;
+  inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
+  onChange: (value: string) => void;
+}) {
+  return (
+    <label className={`profile-field profile-${name}`}>
+      <span className="profile-field-label">{label}</span>
+      <input
+        type={type}
+        name={name}
+        value={value}
+        placeholder={placeholder}
+        readOnly={readOnly}
+        inputMode={inputMode}
+        onChange={(e) => onChange(e.target.value)}
+      />
+    </label>
+  );
+}

@@ -1,0 +1,44 @@
+import { backend } from '../../backend';
+import { replacePage } from '../../navigation/pages';
+import { logError } from '../../platform/log';
+import { getScheduler } from '../../platform/notifications';
+import { preferences } from '../../platform/preferences';
+import { profileState } from './use-profile';
+import { alarmState, MULTIPLE_ALARM_KEY } from '../reminder/alarm-state';
+
+let running: Promise<void> | null = null;
+
+/**
+ * Signs out and returns to the login screen. Only after a real sign-out are the reminders
+ * removed with their notifications: a failed one leaves the account's reminders in place.
+ * The sequence outlives the settings tab, which the login screen replaces. A second tap
+ * while one is running joins it.
+ */
+export function logOut(): Promise<void> {
+  running ??= runLogOut().finally(() => (running = null));
+  return running;
+}
+
+async function runLogOut(): Promise<void> {
+  let signedOut = true;
+  try {
+    await backend().accounts.signOut();
+  } catch (e) {
+    signedOut = false;
+    logError(e);
+  }
+  void replacePage('Login').catch((e: unknown) => logError(e));
+  profileState.joindate = null;
+  profileState.username = null;
+  if (!signedOut) return;
+  try {
+    const stored = await preferences.getStringList(MULTIPLE_ALARM_KEY);
+    if (stored === null) return;
+    void preferences.remove(MULTIPLE_ALARM_KEY).catch((e: unknown) => logError(e));
+    // Without a handle nothing was scheduled in this run, but an earlier run may have.
+    await (alarmState.scheduler ?? getScheduler()).cancelAll();
+    alarmState.multipleAlarm = [];
+  } catch (e) {
+    logError(e);
+  }
+}

@@ -1,0 +1,44 @@
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { personCircle, power, shareSocial } from 'ionicons/icons';
+import { pushPage, usePreloadPages } from '../../navigation/pages';
+import { logOut } from './log-out';
+import './setting.css';
+
+/** The settings tab: the profile, the invitation and log-out. */
+export function Setting() {
+  usePreloadPages('EditProfile', 'Invite');
+  return (
+    <>
+      <IonHeader className="ion-no-border setting-header">
+        <IonToolbar>
+          <IonTitle className="setting-title">Settings</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="setting">
+        <IonList lines="none" className="setting-list">
+          <Row icon={personCircle} label="Account" onTap={() => void pushPage('EditProfile')} />
+          <Row icon={shareSocial} label="Say to Friends" onTap={() => void pushPage('Invite')} />
+          <Row icon={power} label="Log Out" onTap={() => void logOut()} />
+        </IonList>
+      </IonContent>
+    </>
+  );
+}
+
+function Row({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
+  return (
+    <IonItem button detail={false} className="setting-row" onClick={onTap}>
+      <IonIcon slot="start" icon={icon} aria-hidden="true" />
+      <IonLabel>{label}</IonLabel>
+    </IonItem>
+  );
+}

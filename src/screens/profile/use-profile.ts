@@ -1,0 +1,207 @@
+import { useIonToast } from '@ionic/react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { backend } from '../../backend';
+import type { DocData, Unsubscribe } from '../../backend/types';
+import { joinedText, readProfile } from '../../content/profile';
+import { pushPageForResult } from '../../navigation/pages';
+import { log, logError } from '../../platform/log';
+import { pickPhoto } from '../../platform/photo';
+
+/**
+ * The profile values, one copy for the whole app run: the next opening of the profile shows
+ * them at once. Log-out clears `joindate` and `username`, which brings the loading indicator
+ * back for the next user.
+ */
+export const profileState = {
+  username: null as string | null,
+  mail: '',
+  photourl: null as string | null,
+  joindate: null as string | null,
+  emailctlr: '',
+  phnctlr: '',
+  edit: false,
+};
+
+/** Takes a snapshot of the user record into the profile values, in the record's order. */
+export function applyProfile(data: DocData): void {
+  const fields = readProfile(data);
+  profileState.username = fields.name;
+  profileState.mail = fields.email;
+  profileState.emailctlr = fields.email;
+  profileState.photourl = fields.photoUrl;
+  profileState.phnctlr = fields.phone;
+  // An unreadable date keeps the last one shown.
+  const joined = joinedText(fields.joiningDate);
+  if (joined !== null) profileState.joindate = joined;
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** The e-mail address to store: the stored one once set, else the typed one. */
+function emailToStore(): string {
+  return profileState.mail !== '' ? profileState.mail : profileState.emailctlr.trim();
+}
+
+const photoPath = (uid: string) => `users/${uid}/myimage.jpg`;
+
+interface PendingPhoto {
+  blob: Blob;
+  url: string;
+}
+
+export function useProfile() {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const shown = useRef(true);
+  const listener = useRef<Unsubscribe | null>(null);
+  const pendingRef = useRef<PendingPhoto | null>(null);
+  const [pending, setPendingState] = useState<PendingPhoto | null>(null);
+  const [uploading, setUploading] = useState(false);
+  const [presentToast, dismissToast] = useIonToast();
+
+  const message = useCallback(
+    (text: string, seconds: number) => {
+      void dismissToast()
+        .catch(() => undefined)
+        .then(() => presentToast({ message: text, duration: seconds * 1000, position: 'bottom' }));
+    },
+    [presentToast, dismissToast],
+  );
+
+  const setPending = useCallback((blob: Blob | null) => {
+    if (pendingRef.current) URL.revokeObjectURL(pendingRef.current.url);
+    const next = blob && shown.current ? { blob, url: URL.createObjectURL(blob) } : null;
+    pendingRef.current = next;
+    setPendingState(next);
+  }, []);
+
+  /** Follows the user record live; deliveries after the screen has closed are ignored. */
+  const currentuser = useCallback(async () => {
+    const b = backend();
+    const user = await b.accounts.currentUser();
+    if (!user || !shown.current) return;
+    listener.current?.();
+    listener.current = b.content.watchDoc(
+      b.content.doc('fl_content', user.uid),
+      (snap) => {
+        if (!shown.current || !snap.data) return;
+        applyProfile(snap.data);
+        rebuild();
+      },
+      (e) => log(`Error: ${e.message}`),
+    );
+  }, []);
+
+  useEffect(() => {
+    shown.current = true;
+    currentuser().catch((e: unknown) => logError(e));
+    return () => {
+      shown.current = false;
+      listener.current?.();
+      listener.current = null;
+      if (pendingRef.current) URL.revokeObjectURL(pendingRef.current.url);
+      pendingRef.current = null;
+    };
+  }, [currentuser]);
+
+  async function updatedata(): Promise<void> {
+    try {
+      const b = backend();
+      const user = await b.accounts.currentUser();
+      if (!user) throw new Error('No signed-in user.');
+      await b.content.setMerge(b.content.doc('fl_content', user.uid), {
+        email: emailToStore(),
+        phone: profileState.phnctlr,
+      });
+      message('Profile updated.', 5);
+      await currentuser();
+    } catch (e) {
+      logError(e);
+    }
+  }
+
+  async function uploadFile(photo: Blob): Promise<void> {
+    const b = backend();
+    const user = await b.accounts.currentUser();
+    if (!user) throw new Error('No signed-in user.');
+    const path = photoPath(user.uid);
+    const upload = b.files.upload(path, photo, 'image/jpeg');
+    message(' Uploading....', 4);
+    const result = await upload;
+    if (!result.ok) throw result.error ?? new Error('The upload failed.');
+    message(' Uploaded successfully', 2);
+    void b.files
+      .downloadAddress(path)
+      .then(async (address) => {
+        try {
+          await b.content.setMerge(b.content.doc('fl_content', user.uid), {
+            email: emailToStore(),
+            phone: profileState.phnctlr,
+            photoUrl: address,
+          });
+        } catch (e) {
+          logError(e);
+        }
+        await currentuser();
+        setPending(null);
+      })
+      .catch((e: unknown) => logError(e));
+  }
+
+  async function submit(): Promise<void> {
+    const typed = profileState.emailctlr.trim();
+    if (profileState.mail === '' && typed !== '' && !EMAIL.test(typed)) {
+      message('Please enter a valid email address.', 3);
+      return;
+    }
+    if (pendingRef.current) {
+      setUploading(true);
+      try {
+        await uploadFile(pendingRef.current.blob);
+      } catch (e) {
+        // The photo stays pending, so a later "Submit" tries again.
+        logError(e);
+      } finally {
+        setUploading(false);
+      }
+    } else {
+      void updatedata();
+    }
+    profileState.edit = false;
+    rebuild();
+  }
+
+  function cancel(): void {
+    currentuser().catch((e: unknown) => logError(e));
+    setPending(null);
+    profileState.edit = false;
+    rebuild();
+  }
+
+  function startEditing(): void {
+    profileState.edit = true;
+    rebuild();
+  }
+
+  async function getImage(): Promise<void> {
+    try {
+      const picked = await pickPhoto();
+      if (!picked) return;
+      const src = URL.createObjectURL(picked);
+      try {
+        const cropped = await pushPageForResult<Blob, 'CropPhoto'>('CropPhoto', { src });
+        setPending(cropped ?? null);
+      } finally {
+        URL.revokeObjectURL(src);
+      }
+    } catch (e) {
+      logError(e);
+    }
+  }
+
+  function setField(field: 'emailctlr' | 'phnctlr', value: string): void {
+    profileState[field] = value;
+    rebuild();
+  }
+
+  return { pending, uploading, submit, cancel, startEditing, getImage, setField };
+}

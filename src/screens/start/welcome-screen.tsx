@@ -1,0 +1,110 @@
+import { IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
+import { arrowForward } from 'ionicons/icons';
+import { useRef, useState, type CSSProperties } from 'react';
+import type { Swiper as SwiperCore } from 'swiper';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import { currentPageAt, introductionPages, type SplashModel } from '../../models/splash-model';
+import { pushPage, usePreloadPages } from '../../navigation/pages';
+import { css, darkPrimaryColor, iconColor, primaryColor, textColor } from '../../util/color';
+import './welcome-screen.css';
+
+const palette = {
+  '--welcome-primary': css(primaryColor),
+  '--welcome-dark': css(darkPrimaryColor),
+  '--welcome-icon': css(iconColor),
+  '--welcome-text': css(textColor),
+} as CSSProperties;
+
+/** The real-valued page the pager shows now (1.5: halfway between the second and third). */
+function pagePosition(swiper: SwiperCore): number {
+  return swiper.width > 0 ? -swiper.translate / swiper.width : swiper.activeIndex;
+}
+
+/** The introduction pager shown to a visitor without an account. */
+export function WelcomeScreen() {
+  usePreloadPages('Login');
+  const [currentPage, setCurrentPage] = useState(0);
+  // While the pager glides to a page it is not at rest yet, although its target is known.
+  const gliding = useRef(false);
+
+  const follow = (swiper: SwiperCore) =>
+    setCurrentPage((page) => currentPageAt(page, pagePosition(swiper)));
+
+  return (
+    <IonContent scrollY={false}>
+      <div className="welcome" style={palette}>
+        <div className="welcome-pager">
+          <Swiper
+            className="welcome-swiper"
+            slidesPerView={1}
+            onSetTransition={(_s, duration) => (gliding.current = duration > 0)}
+            onSetTranslate={(s) => {
+              if (!gliding.current) follow(s);
+            }}
+            onTransitionEnd={(s) => {
+              gliding.current = false;
+              follow(s);
+            }}
+          >
+            {introductionPages.map((p) => (
+              <SwiperSlide key={p.heading}>
+                <IntroductionPage page={p} />
+              </SwiperSlide>
+            ))}
+          </Swiper>
+          <PageIndicator current={currentPage} count={introductionPages.length} />
+        </div>
+        <GetStartedBar />
+      </div>
+    </IonContent>
+  );
+}
+
+function IntroductionPage({ page }: { page: SplashModel }) {
+  return (
+    <div className="intro-page">
+      <div className="intro-picture" style={{ backgroundImage: `url("${page.img}")` }}>
+        <h1 className="intro-heading">{page.heading}</h1>
+      </div>
+      <div className="intro-text">
+        <h2 className="intro-title">{page.title}</h2>
+        <p className="intro-description">{page.description}</p>
+      </div>
+    </div>
+  );
+}
+
+/** buildPageIndicator: one dot per page, the current one filled. */
+function PageIndicator({ current, count }: { current: number; count: number }) {
+  return (
+    <div className="page-indicator" role="tablist" aria-label="Introduction pages">
+      {Array.from({ length: count }, (_, i) => (
+        <span
+          key={i}
+          role="tab"
+          aria-selected={i === current}
+          aria-label={`Page ${i + 1}`}
+          className={i === current ? 'dot dot-current' : 'dot'}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** buildBottomNavigationBar: the "Get Started" bar, one tappable area. */
+function GetStartedBar() {
+  return (
+    <button
+      type="button"
+      className="get-started ion-activatable"
+      onClick={() => void pushPage('Login')}
+    >
+      <span className="get-started-label">Get Started</span>
+      <span className="get-started-arrow">
+        <IonIcon icon={arrowForward} aria-hidden="true" />
+      </span>
+      <IonRippleEffect />
+    </button>
+  );
+}
