@@ -6,8 +6,43 @@ const DB_NAME = 'calmora-local';
 const scopePath = new URL(self.registration.scope).pathname;
 const PREFIX = `${scopePath}local-storage/v0/b/`;
 
-self.addEventListener('install', () => self.skipWaiting());
-self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+const DOWNLOADS = 'calmora-downloads';
+const PICTURES = 'calmora-sample-pictures';
+
+// Registered on its own (the development server), it takes over at once. Built into the app's
+// offline worker (sw.js), that worker's update rules apply: a new build waits for the next start.
+if (self.location.pathname.endsWith('/local-storage-sw.js')) {
+  self.addEventListener('install', () => self.skipWaiting());
+  self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+}
+
+/** The downloaded copy of a track, whatever its address. */
+async function savedTrack(url) {
+  if (!(await caches.has(DOWNLOADS))) return null;
+  const cache = await caches.open(DOWNLOADS);
+  return (await cache.match(url)) || null;
+}
+
+async function fromSaved(request, saved) {
+  const blob = await saved.blob();
+  return blobResponse(blob, saved.headers.get('Content-Type') || 'audio/mpeg', request);
+}
+
+/** Sample pictures come from the network and, once seen, also without it. */
+async function samplePicture(address) {
+  try {
+    const response = await fetch(address);
+    if (response.ok) {
+      const copy = response.clone();
+      caches.open(PICTURES).then((c) => c.put(address, copy));
+    }
+    return response;
+  } catch (e) {
+    const cached = await caches.open(PICTURES).then((c) => c.match(address));
+    if (cached) return cached;
+    throw e;
+  }
+}
 
 function readFile(path) {
   return new Promise((resolve) => {
@@ -67,21 +102,36 @@ function blobResponse(blob, contentType, request) {
 }
 
 async function serve(request, objectPath) {
+  const saved = await savedTrack(request.url);
+  if (saved) return fromSaved(request, saved);
   const row = await readFile(objectPath);
   if (row) return blobResponse(row.blob, row.contentType, request);
   const media = 'flamelink/media/';
   if (objectPath.startsWith(media) && !objectPath.slice(media.length).includes('/')) {
     const name = objectPath.slice(media.length);
+    const address = `${scopePath}sample-media/${encodeURIComponent(name)}`;
+    if (/\.(jpe?g|png|webp)$/i.test(name)) return samplePicture(address);
     const headers = new Headers();
     const range = request.headers.get('range');
     if (range) headers.set('range', range);
-    return fetch(`${scopePath}sample-media/${encodeURIComponent(name)}`, { headers });
+    return fetch(address, { headers });
   }
   return new Response('Not found', { status: 404 });
 }
 
+/** A track the player asks for at any address: its saved copy when there is one. */
+async function audio(request) {
+  const saved = await savedTrack(request.url);
+  return saved ? fromSaved(request, saved) : fetch(request);
+}
+
 self.addEventListener('fetch', (event) => {
   const url = new URL(event.request.url);
+  if (event.request.method !== 'GET') return;
+  if (event.request.destination === 'audio' && !url.pathname.startsWith(PREFIX)) {
+    event.respondWith(audio(event.request));
+    return;
+  }
   if (url.origin !== self.location.origin || !url.pathname.startsWith(PREFIX)) return;
   const rest = url.pathname.slice(PREFIX.length); // <bucket>/o/<encoded path>
   const marker = rest.indexOf('/o/');

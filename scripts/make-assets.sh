@@ -29,7 +29,7 @@ mkdir -p "$PUB/asset/img/bg" "$PUB/asset/img/social-icon" "$PUB/asset/sounds" \
 ###############################################################################
 # Pictures
 ###############################################################################
-"$PY" - "$PUB" <<'PYEOF'
+"$PY" - "$PUB" "$ROOT" <<'PYEOF'
 import math, os, random, sys
 import numpy as np
 from PIL import Image, ImageChops, ImageDraw, ImageFilter, ImageFont
@@ -350,6 +350,30 @@ def save_png_rgba(img, *parts, colors=128):
 
 save_png_rgba(icon, 'asset', 'img', 'icon-512.png')
 save_png_rgba(icon.resize((64, 64), Image.LANCZOS), 'favicon.png')
+save_png_rgba(app_icon(192), 'asset', 'img', 'icon-192.png')
+
+# Installed web app, maskable: the mark inside the safe circle on a full-bleed square.
+def maskable_icon(size=512):
+    S = size * 2
+    bg = Image.new('RGB', (S, S), BRAND)
+    ms = int(S * 0.56)
+    mk = Image.new('L', (S, S), 0)
+    mk.paste(mark_mask(ms), ((S - ms) // 2, (S - ms) // 2))
+    paint(bg, mk, WHITE)
+    return bg.resize((size, size), Image.LANCZOS)
+
+save_png_rgba(maskable_icon(512), 'asset', 'img', 'icon-maskable-512.png')
+
+# Android's notification icon `launcher_icon`: the white mark alone, 24 dp at each density.
+if len(sys.argv) > 2 and os.path.isdir(os.path.join(sys.argv[2], 'android', 'app', 'src', 'main', 'res')):
+    res = os.path.join(sys.argv[2], 'android', 'app', 'src', 'main', 'res')
+    for dpi, px in (('mdpi', 24), ('hdpi', 36), ('xhdpi', 48), ('xxhdpi', 72), ('xxxhdpi', 96)):
+        m = mark_mask(px * 4).resize((px, px), Image.LANCZOS)
+        glyph = Image.new('RGBA', (px, px), (255, 255, 255, 0))
+        glyph.putalpha(m)
+        folder = os.path.join(res, 'drawable-' + dpi)
+        os.makedirs(folder, exist_ok=True)
+        glyph.save(os.path.join(folder, 'launcher_icon.png'), optimize=True)
 
 # ---- scenes ------------------------------------------------------------------
 def scene_sunrise(W, H, with_figure=True, seed=1):

@@ -11,6 +11,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ScreenStack } from './navigation/stack';
+import { startAppWorker } from './platform/app-worker';
 import { log } from './platform/log';
 import { hideStatusBar, listenToBackButton, lockPortrait } from './platform/system';
 import { Splash } from './screens/start/splash';
@@ -25,6 +26,7 @@ export function MyApp() {
   useEffect(() => {
     void hideStatusBar().catch(report('status bar'));
     void loadConfig();
+    startAppWorker();
     void lockPortrait().catch(report('orientation'));
     return listenToBackButton();
   }, []);

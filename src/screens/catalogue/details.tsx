@@ -9,6 +9,7 @@ import { pushPage, usePreloadPages } from '../../navigation/pages';
 import { pop } from '../../navigation/stack';
 import { roundHalfAwayFromZero } from '../../util/math';
 import { ShimmerText } from '../../util/shimmer';
+import { DownloadButton } from '../downloads/download-button';
 import { flyToHeader } from './details-hero';
 import { useCategoryTracks } from './use-category-tracks';
 import './details.css';
@@ -82,6 +83,13 @@ export function Details({ id, coverImage, name }: DetailsProps) {
                 active={i + 1 === currentIdx}
                 onOpen={() => openTrack(track)}
               />
+              {track.audioFile && (
+                <DownloadButton
+                  url={playerUrl(track.audioFile)}
+                  title={track.audioName}
+                  className="details-card-download"
+                />
+              )}
             </SwiperSlide>
           ))}
         </Swiper>

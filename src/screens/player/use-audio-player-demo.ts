@@ -3,6 +3,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { Audio, AudioPlayerState, errorCodeText } from '../../audio/audio';
 import { startNativeAudioPlayer } from '../../platform/audio-player';
 import { checkNetwork } from '../../platform/connectivity';
+import { downloads } from '../../platform/downloads';
 import { log, logError } from '../../platform/log';
 import { startMediaSession } from '../../platform/media-session';
 import { _generateChartData, elapsedTime, INITIAL_RING, type RingData } from './player-rules';
@@ -70,12 +71,14 @@ export function useAudioPlayerDemo(url: string, audioName: string) {
   const stopwatchRunning = useRef(false);
   const sessionRef = useRef<ReturnType<typeof startMediaSession> | null>(null);
   const [presentAlert, dismissAlert] = useIonAlert();
+  // A downloaded track plays from its saved copy.
+  const [source] = useState(() => downloads().playable(url));
 
   const [ops] = useState(() => ({
     onPlay() {
       const audio = audioRef.current;
       if (!audio) return;
-      unawaited(audio.play(url));
+      unawaited(audio.play(source));
       stopwatchRunning.current = true;
     },
     onPause() {
@@ -103,7 +106,8 @@ export function useAudioPlayerDemo(url: string, audioName: string) {
         logError(e);
         return 'wifi' as const;
       });
-      if (network !== 'none' || !shown) return;
+      // A downloaded track needs no connection.
+      if (network !== 'none' || downloads().isSaved(url) || !shown) return;
       // "OK" checks again while its dialog is still closing; the next one waits for it to go.
       await dialogGone;
       if (!shown) return;
@@ -140,7 +144,7 @@ export function useAudioPlayerDemo(url: string, audioName: string) {
         log(`onPlayerError: ${errorCodeText(e.code)} ${e.message}`);
       }),
     ];
-    unawaited(audio.preload(url));
+    unawaited(audio.preload(source));
     const session = startMediaSession(audioName, ops);
     sessionRef.current = session;
 
