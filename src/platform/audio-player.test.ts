@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nativePlayerCount, setAudioElementFactory, startNativeAudioPlayer } from './audio-player';
+import {
+  nativePlayerCount,
+  setAudioElementFactory,
+  setSoundFocus,
+  startNativeAudioPlayer,
+} from './audio-player';
 import { MethodChannel, type ChannelMap, type ChannelValue } from './channel';
 
 /** An audio element whose media the test plays by hand (happy-dom decodes nothing). */
@@ -107,6 +112,32 @@ describe('native audio player', () => {
       ['player.onCurrentPosition', 400],
       ['player.onPause', null],
     ]);
+  });
+
+  it('holds the sound while playing; a call taking it pauses the track and reports the pause', async () => {
+    let onLost: (() => void) | null = null;
+    const held: boolean[] = [];
+    setSoundFocus({
+      take: (lost) => {
+        onLost = lost;
+        held.push(true);
+      },
+      release: () => held.push(false),
+    });
+    await preload();
+    const m = media[0];
+    m.duration = 20;
+    await send('player.play', { url: 'https://example.com/a.mp3', positionInterval: 200 });
+    m.fire('playing');
+    expect(held).toEqual([true]);
+    onLost!();
+    await settle();
+    expect(m.paused).toBe(true);
+    expect(reports).toEqual([
+      ['player.onPlay', 20000],
+      ['player.onPause', null],
+    ]);
+    expect(held).toEqual([true, false]);
   });
 
   it('at the end of the media reports the last position and a completed stop, not a pause', async () => {
