@@ -86,16 +86,19 @@ describe('offline', () => {
     await context.close();
   });
 
-  it('a download that fails says so and leaves nothing listed or kept', async () => {
+  it('a download from the player that fails says so and leaves nothing listed or kept', async () => {
     const context = await newPhone();
     const page = await context.newPage();
     await seed(page, { account: { email: 'ada@example.com', password: 'secret1' } });
     await offlineReady(page);
     await openSleep(page);
+    await visiblePage(page).getByText('Quiet Bell', { exact: true }).first().click();
+    const player = visiblePage(page);
+    await player.getByRole('heading', { name: 'Quiet Bell' }).waitFor();
     await context.setOffline(true);
-    await downloadOf(page, 'Quiet Bell').click();
+    await player.getByRole('button', { name: 'Download' }).click();
     await page.getByText('The download did not finish', { exact: false }).waitFor();
-    expect(await downloadOf(page, 'Quiet Bell').innerText()).toBe('Download');
+    expect(await player.locator('.download-button').innerText()).toBe('Download');
     expect(await downloadsCacheSize(page)).toBe(0);
     await context.close();
   });
