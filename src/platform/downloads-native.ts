@@ -15,6 +15,20 @@ export function savedFileName(url: string): string {
   return `${h.toString(16).padStart(8, '0')}-${url.length}.${ext.toLowerCase()}`;
 }
 
+const servedByThePage = (url: string) => new URL(url, location.href).origin === location.origin;
+
+async function fetchAsBase64(url: string, onProgress: (fraction: number) => void): Promise<string> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`HTTP ${response.status}`);
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  onProgress(1);
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(text);
+}
+
 const at = (name: string) => ({ path: `${FOLDER}/${name}`, directory: Directory.Data });
 
 /**
@@ -34,8 +48,13 @@ export function nativeSaver(): DownloadSaver {
         await Filesystem.mkdir({ path: FOLDER, directory: Directory.Data, recursive: true }).catch(
           () => undefined, // it exists
         );
-        const { uri: partialUri } = await Filesystem.getUri(partial);
-        await FileTransfer.downloadFile({ url, path: partialUri, progress: true });
+        if (servedByThePage(url)) {
+          // The local backend's media come from the page's own service worker.
+          await Filesystem.writeFile({ ...partial, data: await fetchAsBase64(url, onProgress) });
+        } else {
+          const { uri: partialUri } = await Filesystem.getUri(partial);
+          await FileTransfer.downloadFile({ url, path: partialUri, progress: true });
+        }
         const { size } = await Filesystem.stat(partial);
         await Filesystem.rename({
           from: partial.path,

@@ -140,4 +140,17 @@ describe('downloads', () => {
     expect(caches.entries.size).toBe(0);
     expect(caches.opened).toContain(DOWNLOADS_CACHE);
   });
+
+  it('keeps the saved copies when the list cannot be read', async () => {
+    const caches = memoryCaches();
+    caches.entries.set(URL_A, track());
+    const index = memoryIndex();
+    index.text = '{ not json';
+    const d = createDownloads(
+      webSaver({ fetch: vi.fn(), caches, freeSpace: async () => 0 }),
+      index,
+    );
+    await d.loaded;
+    expect(caches.entries.size).toBe(1);
+  });
 });

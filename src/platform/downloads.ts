@@ -95,15 +95,15 @@ export function createDownloads(saver: DownloadSaver, store: IndexStore) {
 
   const loaded = store
     .read()
-    .then(parseIndex)
-    .catch((e: unknown) => {
-      logError(e, 'reading the downloads');
-      return empty;
-    })
-    .then(async (index) => {
+    .then(async (text) => {
+      const index = parseIndex(text);
       set({ ...state, index });
       // Where the browser keeps no files (no Cache Storage), there is nothing to tidy.
       await saver.tidy(Object.keys(index.files)).catch(() => undefined);
+    })
+    .catch((e: unknown) => {
+      // An unreadable list keeps the files: they are tidied only against a list that was read.
+      logError(e, 'reading the downloads');
     });
 
   const listedBy = (uid: string) => state.index.users[uid] ?? [];
