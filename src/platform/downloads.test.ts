@@ -66,16 +66,19 @@ describe('downloads', () => {
   it('a finished download is listed with its size for its account only and stays after a restart', async () => {
     const { d, caches, index } = setup();
     const progress: number[] = [];
-    d.subscribe(() => {
-      const t = trackDownload(d.getState(), 'ada', URL_A);
+    d.store.subscribe(() => {
+      const t = trackDownload(d.store.get(), 'ada', URL_A);
       if (t.status === 'downloading') progress.push(t.progress);
     });
     await d.download('ada', URL_A, 'Soft Rain');
     expect(progress.at(-1)).toBe(1);
     expect(progress).toEqual([...progress].sort());
-    expect(trackDownload(d.getState(), 'ada', URL_A)).toEqual({ status: 'downloaded', size: SIZE });
-    expect(trackDownload(d.getState(), 'bob', URL_A)).toEqual({ status: 'none' });
-    expect(downloadList(d.getState(), 'bob')).toEqual([]);
+    expect(trackDownload(d.store.get(), 'ada', URL_A)).toEqual({
+      status: 'downloaded',
+      size: SIZE,
+    });
+    expect(trackDownload(d.store.get(), 'bob', URL_A)).toEqual({ status: 'none' });
+    expect(downloadList(d.store.get(), 'bob')).toEqual([]);
     expect((caches as ReturnType<typeof memoryCaches>).entries.has(URL_A)).toBe(true);
 
     // Signing out changes nothing on the device: the next start lists it again for ada.
@@ -84,7 +87,7 @@ describe('downloads', () => {
       index,
     );
     await again.loaded;
-    expect(downloadList(again.getState(), 'ada')).toEqual([
+    expect(downloadList(again.store.get(), 'ada')).toEqual([
       { url: URL_A, title: 'Soft Rain', size: SIZE },
     ]);
   });
@@ -109,8 +112,8 @@ describe('downloads', () => {
   ] as const)('a download %s says so and leaves nothing behind', async (_, deps, kind) => {
     const { d, caches } = setup(deps);
     await expect(d.download('ada', URL_A, 'Soft Rain')).rejects.toThrow(DOWNLOAD_MESSAGES[kind]);
-    expect(trackDownload(d.getState(), 'ada', URL_A)).toEqual({ status: 'none' });
-    expect(downloadList(d.getState(), 'ada')).toEqual([]);
+    expect(trackDownload(d.store.get(), 'ada', URL_A)).toEqual({ status: 'none' });
+    expect(downloadList(d.store.get(), 'ada')).toEqual([]);
     expect((caches as ReturnType<typeof memoryCaches>).entries.size).toBe(0);
   });
 
@@ -121,7 +124,7 @@ describe('downloads', () => {
     expect(fetch).toHaveBeenCalledTimes(1);
     const entries = (caches as ReturnType<typeof memoryCaches>).entries;
     await d.remove('ada', URL_A);
-    expect(downloadList(d.getState(), 'ada')).toEqual([]);
+    expect(downloadList(d.store.get(), 'ada')).toEqual([]);
     expect(entries.has(URL_A)).toBe(true);
     expect(d.isSaved(URL_A)).toBe(true);
     await d.remove('bob', URL_A);

@@ -1,10 +1,10 @@
 import { Preferences } from '@capacitor/preferences';
-import { useSyncExternalStore } from 'react';
 import { logError } from './log';
 import { nativeSaver } from './downloads-native';
 import { type DownloadSaver, type SavedFile } from './downloads-saver';
 import { webSaver } from './downloads-web';
 import { isNative } from './system';
+import { createStore, useStore, type ReadableStore } from '../util/store';
 
 export { DownloadError, DOWNLOAD_MESSAGES } from './downloads-saver';
 
@@ -76,20 +76,18 @@ export function downloadList(
 
 /** The downloads of this device: a small store read with `useSyncExternalStore`. */
 export function createDownloads(saver: DownloadSaver, store: IndexStore) {
-  let state: DownloadsState = { index: empty, running: {} };
-  const listeners = new Set<() => void>();
-  const set = (next: DownloadsState) => {
-    state = next;
-    for (const l of listeners) l();
-  };
-  const setRunning = (url: string, progress: number | null) => {
-    const running = { ...state.running };
-    if (progress === null) delete running[url];
-    else running[url] = progress;
-    set({ ...state, running });
-  };
+  const shared = createStore<DownloadsState>({ index: empty, running: {} });
+  const now = () => shared.get();
+  const setIndex = (index: DownloadIndex) => shared.update((s) => ({ ...s, index }));
+  const setRunning = (url: string, progress: number | null) =>
+    shared.update((s) => {
+      const running = { ...s.running };
+      if (progress === null) delete running[url];
+      else running[url] = progress;
+      return { ...s, running };
+    });
   const commit = async (index: DownloadIndex) => {
-    set({ ...state, index });
+    setIndex(index);
     await store.write(JSON.stringify(index));
   };
 
@@ -97,7 +95,7 @@ export function createDownloads(saver: DownloadSaver, store: IndexStore) {
     .read()
     .then(async (text) => {
       const index = parseIndex(text);
-      set({ ...state, index });
+      setIndex(index);
       // Where the browser keeps no files (no Cache Storage), there is nothing to tidy.
       await saver.tidy(Object.keys(index.files)).catch(() => undefined);
     })
@@ -106,30 +104,26 @@ export function createDownloads(saver: DownloadSaver, store: IndexStore) {
       logError(e, 'reading the downloads');
     });
 
-  const listedBy = (uid: string) => state.index.users[uid] ?? [];
+  const listedBy = (uid: string) => now().index.users[uid] ?? [];
 
   return {
     loaded,
-    getState: () => state,
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
+    store: shared as ReadableStore<DownloadsState>,
 
     /** Whether the device holds the track, whoever saved it. */
-    isSaved: (url: string) => url in state.index.files,
+    isSaved: (url: string) => url in now().index.files,
 
     /** The address to play the track from: its saved copy when there is one. */
     playable(url: string): string {
-      const file = state.index.files[url];
+      const file = now().index.files[url];
       return file ? saver.playable(url, file) : url;
     },
 
     /** Saves the track for `uid`; a track already on the device is only added to the list. */
     async download(uid: string, url: string, title: string): Promise<void> {
       await loaded;
-      if (state.running[url] !== undefined) return;
-      let file = state.index.files[url];
+      if (now().running[url] !== undefined) return;
+      let file = now().index.files[url];
       if (!file) {
         setRunning(url, 0);
         try {
@@ -141,16 +135,16 @@ export function createDownloads(saver: DownloadSaver, store: IndexStore) {
       }
       const users = listedBy(uid).includes(url) ? listedBy(uid) : [...listedBy(uid), url];
       await commit({
-        files: { ...state.index.files, [url]: file },
-        users: { ...state.index.users, [uid]: users },
+        files: { ...now().index.files, [url]: file },
+        users: { ...now().index.users, [uid]: users },
       });
     },
 
     /** Takes the track off `uid`'s list; the file goes once no account lists it. */
     async remove(uid: string, url: string): Promise<void> {
       await loaded;
-      const users = { ...state.index.users, [uid]: listedBy(uid).filter((u) => u !== url) };
-      const files = { ...state.index.files };
+      const users = { ...now().index.users, [uid]: listedBy(uid).filter((u) => u !== url) };
+      const files = { ...now().index.files };
       const file = files[url];
       const stillListed = Object.values(users).some((list) => list.includes(url));
       if (file && !stillListed) {
@@ -179,5 +173,5 @@ export function setDownloads(d: Downloads | null): void {
 
 /** Re-renders on every change of the downloads. */
 export function useDownloadsState(d: Downloads = downloads()): DownloadsState {
-  return useSyncExternalStore(d.subscribe, d.getState);
+  return useStore(d.store, (s) => s);
 }
