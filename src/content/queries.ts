@@ -1,6 +1,5 @@
 import { backend } from '../backend';
 import type { Condition, DocData, DocSnapshot, Unsubscribe } from '../backend/types';
-import { log } from '../platform/log';
 import { logError } from '../platform/log';
 import {
   SCHEMA_CATEGORIES,
@@ -44,7 +43,7 @@ export function watchResolved<T>(
         (e: unknown) => logError(e),
       );
     },
-    (e) => log(`Error: ${e.message}`),
+    (e) => logError(e),
   );
   return () => {
     open = false;

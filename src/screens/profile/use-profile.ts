@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { backend } from '../../backend';
 import type { Unsubscribe } from '../../backend/types';
 import { pushPageForResult } from '../../navigation/pages';
-import { log, logError } from '../../platform/log';
+import { logError } from '../../platform/log';
 import { pickPhoto } from '../../platform/photo';
 import { applyProfile, profileState, setEditing, setProfileField } from './profile-state';
 
@@ -58,7 +58,7 @@ export function useProfile() {
         if (!shown.current || !snap.data) return;
         applyProfile(snap.data);
       },
-      (e) => log(`Error: ${e.message}`),
+      (e) => logError(e),
     );
   }, []);
 
