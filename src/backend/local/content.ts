@@ -114,10 +114,6 @@ export class LocalContentStore implements ContentStore {
     });
   }
 
-  async adminDelete(ref: DocRef): Promise<void> {
-    await this.db.docs.delete(ref.path);
-  }
-
   async adminGet(ref: DocRef): Promise<DocData | undefined> {
     const row = await this.db.docs.get(ref.path);
     return row ? decodeDoc(row.data) : undefined;
