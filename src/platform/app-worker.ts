@@ -1,5 +1,5 @@
 import { Workbox } from 'workbox-window';
-import { log } from './log';
+import { logError } from './log';
 
 let started = false;
 
@@ -19,7 +19,7 @@ export function startAppWorker(): void {
   if (import.meta.env.DEV) {
     navigator.serviceWorker
       .register(`${base}local-storage-sw.js`)
-      .catch((e: unknown) => log(`Error: media worker not started: ${String(e)}`));
+      .catch((e: unknown) => logError(e, 'media worker not started'));
     return;
   }
   const wb = new Workbox(`${base}sw.js`);
@@ -28,5 +28,5 @@ export function startAppWorker(): void {
     wb.addEventListener('controlling', () => window.location.reload());
     wb.messageSkipWaiting();
   });
-  wb.register().catch((e: unknown) => log(`Error: offline worker not started: ${String(e)}`));
+  wb.register().catch((e: unknown) => logError(e, 'offline worker not started'));
 }
