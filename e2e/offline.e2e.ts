@@ -86,7 +86,7 @@ describe('offline', () => {
     await context.close();
   });
 
-  it('a download from the player that fails says so and leaves nothing listed or kept', async () => {
+  it('a download from the player that fails says so and leaves nothing; the next one can be removed again', async () => {
     const context = await newPhone();
     const page = await context.newPage();
     await seed(page, { account: { email: 'ada@example.com', password: 'secret1' } });
@@ -99,6 +99,14 @@ describe('offline', () => {
     await player.getByRole('button', { name: 'Download' }).click();
     await page.getByText('The download did not finish', { exact: false }).waitFor();
     expect(await player.locator('.download-button').innerText()).toBe('Download');
+    expect(await downloadsCacheSize(page)).toBe(0);
+
+    // Back online it downloads; a second tap offers to remove it.
+    await context.setOffline(false);
+    await player.getByRole('button', { name: 'Download' }).click();
+    await player.getByRole('button', { name: 'Downloaded' }).click();
+    await page.getByRole('button', { name: 'Remove download' }).click();
+    await player.getByRole('button', { name: 'Download' }).waitFor();
     expect(await downloadsCacheSize(page)).toBe(0);
     await context.close();
   });

@@ -31,7 +31,7 @@ export function DownloadButton({
   }, []);
   const tell = (e: unknown) => {
     logError(e, 'download');
-    if (shown.current) void toast({ message: errorText(e), duration: 3000, position: 'top' });
+    if (shown.current) void toast({ message: errorText(e), duration: 3000 });
   };
 
   const onTap = () => {
