@@ -62,21 +62,23 @@ export function HomeTabBar({ index, onSelect }: { index: number; onSelect: (i: n
         style={{ left: cx - 26, background: fill }}
         aria-hidden="true"
       >
-        <IonIcon icon={ITEMS[index].icon} />
+        <IonIcon icon={ITEMS[index].icon} aria-hidden="true" />
       </div>
-      {ITEMS.map((item, i) => (
-        <button
-          key={item.label}
-          type="button"
-          className="home-tabbar-item"
-          aria-label={item.label}
-          aria-selected={i === index}
-          role="tab"
-          onClick={() => onSelect(i)}
-        >
-          <IonIcon icon={item.icon} style={{ opacity: i === index ? 0 : 1 }} />
-        </button>
-      ))}
+      <div role="tablist" aria-label="Sections" className="home-tabbar-tabs">
+        {ITEMS.map((item, i) => (
+          <button
+            key={item.label}
+            type="button"
+            className="home-tabbar-item"
+            aria-label={item.label}
+            aria-selected={i === index}
+            role="tab"
+            onClick={() => onSelect(i)}
+          >
+            <IonIcon icon={item.icon} style={{ opacity: i === index ? 0 : 1 }} aria-hidden="true" />
+          </button>
+        ))}
+      </div>
     </nav>
   );
 }
