@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { alarm, home, settings } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useReducedMotion } from '../../platform/motion';
 import { css, iconColor, primaryColor } from '../../util/color';
 import './home-tabbar.css';
 
@@ -41,7 +42,8 @@ export function barPath(width: number, cx: number): string {
 export function HomeTabBar({ index, onSelect }: { index: number; onSelect: (i: number) => void }) {
   const ref = useRef<HTMLElement>(null);
   const width = useWidth(ref);
-  const position = useGlide(index, TAB_MOVE_MS);
+  // With reduced motion the circle jumps to the tapped item.
+  const position = useGlide(index, useReducedMotion() ? 0 : TAB_MOVE_MS);
   const slot = width / ITEMS.length;
   const cx = (position + 0.5) * slot;
   const fill = css(primaryColor);
@@ -103,6 +105,11 @@ function useGlide(target: number, ms: number): number {
   useEffect(() => {
     const from = current.current;
     if (from === target) return;
+    if (ms <= 0) {
+      current.current = target;
+      const frame = requestAnimationFrame(() => setValue(target));
+      return () => cancelAnimationFrame(frame);
+    }
     const start = performance.now();
     let frame = 0;
     const step = (now: number) => {
