@@ -79,6 +79,9 @@ export function StoryViewer({
     return () => cancelAnimationFrame(frame);
   }, [running, index, pageMs]);
 
+  const viewer = useRef<HTMLDivElement>(null);
+  // The keys work at once: the focus moves from the card that opened the story to the viewer.
+  useEffect(() => viewer.current?.focus({ preventScroll: true }), []);
   const closeRef = useRef(onClose);
   useEffect(() => {
     closeRef.current = onClose;
@@ -86,7 +89,8 @@ export function StoryViewer({
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       // A focused button answers Space and Enter itself.
-      if (e.target instanceof HTMLButtonElement && (e.key === ' ' || e.key === 'Enter')) return;
+      const own = e.target instanceof HTMLButtonElement && viewer.current?.contains(e.target);
+      if (own && (e.key === ' ' || e.key === 'Enter')) return;
       if (e.key === 'Escape') closeRef.current();
       else if (e.key === 'ArrowLeft') advance.current(index - 1);
       else if (e.key === 'ArrowRight') advance.current(index + 1);
@@ -102,6 +106,8 @@ export function StoryViewer({
 
   return (
     <div
+      ref={viewer}
+      tabIndex={-1}
       className="story-viewer"
       data-page={index}
       data-running={running}
