@@ -179,6 +179,9 @@ async function paleAndMissingReadings(page: Page): Promise<Reading[]> {
     const data = await content.adminGet(ref);
     await window.calmoraLocal!.adminSet(ref, { ...data!, coverImage: [] });
   });
+  // The home screen has already shown the sample covers: forget them.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
   await page.reload();
   const readings = [...(await readHome(page, 'pale or missing'))];
   readings.push(...(await readDetails(page, 'pale cover', 'Sleep')));
