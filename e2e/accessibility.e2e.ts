@@ -29,6 +29,32 @@ async function audit(page: Page, screen: string): Promise<Finding[]> {
     }));
 }
 
+/**
+ * Controls on the screen whose touch area is smaller than 44 × 44, except links inside running
+ * text; a field's touch area is its label.
+ */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const shown = (el: Element) =>
+      !el.closest('.ion-page-hidden, [aria-hidden="true"], .overlay-hidden') &&
+      el.getBoundingClientRect().width > 0;
+    const controls = [...document.querySelectorAll('button, a[href], input, ion-button')]
+      .filter((el) => !el.parentElement?.closest('ion-button'))
+      .map((el) => (el.tagName === 'INPUT' ? (el.closest('label') ?? el) : el));
+    const overlays = [...document.querySelectorAll('ion-alert, ion-modal')].flatMap((o) => [
+      ...(o.shadowRoot?.querySelectorAll('button') ?? []),
+    ]);
+    return [...controls, ...overlays]
+      .filter((el) => shown(el) && !el.classList.contains('auth-link-inline'))
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.width < 44 || box.height < 44)
+      .map(
+        ({ el, box }) =>
+          `${el.tagName.toLowerCase()}.${el.className} "${el.textContent?.trim().slice(0, 20) ?? ''}" ${Math.round(box.width)}x${Math.round(box.height)}`,
+      );
+  });
+}
+
 /** One step of a walk through the app: get to a screen, then let axe look at it. */
 interface Step {
   screen: string;
@@ -189,7 +215,8 @@ const member: Step[] = [
   {
     screen: 'reminders empty',
     reach: async (page) => {
-      await page.locator('.story-viewer').waitFor({ state: 'detached', timeout: 12000 });
+      await page.getByRole('button', { name: 'Close' }).click();
+      await page.locator('.story-viewer').waitFor({ state: 'detached' });
       await page.getByRole('tab', { name: 'Reminders' }).click();
       await visiblePage(page).getByText('Daily Reminder').waitFor();
       await page.waitForTimeout(500);
@@ -260,13 +287,15 @@ const member: Step[] = [
   },
 ];
 
-async function walk(steps: Step[]): Promise<Finding[]> {
+async function walk(steps: Step[]): Promise<{ findings: Finding[]; small: string[] }> {
   const context = await newPhone();
   const page = await context.newPage();
   const findings: Finding[] = [];
+  const small: string[] = [];
   for (const step of steps) {
     await step.reach(page);
     findings.push(...(await audit(page, step.screen)));
+    small.push(...(await smallTargets(page)).map((t) => `${step.screen}: ${t}`));
   }
   await context.close();
   mkdirSync('e2e/screenshots', { recursive: true });
@@ -276,14 +305,19 @@ async function walk(steps: Step[]): Promise<Finding[]> {
     return `${screen}: ${of('critical')} critical, ${of('serious')} serious`;
   });
   writeFileSync(`e2e/screenshots/axe-${steps[0].screen}.txt`, counts.join('\n') + '\n');
-  return findings;
+  return { findings, small };
 }
 
 describe('accessibility', () => {
   it.concurrent.each([
     ['a visitor', visitor],
     ['a signed-in member', member],
-  ])('axe finds nothing critical or serious on the screens %s sees', async (_who, steps) => {
-    expect(await walk(steps)).toEqual([]);
-  });
+  ])(
+    'axe finds nothing critical or serious, and every control is 44 × 44, on the screens %s sees',
+    async (_who, steps) => {
+      const { findings, small } = await walk(steps);
+      expect(findings).toEqual([]);
+      expect(small).toEqual([]);
+    },
+  );
 });
