@@ -16,17 +16,31 @@ interface Finding {
   nodes: string[];
 }
 
-/** The critical and serious findings of axe on what the page shows now. */
+/** Best-practice rules held as strictly: landmarks once each, every dialog named. */
+const RULES = [
+  'landmark-unique',
+  'landmark-no-duplicate-banner',
+  'landmark-no-duplicate-main',
+  'landmark-no-duplicate-contentinfo',
+  'aria-dialog-name',
+];
+
+/**
+ * The critical and serious findings of axe on what the page shows now, and any finding of the
+ * landmark and dialog-name rules.
+ */
 async function audit(page: Page, screen: string): Promise<Finding[]> {
   const result = await new AxeBuilder({ page }).withTags(TAGS).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => ({
-      screen,
-      rule: v.id,
-      impact: v.impact!,
-      nodes: v.nodes.map((n) => n.target.join(' ')),
-    }));
+  const extra = await new AxeBuilder({ page }).withRules(RULES).analyze();
+  return [
+    ...result.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious'),
+    ...extra.violations,
+  ].map((v) => ({
+    screen,
+    rule: v.id,
+    impact: v.impact ?? 'minor',
+    nodes: v.nodes.map((n) => n.target.join(' ')),
+  }));
 }
 
 /**
