@@ -13,7 +13,7 @@ import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ScreenStack } from './navigation/stack';
 import { prefersReducedMotion } from './platform/motion';
-import { log } from './platform/log';
+import { logError } from './platform/log';
 import { hideStatusBar, listenToBackButton, lockPortrait } from './platform/system';
 import { Splash } from './screens/start/splash';
 import { loadConfig } from './util/config';
@@ -25,7 +25,7 @@ setupIonicReact({
   animated: !prefersReducedMotion(),
 });
 
-const report = (what: string) => (e: unknown) => log(`Error: ${what}: ${String(e)}`);
+const report = (what: string) => (e: unknown) => logError(e, what);
 
 /** The app root: system bars, configuration, orientation, then the screen stack on the splash. */
 export function MyApp() {

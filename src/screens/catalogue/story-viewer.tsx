@@ -28,7 +28,8 @@ export function StoryViewer({
   pages: ViewerPage[];
   pageMs?: number;
   onComplete: () => void;
-  onClose: () => void;
+  /** Leaving before the end; without it, leaving is completing. */
+  onClose?: () => void;
 }) {
   const [index, setIndex] = useState(0);
   const [ready, setReady] = useState<Set<string>>(() => new Set());
@@ -82,9 +83,9 @@ export function StoryViewer({
   const viewer = useRef<HTMLDivElement>(null);
   // The keys work at once: the focus moves from the card that opened the story to the viewer.
   useEffect(() => viewer.current?.focus({ preventScroll: true }), []);
-  const closeRef = useRef(onClose);
+  const closeRef = useRef(onClose ?? onComplete);
   useEffect(() => {
-    closeRef.current = onClose;
+    closeRef.current = onClose ?? onComplete;
   });
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
