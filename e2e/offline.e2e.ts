@@ -25,7 +25,7 @@ const downloadsCacheSize = (page: Page) =>
 /** The "Download" action beside a track's card on the category screen. */
 const downloadOf = (page: Page, track: string) =>
   visiblePage(page)
-    .locator('.swiper-slide', { has: page.getByRole('button', { name: track, exact: true }) })
+    .locator('.swiper-slide', { has: page.getByText(track, { exact: true }) })
     .locator('.download-button');
 
 async function openSleep(page: Page) {

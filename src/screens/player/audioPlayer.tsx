@@ -4,6 +4,7 @@ import { AudioPlayerState } from '../../audio/audio';
 import { pop } from '../../navigation/stack';
 import { css, primaryColor } from '../../util/color';
 import { DownloadButton } from '../downloads/download-button';
+import { positionInWords } from '../../util/spoken-time';
 import './audioPlayer.css';
 import { completedShare, sliderRange, transformMilliseconds, type RingData } from './player-rules';
 import { ParticleAnimation } from './song/particle-animation';
@@ -89,6 +90,7 @@ function SeekSlider(props: { max: number; value: number; onSeek: (value: number)
       className="audio-player-slider"
       type="range"
       aria-label="Position"
+      aria-valuetext={positionInWords(shown, props.max)}
       min={0}
       max={props.max}
       step="any"
