@@ -86,6 +86,8 @@ export interface ContentStore {
   ): Unsubscribe;
   /** Set with merge: named fields replace stored ones, nested maps merged key by key. */
   setMerge(ref: DocRef, data: DocData): Promise<void>;
+  /** Deletes the document (nothing happens when it does not exist). */
+  deleteDoc(ref: DocRef): Promise<void>;
 }
 
 export interface User {

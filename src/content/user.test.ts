@@ -35,6 +35,8 @@ describe('user record', () => {
   it('the login record holds null for what the account lacks; the sign-up record has no photoUrl', () => {
     const user = { uid: 'uid-1', email: null, displayName: null, photoURL: null };
     const now = new Date(2024, 1, 2, 3, 4, 5, 6);
+    const avatar = { ...user, photoURL: 'https://lh3.googleusercontent.com/a/x' };
+    expect(loginRecord(avatar, meta, now).photoUrl).toBeNull();
     expect(loginRecord(user, meta, now)).toEqual({
       _fl_meta_: meta,
       email: null,
