@@ -9,7 +9,15 @@
 // The Storage rules tests join in when FIREBASE_STORAGE_EMULATOR_HOST points at a running
 // Storage emulator (it needs Java 21 and a download).
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer, connect } from 'node:net';
 import { dirname, join } from 'node:path';
 import process from 'node:process';
@@ -80,17 +88,24 @@ const began = Date.now();
 
 if (existsSync(launcher)) {
   const port = await freePort();
+  // The emulator logs every request; its output goes to a file, shown when it does not start.
+  mkdirSync(dirname(config), { recursive: true });
+  const logFile = join(dirname(config), `firestore-${process.pid}.log`);
+  const log = openSync(logFile, 'w');
   const firestore = start(
     launcher,
     ['start', '--host=127.0.0.1', `--port=${port}`, `--rules=${join(root, 'firestore.rules')}`],
-    { stdio: ['ignore', 'ignore', 'inherit'] },
+    { stdio: ['ignore', log, log] },
   );
+  closeSync(log);
+  process.on('exit', () => rmSync(logFile, { force: true }));
   let exited = false;
   firestore.once('exit', () => (exited = true));
   const deadline = Date.now() + 60_000;
   while (!(await accepts(port))) {
     if (exited || Date.now() > deadline) {
-      console.error(`The Firestore emulator (${launcher}) did not start.`);
+      console.error(`The Firestore emulator (${launcher}) did not start:`);
+      console.error(readFileSync(logFile, 'utf8'));
       finish(1);
     }
     await new Promise((r) => setTimeout(r, 200));
