@@ -183,7 +183,7 @@ if (!firestoreHost || !authHost) {
 
       // A profile edit goes through; a changed e-mail is refused by the rules themselves.
       await visiblePage(page).getByRole('tab', { name: 'Settings', exact: true }).click();
-      await visiblePage(page).getByText('Account').click();
+      await visiblePage(page).getByText('Account', { exact: true }).click();
       const profile = visiblePage(page);
       await profile.getByText('Ada Lovelace').waitFor();
       await profile.getByRole('button', { name: 'edit' }).click();
@@ -217,6 +217,23 @@ if (!firestoreHost || !authHost) {
 
       expect(await violations(page)).toEqual([]);
       expect(errors).toEqual([]);
+
+      // Deleting the account removes the record (the rules let the owner) and the account.
+      await visiblePage(page).getByRole('tab', { name: 'Settings', exact: true }).click();
+      await visiblePage(page).getByText('Delete account').click();
+      await page.locator('ion-alert input[type="password"]').fill('secret1');
+      await page.locator('ion-alert').getByRole('button', { name: 'Delete' }).click();
+      await visiblePage(page).getByText('Register now').waitFor();
+      expect((await db.doc(`fl_content/${uid}`).get()).exists).toBe(false);
+      const accounts = await fetch(
+        `http://${authHost}/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts:lookup`,
+        {
+          method: 'POST',
+          headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+          body: JSON.stringify({ localId: [uid] }),
+        },
+      );
+      expect(((await accounts.json()) as { users?: unknown[] }).users ?? []).toEqual([]);
       await context.close();
 
       // The same sign-up on the local backend, for comparison.

@@ -53,6 +53,16 @@ export class LocalFileStore implements FileStore {
     return { ok: true };
   }
 
+  /** Deletes the user's own photo (the only file a user may delete). */
+  async delete(path: string): Promise<void> {
+    const uid = await this.currentUid();
+    if (uid === null || path !== photoPath(uid)) {
+      const message = 'User does not have permission to access this object.';
+      throw new BackendError('storage/unauthorized', message);
+    }
+    await this.db.files.delete(path);
+  }
+
   /** The download address of a user's photo, up to its query. */
   photoAddress(uid: string): string {
     return `${this.mediaEndpoint}/v0/b/${this.bucket()}/o/${encodeURIComponent(photoPath(uid))}`;
