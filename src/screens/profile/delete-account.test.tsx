@@ -8,7 +8,6 @@ import type { NotificationScheduler } from '../../platform/notification-types';
 import { preferences } from '../../platform/preferences';
 import { renderScreen } from '../../testing/render';
 import { alarmState, MULTIPLE_ALARM_KEY } from '../reminder/alarm-state';
-import { messageBar } from '../auth/form-testing';
 import { Setting } from './setting';
 
 const JPEG = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0])], { type: 'image/jpeg' });
@@ -74,10 +73,19 @@ describe('deleting the account', () => {
   it('with a wrong password keeps everything and says why', async () => {
     const { backend, ref, privateData } = await accountWithData();
     await confirmWith('nope');
-    expect(await messageBar()).toEqual({
-      message: 'The password is invalid or the user does not have a password.',
-      duration: 5000,
-    });
+    await waitFor(
+      () => {
+        const bars = [...document.querySelectorAll('ion-toast')] as (HTMLElement & {
+          message: string;
+          duration: number;
+        })[];
+        expect(bars.map((b) => [b.message, b.duration])).toContainEqual([
+          'The password is invalid or the user does not have a password.',
+          5000,
+        ]);
+      },
+      { timeout: 5000 },
+    );
     expect(privateData.erase).not.toHaveBeenCalled();
     expect(await backend.accounts.currentUser()).not.toBeNull();
     expect(await backend.content.adminGet(ref)).toBeDefined();
