@@ -114,7 +114,7 @@ if (existsSync(launcher)) {
 } else {
   delete env.FIRESTORE_EMULATOR_HOST;
   const why = `no Firestore emulator at ${launcher} (apt-get install google-cloud-cli-firestore-emulator, or set FIRESTORE_EMULATOR_LAUNCHER)`;
-  console.log(`Skipping the Firestore security-rules tests: ${why}.`);
+  console.log(`Skipping the Firestore security-rules tests and the upload tool's tests: ${why}.`);
   console.log(`Skipping the end-to-end run of the app on Firebase: ${why}.`);
 }
 
