@@ -7,7 +7,7 @@ import { stackNames } from '../../navigation/stack';
 import type { NotificationScheduler } from '../../platform/notification-types';
 import { preferences } from '../../platform/preferences';
 import { renderScreen } from '../../testing/render';
-import { alarmState, MULTIPLE_ALARM_KEY } from '../reminder/alarm-state';
+import { MULTIPLE_ALARM_KEY, setReminderScheduler } from '../reminder/alarm-state';
 import { Setting } from './setting';
 
 const JPEG = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0])], { type: 'image/jpeg' });
@@ -15,11 +15,11 @@ const cancelAll = vi.fn(async () => undefined);
 
 beforeEach(async () => {
   localStorage.clear();
-  alarmState.scheduler = { cancelAll } as unknown as NotificationScheduler;
+  setReminderScheduler({ cancelAll } as unknown as NotificationScheduler);
   await preferences.setStringList(MULTIPLE_ALARM_KEY, ['{"id":1,"time":"08:00 AM"}']);
 });
 afterEach(() => {
-  alarmState.scheduler = null;
+  setReminderScheduler(null);
 });
 
 /** Settings of a signed-in account with a record, a photo, a reminder and private data. */

@@ -3,7 +3,7 @@ import { eraseAccountData } from '../../content/account-data';
 import { replacePage } from '../../navigation/pages';
 import { logError } from '../../platform/log';
 import { removeReminders } from './log-out';
-import { profileState } from './use-profile';
+import { forgetProfile } from './profile-state';
 
 /**
  * Deletes the signed-in account: proves a recent sign-in first (the password, for an account
@@ -18,8 +18,7 @@ export async function deleteAccount(password: string | null): Promise<void> {
   await accounts.reauthenticate(password);
   await eraseAccountData(user.uid);
   await accounts.deleteCurrentUser();
-  profileState.joindate = null;
-  profileState.username = null;
+  forgetProfile();
   await removeReminders();
   void replacePage('Login').catch((e: unknown) => logError(e));
 }
