@@ -51,7 +51,7 @@ async function confirmWith(password: string) {
     return el;
   });
   fireEvent.input(input, { target: { value: password } });
-  fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+  fireEvent.click(await screen.findByRole('button', { name: 'Delete' }));
 }
 
 describe('deleting the account', () => {
