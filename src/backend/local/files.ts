@@ -1,4 +1,5 @@
 import { BackendError, type FileStore, type UploadResult } from '../types';
+import { asBackendError, rejectingAsBackendError } from '../errors';
 import { isPhotoType, MAX_PHOTO_BYTES, photoPath, sniffPhotoType } from '../uploads';
 import type { LocalDb } from './db';
 
@@ -38,19 +39,23 @@ export class LocalFileStore implements FileStore {
    * under 5 MiB. The file's first bytes must show the type it declares.
    */
   async upload(path: string, data: Blob, contentType: string): Promise<UploadResult> {
-    const uid = await this.currentUid();
-    const allowed =
-      uid !== null &&
-      path === photoPath(uid) &&
-      isPhotoType(contentType) &&
-      data.size < MAX_PHOTO_BYTES &&
-      sniffPhotoType(new Uint8Array(await data.slice(0, 12).arrayBuffer())) === contentType;
-    if (!allowed) {
-      const message = 'User does not have permission to access this object.';
-      return { ok: false, error: new BackendError('storage/unauthorized', message) };
+    try {
+      const uid = await this.currentUid();
+      const allowed =
+        uid !== null &&
+        path === photoPath(uid) &&
+        isPhotoType(contentType) &&
+        data.size < MAX_PHOTO_BYTES &&
+        sniffPhotoType(new Uint8Array(await data.slice(0, 12).arrayBuffer())) === contentType;
+      if (!allowed) {
+        const message = 'User does not have permission to access this object.';
+        return { ok: false, error: new BackendError('storage/unauthorized', message) };
+      }
+      await this.db.files.put({ path, blob: data, contentType, updated: Date.now() });
+      return { ok: true };
+    } catch (e) {
+      return { ok: false, error: asBackendError(e, 'storage/unknown') };
     }
-    await this.db.files.put({ path, blob: data, contentType, updated: Date.now() });
-    return { ok: true };
   }
 
   /** Deletes the user's own photo (the only file a user may delete). */
@@ -68,10 +73,12 @@ export class LocalFileStore implements FileStore {
     return `${this.mediaEndpoint}/v0/b/${this.bucket()}/o/${encodeURIComponent(photoPath(uid))}`;
   }
 
-  async downloadAddress(path: string): Promise<string> {
-    const row = await this.db.files.get(path);
-    if (!row)
-      throw new BackendError('storage/object-not-found', `Object '${path}' does not exist.`);
-    return `${this.mediaEndpoint}/v0/b/${this.bucket()}/o/${encodeURIComponent(path)}?alt=media&token=${row.updated}`;
+  downloadAddress(path: string): Promise<string> {
+    return rejectingAsBackendError(async () => {
+      const row = await this.db.files.get(path);
+      if (!row)
+        throw new BackendError('storage/object-not-found', `Object '${path}' does not exist.`);
+      return `${this.mediaEndpoint}/v0/b/${this.bucket()}/o/${encodeURIComponent(path)}?alt=media&token=${row.updated}`;
+    }, 'storage/unknown');
   }
 }
