@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { sampleCatalogue } from '../../src/backend/local/sample-catalogue';
+import { main } from './cli';
 import {
   CATALOGUE_FILE,
   readCatalogue,
@@ -135,6 +136,21 @@ describe.skipIf(!emulator)('the catalogue upload tool', () => {
       'flamelink/media/tone-rain.mp3',
       'flamelink/media/track-1.jpg',
     ]);
+  });
+
+  it('the command writes into the emulator, and a second run writes nothing', async () => {
+    const lines: string[] = [];
+    const spy = vi.spyOn(console, 'log').mockImplementation((l: string) => void lines.push(l));
+    expect(await main(['upload', '--project', 'demo-catalogue-cli'])).toBe(0);
+    expect(lines.at(-1)).toMatch(
+      /^Wrote \d+ document\(s\) \(0 already up to date\) and no media\.$/,
+    );
+    lines.length = 0;
+    expect(await main(['upload', '--project', 'demo-catalogue-cli'])).toBe(0);
+    expect(lines.at(-1)).toMatch(/^Wrote 0 document\(s\) \(\d+ already up to date\)/);
+    spy.mockRestore();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(await main(['upload'])).toBe(2);
   });
 
   it('a dry run says what would change and writes nothing', async () => {
