@@ -125,11 +125,11 @@ async function measure(browser, url, dir, { screens, throttle } = {}) {
   await page.goto(url);
   if (screens) {
     await page.waitForFunction(() => window.__marks?.next !== undefined, null, { timeout: 30000 });
-    await page.waitForFunction(
-      () => performance.getEntriesByName('splash:next-painted').length > 0,
-      null,
-      { timeout: 30000 },
-    );
+    await page
+      .waitForFunction(() => performance.getEntriesByName('splash:next-painted').length > 0, null, {
+        timeout: 5000,
+      })
+      .catch(() => undefined); // a build without the mark: its gap is not known
   } else await page.waitForLoadState('networkidle');
   // The start-up is over some time after the next screen (the blank page's load).
   await page.waitForTimeout(throttle ? 1000 : 500);
@@ -186,7 +186,8 @@ async function main() {
     logLevel: 'silent',
     build: { outDir: blankDir, emptyOutDir: true },
   });
-  const appDir = path.join(root, 'dist');
+  // BENCH_APP_DIR measures another build of the app (an older one, for comparison).
+  const appDir = process.env.BENCH_APP_DIR ?? path.join(root, 'dist');
   const app = await serve(appDir);
   const blank = await serve(blankDir);
   const browser = await chromium.launch({
@@ -237,7 +238,7 @@ async function main() {
   console.log(
     `CPU slowed 4x: the screen after the splash is inserted ${median(slow.map((r) => r.ready)).toFixed(0)} ms after the splash (its timer is 2000 ms)`,
   );
-  const gaps = slow.map((r) => r.gap);
+  const gaps = slow.map((r) => r.gap ?? NaN);
   console.log(
     `CPU slowed 4x: from the splash's timer to the next screen's painted frame, median of ${slow.length}: ${median(gaps).toFixed(0)} ms (runs: ${gaps.map((g) => g.toFixed(0)).join(', ')}; budget 100 ms)`,
   );

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import { backendReady } from '../../backend';
 import { loadPage, preloadPages, type PageName } from '../../navigation/pages';
 import { logError } from '../../platform/log';
@@ -6,7 +6,7 @@ import { FadeAnimation } from '../../util/animation';
 import './splash.css';
 
 export const SPLASH_MS = 2000;
-/** The next screen's slide over the splash, as long as a push on the stack. */
+/** The next screen's slide over the splash, as long as a push on the stack (splash.css). */
 export const SLIDE_MS = 540;
 
 /** Where the splash goes: home for a signed-in account, otherwise the welcome pager. */
@@ -55,9 +55,15 @@ export function Splash() {
     preloadPages('WelcomeScreen', 'Home');
     const shell = import('../../navigation/app-shell').then((m) => m.AppShell);
     void screenAfterSplash()
-      .then((name) => Promise.all([loadPage(name), shell]))
+      .then((name) => {
+        // The home screen's catalogue is asked for now, not when the screen mounts.
+        if (name === 'Home')
+          void import('../../content/home-lists').then((m) => m.startHomeLists());
+        return Promise.all([loadPage(name), shell]);
+      })
       .then(([page, Shell]) => {
-        if (live) setNext({ page: page as ComponentType<object>, Shell });
+        // Rendered in pieces between frames, so the splash's animation never stalls.
+        if (live) startTransition(() => setNext({ page: page as ComponentType<object>, Shell }));
       })
       .catch(logError);
     return () => {
