@@ -51,15 +51,16 @@ export function Splash() {
       performance.mark('splash:timer');
       setTimeUp(true);
     }, SPLASH_MS);
-    // Both possible next screens start loading at once; the answer picks one.
-    preloadPages('WelcomeScreen', 'Home');
     const shell = import('../../navigation/app-shell').then((m) => m.AppShell);
     void screenAfterSplash()
       .then((name) => {
         // The home screen's catalogue is asked for now, not when the screen mounts.
         if (name === 'Home')
           void import('../../content/home-lists').then((m) => m.startHomeLists());
-        return Promise.all([loadPage(name), shell]);
+        const page = loadPage(name);
+        // The other one follows, so that it does not hold up the one that shows first.
+        void page.then(() => preloadPages(name === 'Home' ? 'WelcomeScreen' : 'Home'), logError);
+        return Promise.all([page, shell]);
       })
       .then(([page, Shell]) => {
         // Rendered in pieces between frames, so the splash's animation never stalls.
