@@ -177,6 +177,69 @@ async function measure(browser, url, dir, { screens, throttle } = {}) {
   };
 }
 
+// Marks, on the page's clock, the first touch-down and the first sound of any audio element.
+function markSound() {
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (...args) {
+    this.addEventListener('playing', () => (window.__soundAt ??= performance.now()), {
+      once: true,
+    });
+    return play.apply(this, args);
+  };
+  document.addEventListener('pointerdown', (e) => (window.__downAt ??= e.timeStamp), true);
+  document.addEventListener('click', (e) => (window.__clickAt ??= e.timeStamp), true);
+}
+
+/**
+ * Cold tap to sound: a fresh page, signed in, opens a category, swipes to its first track and
+ * taps it (held 50 ms, as a finger does); from the touch-down to the track's first sound.
+ */
+async function tapToSound(browser, url) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: process.env.BENCH_SW ?? 'allow',
+  });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => Boolean(window.calmoraLocal), null, { timeout: 30000 });
+  await page.evaluate(async () => {
+    await window.calmoraLocal.reset();
+    await window.calmoraLocal.accounts.createUser('bench@example.com', 'secret1');
+  });
+  await page.addInitScript(markSound);
+  await page.reload();
+  await page.locator('.home-tile', { hasText: 'Sleep' }).first().waitFor({ timeout: 30000 });
+  await page.locator('.splash').waitFor({ state: 'detached', timeout: 30000 });
+  await page.locator('.home-tile', { hasText: 'Sleep' }).first().click();
+  const details = page.locator('.details');
+  await details.locator('.details-card').first().waitFor();
+  await page.waitForTimeout(700);
+  const box = await details.locator('.details-pager').boundingBox();
+  await page.mouse.move(box.x + box.width * 0.8, box.y + 200);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.2, box.y + 200, { steps: 8 });
+  await page.mouse.up();
+  const card = details.locator('.details-card-active');
+  await card.waitFor();
+  await page.waitForTimeout(700);
+  await page.evaluate(() => {
+    window.__downAt = undefined;
+    window.__clickAt = undefined;
+  });
+  const c = await card.boundingBox();
+  await page.mouse.move(c.x + c.width / 2, c.y + c.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(50);
+  await page.mouse.up();
+  await page.waitForFunction(() => window.__soundAt !== undefined, null, { timeout: 10000 });
+  const r = await page.evaluate(() => ({
+    fromDown: window.__soundAt - window.__downAt,
+    fromClick: window.__soundAt - window.__clickAt,
+  }));
+  await context.close();
+  return r;
+}
+
 async function main() {
   const blankDir = path.join(root, 'dist-bench-blank');
   await build({
@@ -208,6 +271,8 @@ async function main() {
   for (let i = 0; i < 3; i++) {
     slow.push(await measure(browser, app.url, appDir, { screens: APP_SCREENS, throttle: 4 }));
   }
+  const taps = [];
+  for (let i = 0; i < 3; i++) taps.push(await tapToSound(browser, app.url));
   await browser.close();
   const lh =
     process.env.BENCH_LIGHTHOUSE === '0'
@@ -250,6 +315,9 @@ async function main() {
     `start-up long tasks, median of ${RUNS}: app ${taskLine(results.app)}; blank Ionic page ${taskLine(results.blank)}`,
   );
   console.log(`start-up long tasks, CPU slowed 4x: app ${taskLine(slow)}`);
+  console.log(
+    `tap on a track card to its first sound, cold, median of ${taps.length}: ${median(taps.map((t) => t.fromDown)).toFixed(0)} ms from the touch-down (held 50 ms), ${median(taps.map((t) => t.fromClick)).toFixed(0)} ms from the tap's click (runs from the touch-down: ${taps.map((t) => t.fromDown.toFixed(0)).join(', ')})`,
+  );
   if (lh) {
     const row = (name, r) =>
       `  ${name.padEnd(16)} ${r.score.toFixed(2).padStart(5)} ${r.fcp.toFixed(0).padStart(6)} ${r.lcp.toFixed(0).padStart(6)} ${r.tbt.toFixed(0).padStart(6)} ${r.si.toFixed(0).padStart(6)} ${r.tti.toFixed(0).padStart(6)} ${r.cls.toFixed(3).padStart(6)}   (${r.scores.join(', ')})`;
