@@ -9,12 +9,12 @@ import '@fontsource/raleway/700.css';
 import './theme.css';
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { log } from './platform/log';
+import { logError } from './platform/log';
 import { hideStatusBar, listenToBackButton, lockPortrait } from './platform/system';
 import { Splash } from './screens/start/splash';
 import { loadConfig } from './util/config';
 
-const report = (what: string) => (e: unknown) => log(`Error: ${what}: ${String(e)}`);
+const report = (what: string) => (e: unknown) => logError(e, what);
 
 /**
  * The app root: system bars, configuration, orientation, then the splash, which brings in
