@@ -93,4 +93,21 @@ describe('splash', () => {
     expect(stackNames()).toEqual(['WelcomeScreen']);
     expect(splash()).toBeNull();
   }, 10000);
+
+  it('leaves the app on the back action while it shows, and the screen under it stays unasked', async () => {
+    const exits: Event[] = [];
+    const onExit = (e: Event) => exits.push(e);
+    window.addEventListener('calmora:exit', onExit);
+    const watch = await watchStart({ signedInAs: 'ada@example.com' });
+    await waitFor(() => expect(watch.seen.some((s) => s.next === 'splash-next')).toBe(true), {
+      timeout: SPLASH_MS,
+    });
+    fireBackButton();
+    await new Promise((r) => setTimeout(r, 50));
+    window.removeEventListener('calmora:exit', onExit);
+    // (each Ionic app element mounted in this file handles the back action once)
+    expect(exits.length).toBeGreaterThan(0);
+    expect(document.querySelector('ion-alert')).toBeNull();
+    await watch.done();
+  }, 10000);
 });

@@ -2,6 +2,7 @@ import { startTransition, useEffect, useLayoutEffect, useState, type ComponentTy
 import { backendReady } from '../../backend';
 import { loadPage, preloadPages, type PageName } from '../../navigation/pages';
 import { logError } from '../../platform/log';
+import { exitApp } from '../../platform/system';
 import { FadeAnimation } from '../../util/animation';
 import './splash.css';
 
@@ -79,6 +80,17 @@ export function Splash() {
     const t = setTimeout(() => setGone(true), reducedMotion() ? 0 : SLIDE_MS);
     return () => clearTimeout(t);
   }, [showing]);
+  // While it shows, the back action leaves the app, as it always did on the splash: the screen
+  // under it (home's exit question, say) is not on view yet to answer it.
+  useEffect(() => {
+    if (gone) return;
+    const onBack = (ev: Event) =>
+      (
+        ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>
+      ).detail.register(100, () => void exitApp());
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [gone]);
   const nextClass = gone
     ? 'splash-next-done'
     : showing
