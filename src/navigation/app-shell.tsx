@@ -1,8 +1,14 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import type { ComponentType } from 'react';
+import { prefersReducedMotion } from '../platform/motion';
 import { ScreenStack } from './stack';
 
-setupIonicReact({ hardwareBackButton: true, swipeBackEnabled: false });
+// With reduced motion Ionic's page slides, dialogs and message bars appear at once.
+setupIonicReact({
+  hardwareBackButton: true,
+  swipeBackEnabled: false,
+  animated: !prefersReducedMotion(),
+});
 
 /**
  * Ionic's app element with the screen stack on `root`. It is a module of its own, loaded while

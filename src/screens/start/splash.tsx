@@ -2,6 +2,7 @@ import { startTransition, useEffect, useLayoutEffect, useState, type ComponentTy
 import { backendReady } from '../../backend';
 import { loadPage, preloadPages, type PageName } from '../../navigation/pages';
 import { logError } from '../../platform/log';
+import { prefersReducedMotion } from '../../platform/motion';
 import { exitApp } from '../../platform/system';
 import { FadeAnimation } from '../../util/animation';
 import './splash.css';
@@ -26,8 +27,6 @@ export async function screenAfterSplash(): Promise<PageName & ('Home' | 'Welcome
 function bootElapsed(): number {
   return document.getElementById('boot-splash') ? performance.now() : 0;
 }
-
-const reducedMotion = () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
 
 interface Next {
   page: ComponentType<object>;
@@ -77,7 +76,7 @@ export function Splash() {
   useEffect(() => {
     if (!showing) return;
     requestAnimationFrame(() => setTimeout(() => performance.mark('splash:next-painted'), 0));
-    const t = setTimeout(() => setGone(true), reducedMotion() ? 0 : SLIDE_MS);
+    const t = setTimeout(() => setGone(true), prefersReducedMotion() ? 0 : SLIDE_MS);
     return () => clearTimeout(t);
   }, [showing]);
   // While it shows, the back action leaves the app, as it always did on the splash: the screen
