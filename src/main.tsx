@@ -10,6 +10,7 @@ import './theme.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
+import { ScreenGuard } from './navigation/screen-guard';
 import { ScreenStack } from './navigation/stack';
 import { log } from './platform/log';
 import { hideStatusBar, listenToBackButton, lockPortrait } from './platform/system';
@@ -30,7 +31,9 @@ export function MyApp() {
   }, []);
   return (
     <IonApp>
-      <ScreenStack root={Splash} />
+      <ScreenGuard>
+        <ScreenStack root={Splash} />
+      </ScreenGuard>
     </IonApp>
   );
 }

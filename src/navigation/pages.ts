@@ -1,4 +1,5 @@
 import { useEffect, type ComponentProps, type ComponentType } from 'react';
+import { loadFailures } from './load-failure';
 import { push, pushForResult, replace } from './stack';
 
 /**
@@ -60,23 +61,41 @@ export function usePreloadPages(...names: PageName[]): void {
   useEffect(() => preloadPages(...(key.split(' ') as PageName[])), [key]);
 }
 
+/**
+ * Runs a move to the named screen once its code has loaded. When the code cannot be loaded,
+ * the user is told and may retry; the move then resolves with `fallback` instead of failing.
+ */
+async function moveTo<K extends PageName, T>(
+  name: K,
+  props: PropsArg<K>,
+  move: (page: ComponentType<object>, props: object) => Promise<T>,
+  fallback: T,
+): Promise<T> {
+  let resolved: [ComponentType<object>, object];
+  try {
+    resolved = await resolve(name, props);
+  } catch {
+    loadFailures.report(() => void moveTo(name, props, move, fallback));
+    return fallback;
+  }
+  loadFailures.dismiss();
+  return move(...resolved);
+}
+
 /** Pushes the named screen on top of the stack. */
-export async function pushPage<K extends PageName>(name: K, ...props: PropsArg<K>): Promise<void> {
-  await push(...(await resolve(name, props)));
+export function pushPage<K extends PageName>(name: K, ...props: PropsArg<K>): Promise<void> {
+  return moveTo(name, props, push, undefined);
 }
 
 /** The named screen takes the top screen's place. */
-export async function replacePage<K extends PageName>(
-  name: K,
-  ...props: PropsArg<K>
-): Promise<void> {
-  await replace(...(await resolve(name, props)));
+export function replacePage<K extends PageName>(name: K, ...props: PropsArg<K>): Promise<void> {
+  return moveTo(name, props, replace, undefined);
 }
 
 /** Pushes the named screen and resolves with the value it closes with. */
-export async function pushPageForResult<R, K extends PageName>(
+export function pushPageForResult<R, K extends PageName>(
   name: K,
   ...props: PropsArg<K>
 ): Promise<R | undefined> {
-  return pushForResult<R>(...(await resolve(name, props)));
+  return moveTo(name, props, (page, p) => pushForResult<R>(page, p), undefined);
 }

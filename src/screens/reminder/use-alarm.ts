@@ -1,8 +1,8 @@
 import { useIonToast } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
+import { backend } from '../../backend';
+import { replacePage } from '../../navigation/pages';
 import { log, logError } from '../../platform/log';
-import type { NotificationScheduler } from '../../platform/notification-types';
-import { getScheduler } from '../../platform/notifications';
 import { preferences } from '../../platform/preferences';
 import { deviceUses24Hour } from '../../platform/time-format';
 import { useTimePicker } from '../../platform/time-picker';
@@ -10,18 +10,12 @@ import { alarmState, MULTIPLE_ALARM_KEY } from './alarm-state';
 import { decodeEntry, encodeEntry, hasReminder } from './reminder-entry';
 import { reminderId } from './reminder-id';
 import { REMINDER_DETAILS, REMINDER_INIT, REMINDER_TITLE } from './reminder-notification';
+import { alarmScheduler as scheduler, inTurn, reconcileReminders } from './reminder-sync';
 import { timeText } from './time-text';
 
-// Writes are not awaited by the steps that start them, so they are chained to land in order.
-let writes: Promise<void> = Promise.resolve();
-function storeList(list: readonly string[]): void {
-  const copy = [...list];
-  writes = writes.then(() => preferences.setStringList(MULTIPLE_ALARM_KEY, copy)).catch(logError);
-}
-
-function scheduler(): NotificationScheduler {
-  alarmState.scheduler ??= getScheduler();
-  return alarmState.scheduler;
+/** Writes the list as it is now; in turn with the scheduler's changes. */
+function storeList(list: readonly string[]): Promise<void> {
+  return preferences.setStringList(MULTIPLE_ALARM_KEY, [...list]);
 }
 
 /** The list without the first occurrence of `entry`. */
@@ -64,17 +58,18 @@ export function useAlarm() {
     setList(next);
   };
 
-  // getalarmtime: the stored list, when there is one, replaces the one in memory.
+  // getalarmtime: the stored list, made to agree with the scheduler, replaces the one in memory.
   useEffect(() => {
-    alarmState.scheduler = getScheduler();
-    alarmState.scheduler.initialize(REMINDER_INIT, onSelectNotification).catch(logError);
-    preferences
-      .getStringList(MULTIPLE_ALARM_KEY)
-      .then((stored) => {
-        if (stored) alarmState.multipleAlarm = stored;
-        setList(alarmState.multipleAlarm);
-      })
-      .catch(logError);
+    let open = true;
+    scheduler().initialize(REMINDER_INIT, onSelectNotification).catch(logError);
+    reconcileReminders()
+      .catch((e: unknown) => logError(e, 'reminders not read'))
+      .finally(() => {
+        if (open) setList(alarmState.multipleAlarm);
+      });
+    return () => {
+      open = false;
+    };
   }, []);
 
   const selecttime = useCallback(async () => {
@@ -89,24 +84,24 @@ export function useAlarm() {
     alarmState.timeofalarm = timeofalarm;
     const showtime = timeText(hour, minute, deviceUses24Hour());
     alarmState.showtime = showtime;
-    if (hasReminder(alarmState.multipleAlarm, id)) {
-      snackbar(`Reminder Already exist for ${showtime}`);
-      return;
-    }
-    const entry = encodeEntry(id, showtime);
-    update([...alarmState.multipleAlarm, entry]);
-    storeList(alarmState.multipleAlarm);
+    // Checked and changed in turn with every other change, so a list still being read or
+    // written is never overtaken.
+    let outcome: 'set' | 'exists' | 'signedOut';
     try {
-      await scheduledalarm(id, timeofalarm);
+      outcome = await inTurn(() => addReminder(id, showtime, timeofalarm, update));
     } catch (e) {
-      // Only a reminder the scheduler holds may stay listed.
       logError(e);
-      update(without(alarmState.multipleAlarm, entry));
-      storeList(alarmState.multipleAlarm);
       snackbar(`Reminder could not be set for ${showtime}`);
       return;
     }
-    snackbar(`Daily reminder set for ${showtime}.`);
+    if (outcome === 'exists') snackbar(`Reminder Already exist for ${showtime}`);
+    else if (outcome === 'signedOut') {
+      snackbar('You are signed out. Sign in to set reminders.');
+      void replacePage('Login').catch(logError);
+    } else {
+      snackbar(`Daily reminder set for ${showtime}.`);
+      void reconcileReminders().catch(logError);
+    }
   }, [pickTime, snackbar]);
 
   /** Removes the reminder of `entry`; resolves false when its notification could not be cancelled. */
@@ -114,15 +109,21 @@ export function useAlarm() {
     async (entry: string): Promise<boolean> => {
       const decoded = decodeEntry(entry);
       try {
-        // An entry without an integer id never had a notification to cancel.
-        if (decoded?.id != null) await scheduler().cancel(decoded.id);
+        await inTurn(async () => {
+          // An entry without an integer id never had a notification to cancel.
+          if (decoded?.id != null) await scheduler().cancel(decoded.id);
+          await storeList(without(alarmState.multipleAlarm, entry));
+        });
       } catch (e) {
         logError(e);
+        // The row stays; the next agreement schedules it again if it was cancelled.
+        void reconcileReminders().catch(logError);
+        snackbar(`Reminder for ${decoded?.time ?? ''} could not be removed`);
         return false;
       }
       update(without(alarmState.multipleAlarm, entry));
-      storeList(alarmState.multipleAlarm);
       snackbar(`Reminder for ${decoded?.time ?? ''} is removed !`);
+      void reconcileReminders().catch(logError);
       return true;
     },
     [snackbar],
@@ -131,5 +132,47 @@ export function useAlarm() {
   return { list, selecttime, remove };
 }
 
-/** Test hook: the pending store writes. */
-export const storeWrites = () => writes;
+/**
+ * Adds the reminder of a picked time, or tells why not. Only a reminder the scheduler holds is
+ * stored, and one that cannot be stored is cancelled again, so that the list and the schedules
+ * agree whatever fails. A listed reminder that was never scheduled (notifications were not
+ * allowed yet) is scheduled now.
+ */
+async function addReminder(
+  id: number,
+  showtime: string,
+  time: { hour: number; minute: number; second: number },
+  update: (next: string[]) => void,
+): Promise<'set' | 'exists' | 'signedOut'> {
+  if (hasReminder(alarmState.multipleAlarm, id)) {
+    const held = await scheduler()
+      .pending()
+      .catch(() => []);
+    if (held.some((s) => s.id === id)) return 'exists';
+    await scheduledalarm(id, time);
+    return 'set';
+  }
+  // Another tab may have signed out meanwhile; reminders belong to a signed-in account.
+  const user = await backend()
+    .accounts.currentUser()
+    .catch(() => null);
+  if (!user) return 'signedOut';
+  const entry = encodeEntry(id, showtime);
+  update([...alarmState.multipleAlarm, entry]);
+  try {
+    await scheduledalarm(id, time);
+    try {
+      await storeList(alarmState.multipleAlarm);
+    } catch (e) {
+      await scheduler().cancel(id).catch(logError);
+      throw e;
+    }
+  } catch (e) {
+    update(without(alarmState.multipleAlarm, entry));
+    throw e;
+  }
+  return 'set';
+}
+
+/** Test hook: resolves once every change of the list and the schedules so far has landed. */
+export const storeWrites = () => inTurn(async () => undefined);

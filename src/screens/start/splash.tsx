@@ -1,5 +1,6 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { backendReady } from '../../backend';
+import { startNotice } from '../../backend/start-notice';
 import { loadPage, preloadPages, replacePage } from '../../navigation/pages';
 import { logError } from '../../platform/log';
 import { FadeAnimation } from '../../util/animation';
@@ -23,7 +24,8 @@ export async function routeAfterSplash(): Promise<void> {
     // Without an answer the visitor is treated as signed out and can log in again.
     logError(e);
   }
-  await (signedIn ? home : welcome);
+  // A screen that cannot be loaded is reported by the move itself, with a retry.
+  await (signedIn ? home : welcome).catch(() => undefined);
   await replacePage(signedIn ? 'Home' : 'WelcomeScreen');
 }
 
@@ -34,6 +36,7 @@ function bootElapsed(): number {
 
 export function Splash() {
   const [elapsed] = useState(bootElapsed);
+  const notice = useSyncExternalStore(startNotice.subscribe, startNotice.get);
   // The launch screen leaves before the first paint of this one, so nothing flickers.
   useLayoutEffect(() => document.getElementById('boot-splash')?.remove(), []);
   useEffect(() => {
@@ -48,6 +51,11 @@ export function Splash() {
       <FadeAnimation delay={0.5} elapsedMs={elapsed}>
         <img className="splash-logo" src="asset/img/logoWhite.png" alt="Calmora" />
       </FadeAnimation>
+      {notice && (
+        <p className="splash-notice" role="status">
+          {notice}
+        </p>
+      )}
     </div>
   );
 }
