@@ -1,7 +1,6 @@
 import { backend } from '../backend';
 import type { Condition, DocData, DocSnapshot, Unsubscribe } from '../backend/types';
-import { log } from '../platform/log';
-import { logError } from '../platform/log';
+import { log, logError } from '../platform/log';
 import {
   SCHEMA_CATEGORIES,
   SCHEMA_FEATURED_STORIES,
@@ -19,10 +18,17 @@ import { resolveMediaFile } from './media';
 const CONTENT = 'fl_content';
 const schemaIs = (schema: string): Condition => ({ field: '_fl_meta_.schema', equals: schema });
 
+/** Waits between tries of a failed live query: doubling from half a second up to 30 s. */
+export function retryDelay(attempt: number): number {
+  return Math.min(30_000, 500 * 2 ** attempt);
+}
+
 /**
  * A live query whose every delivery is turned into a list by `resolve`. Deliveries are handled
  * on their own; when a newer one arrives while an older one is still resolving, the older
  * result is dropped, so `onList` only ever sees the latest delivery, whole and in its order.
+ * A query or a resolve that fails is tried again after a growing wait (at once when the
+ * network comes back), and deliveries resume once the store answers again.
  * Nothing is delivered after the returned function has been called.
  */
 export function watchResolved<T>(
@@ -32,22 +38,53 @@ export function watchResolved<T>(
 ): Unsubscribe {
   let latest = 0;
   let open = true;
-  const stop = backend().content.watchQuery(
-    CONTENT,
-    where,
-    (docs) => {
-      const delivery = ++latest;
-      resolve(docs).then(
-        (list) => {
-          if (open && delivery === latest) onList(list);
-        },
-        (e: unknown) => logError(e),
-      );
-    },
-    (e) => log(`Error: ${e.message}`),
-  );
+  let attempt = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let stop: Unsubscribe = () => undefined;
+  let retry: (() => void) | null = null;
+
+  const later = (again: () => void) => {
+    clearTimeout(timer);
+    retry = () => {
+      retry = null;
+      clearTimeout(timer);
+      if (open) again();
+    };
+    timer = setTimeout(retry, retryDelay(attempt++));
+  };
+  const onOnline = () => retry?.();
+
+  const deliver = (docs: DocSnapshot[], delivery: number) => {
+    resolve(docs).then(
+      (list) => {
+        if (!open || delivery !== latest) return;
+        attempt = 0;
+        onList(list);
+      },
+      (e: unknown) => {
+        logError(e, 'list not resolved');
+        if (open && delivery === latest) later(() => deliver(docs, delivery));
+      },
+    );
+  };
+  const subscribe = () => {
+    stop = backend().content.watchQuery(
+      CONTENT,
+      where,
+      (docs) => deliver(docs, ++latest),
+      (e) => {
+        log(`Error: ${e.message}`);
+        stop();
+        if (open) later(subscribe);
+      },
+    );
+  };
+  if (typeof window !== 'undefined') window.addEventListener('online', onOnline);
+  subscribe();
   return () => {
     open = false;
+    clearTimeout(timer);
+    if (typeof window !== 'undefined') window.removeEventListener('online', onOnline);
     stop();
   };
 }

@@ -50,12 +50,14 @@ class ErrorBoundary extends Component<
 
 function LoadFailureMessage() {
   const failure = useSyncExternalStore(loadFailures.subscribe, loadFailures.get);
+  // Made only while there is something to say, so no closed message bar lingers in the page.
+  if (!failure) return null;
   return (
     <IonToast
-      isOpen={failure !== null}
+      isOpen
       message={LOAD_FAILURE_TEXT}
       position="bottom"
-      buttons={[{ text: 'Retry', handler: () => failure?.retry() }]}
+      buttons={[{ text: 'Retry', handler: () => failure.retry() }]}
       onDidDismiss={() => loadFailures.dismiss()}
     />
   );
