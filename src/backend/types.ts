@@ -109,6 +109,11 @@ export interface Accounts {
   sendPasswordReset(email: string): Promise<void>;
   signInWithCredential(credential: ProviderCredential): Promise<User>;
   signOut(): Promise<void>;
+  /**
+   * Follows who is signed in: the uid now and after every change, also a sign-in or sign-out
+   * in another tab; null when nobody is.
+   */
+  watchSignedIn(onChange: (uid: string | null) => void): Unsubscribe;
 }
 
 /** Result of a provider's own sign-in dialog (Facebook, Twitter). */

@@ -18,6 +18,17 @@ import { resolveMediaFile } from './media';
 const CONTENT = 'fl_content';
 const schemaIs = (schema: string): Condition => ({ field: '_fl_meta_.schema', equals: schema });
 
+/** The stop functions of the live lists now running. */
+const running = new Set<Unsubscribe>();
+
+/**
+ * Stops every live list at once; a session that is closing stops them before it signs out,
+ * so that no list is left asking for what the signed-out visitor may not read.
+ */
+export function stopLiveQueries(): void {
+  for (const stop of [...running]) stop();
+}
+
 /** Waits between tries of a failed live query: doubling from half a second up to 30 s. */
 export function retryDelay(attempt: number): number {
   return Math.min(30_000, 500 * 2 ** attempt);
@@ -81,12 +92,15 @@ export function watchResolved<T>(
   };
   if (typeof window !== 'undefined') window.addEventListener('online', onOnline);
   subscribe();
-  return () => {
+  const end = () => {
     open = false;
+    running.delete(end);
     clearTimeout(timer);
     if (typeof window !== 'undefined') window.removeEventListener('online', onOnline);
     stop();
   };
+  running.add(end);
+  return end;
 }
 
 const present = (d: DocSnapshot): d is DocSnapshot & { data: DocData } => d.data !== undefined;

@@ -1,4 +1,11 @@
-import { BackendError, type Accounts, type ProviderCredential, type User } from '../types';
+import { liveQuery } from 'dexie';
+import {
+  BackendError,
+  type Accounts,
+  type ProviderCredential,
+  type Unsubscribe,
+  type User,
+} from '../types';
 import type { AccountRow, LocalDb } from './db';
 
 /**
@@ -156,5 +163,17 @@ export class LocalAccounts implements Accounts {
 
   async signOut(): Promise<void> {
     await this.db.meta.delete(SESSION);
+  }
+
+  watchSignedIn(onChange: (uid: string | null) => void): Unsubscribe {
+    // Dexie's live queries also follow writes made by the other tabs.
+    let last: string | null | undefined;
+    const sub = liveQuery(() => this.currentUid()).subscribe({
+      next: (uid) => {
+        if (uid !== last) onChange((last = uid));
+      },
+      error: () => undefined,
+    });
+    return () => sub.unsubscribe();
   }
 }

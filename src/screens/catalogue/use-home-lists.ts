@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Category, FeaturedStory } from '../../content/entries';
 import { watchCategories, watchFeaturedStories } from '../../content/queries';
+import { watchSessionEnd } from '../profile/session-end';
 import { setUpHomeNotifications } from './home-notifications';
 
 /**
@@ -14,6 +15,7 @@ export function useHomeLists(): { stories: FeaturedStory[]; categories: Category
   useEffect(() => {
     const stopStories = watchFeaturedStories(setStories);
     const stopCategories = watchCategories(setCategories);
+    const stopSession = watchSessionEnd();
     if (!notificationsSetUp.current) {
       notificationsSetUp.current = true;
       setUpHomeNotifications();
@@ -21,6 +23,7 @@ export function useHomeLists(): { stories: FeaturedStory[]; categories: Category
     return () => {
       stopStories();
       stopCategories();
+      stopSession();
     };
   }, []);
   return { stories, categories };
