@@ -1,5 +1,5 @@
 import { liveQuery } from 'dexie';
-import { errorText } from '../../util/errors';
+import { storeError } from './store-errors';
 import { mergeData, valueAtPath, valuesEqual } from '../values';
 import {
   BackendError,
@@ -22,9 +22,7 @@ function matches(data: DocData, where: Condition[]): boolean {
   return where.every((c) => valuesEqual(valueAtPath(data, c.field), c.equals));
 }
 
-function asBackendError(e: unknown): BackendError {
-  return e instanceof BackendError ? e : new BackendError('unavailable', errorText(e));
-}
+const asBackendError = storeError;
 
 /** The content store on IndexedDB, checked by the same access rules as the hosted one. */
 export class LocalContentStore implements ContentStore {
@@ -81,6 +79,12 @@ export class LocalContentStore implements ContentStore {
   }
 
   async setMerge(ref: DocRef, data: DocData): Promise<void> {
+    return this.writeMerged(ref, data).catch((e: unknown) => {
+      throw storeError(e);
+    });
+  }
+
+  private async writeMerged(ref: DocRef, data: DocData): Promise<void> {
     const uid = await this.currentUid();
     await this.db.transaction('rw', this.db.docs, async () => {
       const row = await this.db.docs.get(ref.path);

@@ -1,5 +1,6 @@
 import { BackendError, type FileStore, type UploadResult } from '../types';
 import type { LocalDb } from './db';
+import { storeError } from './store-errors';
 
 /** The local bucket name; media addresses keep the hosted form under the local endpoint. */
 export const LOCAL_BUCKET_SUFFIX = '.appspot.com';
@@ -43,7 +44,11 @@ export class LocalFileStore implements FileStore {
       const message = 'User does not have permission to access this object.';
       return { ok: false, error: new BackendError('storage/unauthorized', message) };
     }
-    await this.db.files.put({ path, blob: data, contentType, updated: Date.now() });
+    try {
+      await this.db.files.put({ path, blob: data, contentType, updated: Date.now() });
+    } catch (e) {
+      return { ok: false, error: storeError(e) };
+    }
     return { ok: true };
   }
 
