@@ -9,6 +9,9 @@ import {
 } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
+
+/** How long an upload or another storage operation keeps retrying before it fails. */
+export const UPLOAD_RETRY_MS = 30_000;
 import { isNative } from '../../platform/system';
 import { configValue } from '../../util/config';
 import type { Backend, PushMessaging, SocialProviders } from '../types';
@@ -33,6 +36,9 @@ export async function startFirebaseBackend(): Promise<Backend> {
   });
   const db = getFirestore(app);
   const storage = getStorage(app);
+  // A storage service out of reach fails an upload after this, not after the SDK's ten minutes.
+  storage.maxUploadRetryTime = UPLOAD_RETRY_MS;
+  storage.maxOperationRetryTime = UPLOAD_RETRY_MS;
   const { emulators } = settings;
   if (emulators.auth) {
     const [host, port] = hostAndPort(emulators.auth);

@@ -6,6 +6,7 @@ import { joinedText, readProfile } from '../../content/profile';
 import { pushPageForResult } from '../../navigation/pages';
 import { log, logError } from '../../platform/log';
 import { pickPhoto } from '../../platform/photo';
+import { errorText } from '../../util/errors';
 
 /**
  * The profile values, one copy for the whole app run: the next opening of the profile shows
@@ -103,7 +104,8 @@ export function useProfile() {
     };
   }, [currentuser]);
 
-  async function updatedata(): Promise<void> {
+  /** Saves the typed values; on failure says so and resolves false, the values kept as typed. */
+  async function updatedata(): Promise<boolean> {
     try {
       const b = backend();
       const user = await b.accounts.currentUser();
@@ -114,8 +116,11 @@ export function useProfile() {
       });
       message('Profile updated.', 5);
       await currentuser();
+      return true;
     } catch (e) {
       logError(e);
+      message(`Profile not saved: ${errorText(e)}`, 5);
+      return false;
     }
   }
 
@@ -129,22 +134,15 @@ export function useProfile() {
     const result = await upload;
     if (!result.ok) throw result.error ?? new Error('The upload failed.');
     message(' Uploaded successfully', 2);
-    void b.files
-      .downloadAddress(path)
-      .then(async (address) => {
-        try {
-          await b.content.setMerge(b.content.doc('fl_content', user.uid), {
-            email: emailToStore(),
-            phone: profileState.phnctlr,
-            photoUrl: address,
-          });
-        } catch (e) {
-          logError(e);
-        }
-        await currentuser();
-        setPending(null);
-      })
-      .catch((e: unknown) => logError(e));
+    // The photo stays pending until the record points at it, so a failure can be tried again.
+    const address = await b.files.downloadAddress(path);
+    await b.content.setMerge(b.content.doc('fl_content', user.uid), {
+      email: emailToStore(),
+      phone: profileState.phnctlr,
+      photoUrl: address,
+    });
+    await currentuser();
+    setPending(null);
   }
 
   async function submit(): Promise<void> {
@@ -153,20 +151,25 @@ export function useProfile() {
       message('Please enter a valid email address.', 3);
       return;
     }
+    let saved: boolean;
     if (pendingRef.current) {
       setUploading(true);
       try {
         await uploadFile(pendingRef.current.blob);
+        saved = true;
       } catch (e) {
-        // The photo stays pending, so a later "Submit" tries again.
+        // The photo and the typed values stay, so a later "Submit" tries again.
         logError(e);
+        message(`Photo not saved: ${errorText(e)}`, 5);
+        saved = false;
       } finally {
         setUploading(false);
       }
     } else {
-      void updatedata();
+      saved = await updatedata();
     }
-    profileState.edit = false;
+    if (!shown.current) return;
+    profileState.edit = !saved;
     rebuild();
   }
 
