@@ -1,8 +1,7 @@
 import { useIonToast } from '@ionic/react';
 import { personOutline } from 'ionicons/icons';
 import { backend } from '../../backend';
-import { Timestamp, type User } from '../../backend/types';
-import { USER_COLLECTION, contentOwnerId, signupRecord, userMeta } from '../../content/user';
+import type { User } from '../../backend/types';
 import { pushPage, replacePage } from '../../navigation/pages';
 import { logError } from '../../platform/log';
 import { errorText } from '../../util/errors';
@@ -20,6 +19,7 @@ import {
 } from './auth-form';
 import { socialTap } from './login';
 import { SocialRow } from './social-sign-in';
+import { writeSignupRecord } from './user-record';
 
 interface _LoginData {
   displayName: string;
@@ -40,11 +40,8 @@ const MESSAGES: Record<keyof _LoginData, string> = {
  */
 export async function _setDataUser(user: User, name: string): Promise<void> {
   try {
-    const meta = userMeta(user.uid, Timestamp.now(), contentOwnerId());
-    const { content } = backend();
-    void content
-      .setMerge(content.doc(USER_COLLECTION, user.uid), signupRecord(user, name, meta, new Date()))
-      .catch(() => undefined);
+    // A write that fails is done again at the next start, with the same name.
+    void writeSignupRecord(user, name).catch((e: unknown) => logError(e, 'user record'));
   } catch (e) {
     logError(e);
     throw e;

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Category, FeaturedStory } from '../../content/entries';
 import { watchCategories, watchFeaturedStories } from '../../content/queries';
+import { logError } from '../../platform/log';
+import { ensureUserRecord } from '../auth/user-record';
 import { watchSessionEnd } from '../profile/session-end';
 import { setUpHomeNotifications } from './home-notifications';
 
@@ -19,6 +21,7 @@ export function useHomeLists(): { stories: FeaturedStory[]; categories: Category
     if (!notificationsSetUp.current) {
       notificationsSetUp.current = true;
       setUpHomeNotifications();
+      void ensureUserRecord().catch((e: unknown) => logError(e, 'user record'));
     }
     return () => {
       stopStories();

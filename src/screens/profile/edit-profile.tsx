@@ -37,6 +37,7 @@ export function EditProfile() {
             <circle cx="24" cy="24" r="20" />
           </svg>
         </div>
+        <BackButton />
       </IonContent>
     );
   }
@@ -128,10 +129,17 @@ export function EditProfile() {
           )}
         </IonCard>
       </div>
-      <button type="button" className="profile-back" aria-label="Back" onClick={() => void pop()}>
-        <IonIcon icon={arrowBack} />
-      </button>
+      <BackButton />
     </IonContent>
+  );
+}
+
+/** The back arrow, shown whether the record has arrived or not. */
+function BackButton() {
+  return (
+    <button type="button" className="profile-back" aria-label="Back" onClick={() => void pop()}>
+      <IonIcon icon={arrowBack} />
+    </button>
   );
 }
 
