@@ -1,4 +1,4 @@
-import { log } from '../platform/log';
+import { logError } from '../platform/log';
 
 export const CONFIG_ASSET = 'asset/config/app_settings.json';
 
@@ -45,7 +45,7 @@ export function loadConfig(
   );
   loaded = Promise.race([read, giveUp])
     .then(mergeConfig)
-    .catch((e: unknown) => log(`Error: configuration not loaded: ${String(e)}`))
+    .catch((e: unknown) => logError(e, 'configuration not loaded'))
     .finally(() => clearTimeout(timer));
   return loaded;
 }

@@ -1,5 +1,5 @@
 import { liveQuery } from 'dexie';
-import { storeError } from './store-errors';
+import { rejectingAsStoreError, storeError } from './store-errors';
 import { mergeData, valueAtPath, valuesEqual } from '../values';
 import {
   BackendError,
@@ -21,8 +21,6 @@ function snapshot(row: DocRow): DocSnapshot {
 function matches(data: DocData, where: Condition[]): boolean {
   return where.every((c) => valuesEqual(valueAtPath(data, c.field), c.equals));
 }
-
-const asBackendError = storeError;
 
 /** The content store on IndexedDB, checked by the same access rules as the hosted one. */
 export class LocalContentStore implements ContentStore {
@@ -50,16 +48,20 @@ export class LocalContentStore implements ContentStore {
   ): Unsubscribe {
     const sub = liveQuery(() => this.runQuery(collection, where)).subscribe({
       next: onNext,
-      error: (e: unknown) => onError?.(asBackendError(e)),
+      error: (e: unknown) => onError?.(storeError(e)),
     });
     return () => sub.unsubscribe();
   }
 
   queryOnce(collection: string, where: Condition[]): Promise<DocSnapshot[]> {
-    return this.runQuery(collection, where);
+    return rejectingAsStoreError(() => this.runQuery(collection, where));
   }
 
-  async getDoc(ref: DocRef): Promise<DocSnapshot> {
+  getDoc(ref: DocRef): Promise<DocSnapshot> {
+    return rejectingAsStoreError(() => this.readDoc(ref));
+  }
+
+  private async readDoc(ref: DocRef): Promise<DocSnapshot> {
     const row = await this.db.docs.get(ref.path);
     const data = row ? decodeDoc(row.data) : undefined;
     if (!canRead(ref.collection, ref.id, data, await this.currentUid())) throw denied();
@@ -71,31 +73,27 @@ export class LocalContentStore implements ContentStore {
     onNext: (doc: DocSnapshot) => void,
     onError?: (e: BackendError) => void,
   ): Unsubscribe {
-    const sub = liveQuery(() => this.getDoc(ref)).subscribe({
+    const sub = liveQuery(() => this.readDoc(ref)).subscribe({
       next: onNext,
-      error: (e: unknown) => onError?.(asBackendError(e)),
+      error: (e: unknown) => onError?.(storeError(e)),
     });
     return () => sub.unsubscribe();
   }
 
-  async setMerge(ref: DocRef, data: DocData): Promise<void> {
-    return this.writeMerged(ref, data).catch((e: unknown) => {
-      throw storeError(e);
-    });
-  }
-
-  private async writeMerged(ref: DocRef, data: DocData): Promise<void> {
-    const uid = await this.currentUid();
-    await this.db.transaction('rw', this.db.docs, async () => {
-      const row = await this.db.docs.get(ref.path);
-      const before = row ? decodeDoc(row.data) : undefined;
-      const after = mergeData(before, data);
-      if (!canWrite(ref.collection, ref.id, before, after, uid)) throw denied();
-      await this.db.docs.put({
-        path: ref.path,
-        collection: ref.collection,
-        id: ref.id,
-        data: encodeDoc(after),
+  setMerge(ref: DocRef, data: DocData): Promise<void> {
+    return rejectingAsStoreError(async () => {
+      const uid = await this.currentUid();
+      await this.db.transaction('rw', this.db.docs, async () => {
+        const row = await this.db.docs.get(ref.path);
+        const before = row ? decodeDoc(row.data) : undefined;
+        const after = mergeData(before, data);
+        if (!canWrite(ref.collection, ref.id, before, after, uid)) throw denied();
+        await this.db.docs.put({
+          path: ref.path,
+          collection: ref.collection,
+          id: ref.id,
+          data: encodeDoc(after),
+        });
       });
     });
   }
@@ -112,10 +110,6 @@ export class LocalContentStore implements ContentStore {
         data: encodeDoc(after),
       });
     });
-  }
-
-  async adminDelete(ref: DocRef): Promise<void> {
-    await this.db.docs.delete(ref.path);
   }
 
   async adminGet(ref: DocRef): Promise<DocData | undefined> {

@@ -23,8 +23,13 @@ describe('local store failures as the user reads them', () => {
       'Saving on this device was interrupted. Please try again.',
     ],
     [
-      'anything else',
+      'a closed database',
       named('DatabaseClosedError', 'Database has been closed\n UnknownError'),
+      'The database on this device was closed. Please reload the app.',
+    ],
+    [
+      'anything else',
+      named('UnknownError', 'Internal error\n opening backing store'),
       'The data on this device could not be reached. Please try again.',
     ],
   ])('%s is one plain sentence', (_name, error, text) => {

@@ -7,6 +7,10 @@ const SENTENCES: Record<string, [code: string, text: string]> = {
     'There is no room left on this device to save this. Free some space and try again.',
   ],
   AbortError: ['aborted', 'Saving on this device was interrupted. Please try again.'],
+  DatabaseClosedError: [
+    'unavailable',
+    'The database on this device was closed. Please reload the app.',
+  ],
 };
 const OTHER: [string, string] = [
   'unavailable',
@@ -36,4 +40,13 @@ export function storeError(e: unknown): BackendError {
   if (e instanceof BackendError) return e;
   const [code, text] = SENTENCES[failureName(e)] ?? OTHER;
   return new BackendError(code, text);
+}
+
+/** Runs `run`, rejecting with a plain `storeError` whatever it throws. */
+export async function rejectingAsStoreError<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (e) {
+    throw storeError(e);
+  }
 }

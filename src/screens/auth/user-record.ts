@@ -1,12 +1,6 @@
 import { backend } from '../../backend';
-import { Timestamp, type User } from '../../backend/types';
-import {
-  USER_COLLECTION,
-  contentOwnerId,
-  loginRecord,
-  signupRecord,
-  userMeta,
-} from '../../content/user';
+import type { User } from '../../backend/types';
+import { createMissingUserRecord, mergeSignupRecord } from '../../content/user';
 import { logError } from '../../platform/log';
 import { preferences } from '../../platform/preferences';
 
@@ -29,10 +23,7 @@ async function readPending(): Promise<PendingRecord | null> {
 }
 
 function writeSignup(user: User, name: string, kept: Promise<unknown>): Promise<void> {
-  const { content } = backend();
-  const meta = userMeta(user.uid, Timestamp.now(), contentOwnerId());
-  return content
-    .setMerge(content.doc(USER_COLLECTION, user.uid), signupRecord(user, name, meta, new Date()))
+  return mergeSignupRecord(user, name)
     .then(() => kept)
     .then(() => preferences.remove(PENDING_RECORD_KEY));
 }
@@ -55,13 +46,9 @@ export function writeSignupRecord(user: User, name: string): Promise<void> {
  * account without any record one (as the login writer does), so the profile always has one.
  */
 export async function ensureUserRecord(): Promise<void> {
-  const b = backend();
-  const user = await b.accounts.currentUser();
+  const user = await backend().accounts.currentUser();
   if (!user) return;
   const pending = await readPending();
   if (pending?.uid === user.uid) return writeSignup(user, pending.name, Promise.resolve());
-  const ref = b.content.doc(USER_COLLECTION, user.uid);
-  if ((await b.content.getDoc(ref)).data !== undefined) return;
-  const meta = userMeta(user.uid, Timestamp.now(), contentOwnerId());
-  await b.content.setMerge(ref, loginRecord(user, meta, new Date()));
+  await createMissingUserRecord(user);
 }

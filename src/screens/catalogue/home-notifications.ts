@@ -3,7 +3,8 @@ import type { PushMessage, Unsubscribe } from '../../backend/types';
 import { log, logError } from '../../platform/log';
 import type { NotificationDetails } from '../../platform/notification-types';
 import { getScheduler } from '../../platform/notifications';
-import { alarmState } from '../reminder/alarm-state';
+import { textOrEmpty } from '../../util/text';
+import { reminderScheduler, setReminderScheduler } from '../reminder/alarm-state';
 import { reconcileReminders } from '../reminder/reminder-sync';
 
 /** Every push notification takes this id, so a newer one replaces the one shown. */
@@ -35,18 +36,19 @@ function describe(message: PushMessage): string {
   }
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** Shows a push message that arrived while the app is open as a local notification. */
 export async function showNotification(message: PushMessage): Promise<void> {
   const notification = message.notification;
   if (notification === null || typeof notification !== 'object')
     throw new Error('The push message has no notification to show.');
   const { title, body } = notification as Record<string, unknown>;
-  const scheduler = alarmState.scheduler ?? getScheduler();
-  await scheduler.show(PUSH_NOTIFICATION_ID, text(title), text(body), PUSH_DETAILS, '');
+  await reminderScheduler().show(
+    PUSH_NOTIFICATION_ID,
+    textOrEmpty(title),
+    textOrEmpty(body),
+    PUSH_DETAILS,
+    '',
+  );
 }
 
 /**
@@ -69,7 +71,7 @@ export function setUpHomeNotifications(): void {
   push.getToken().catch((e: unknown) => logError(e));
   try {
     const scheduler = getScheduler();
-    alarmState.scheduler = scheduler;
+    setReminderScheduler(scheduler);
     scheduler
       .initialize({
         androidIcon: '@mipmap/launcher_icon',

@@ -4,7 +4,7 @@ import { stopLiveQueries } from '../../content/queries';
 import { replacePage } from '../../navigation/pages';
 import { logError } from '../../platform/log';
 import { loggingOut } from './log-out';
-import { profileState } from './use-profile';
+import { forgetProfile } from './profile-state';
 
 /**
  * Follows the session of the signed-in screens: when it ends elsewhere (signed out in another
@@ -20,8 +20,7 @@ export function watchSessionEnd(): Unsubscribe {
     if (!signedIn || loggingOut()) return;
     signedIn = false;
     stopLiveQueries();
-    profileState.joindate = null;
-    profileState.username = null;
+    forgetProfile();
     void replacePage('Login').catch((e: unknown) => logError(e));
   });
 }

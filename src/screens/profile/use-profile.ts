@@ -1,49 +1,26 @@
 import { useIonToast } from '@ionic/react';
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { backend } from '../../backend';
-import type { DocData, Unsubscribe } from '../../backend/types';
-import { joinedText, readProfile } from '../../content/profile';
+import type { Unsubscribe } from '../../backend/types';
+import {
+  profilePhotoAddress,
+  saveContactDetails,
+  uploadProfilePhoto,
+  watchUserRecord,
+} from '../../content/user';
 import { pushPageForResult } from '../../navigation/pages';
-import { log, logError } from '../../platform/log';
+import { logError } from '../../platform/log';
 import { pickPhoto } from '../../platform/photo';
 import { errorText } from '../../util/errors';
-
-/**
- * The profile values, one copy for the whole app run: the next opening of the profile shows
- * them at once. Log-out clears `joindate` and `username`, which brings the loading indicator
- * back for the next user.
- */
-export const profileState = {
-  username: null as string | null,
-  mail: '',
-  photourl: null as string | null,
-  joindate: null as string | null,
-  emailctlr: '',
-  phnctlr: '',
-  edit: false,
-};
-
-/** Takes a snapshot of the user record into the profile values, in the record's order. */
-export function applyProfile(data: DocData): void {
-  const fields = readProfile(data);
-  profileState.username = fields.name;
-  profileState.mail = fields.email;
-  profileState.emailctlr = fields.email;
-  profileState.photourl = fields.photoUrl;
-  profileState.phnctlr = fields.phone;
-  // An unreadable date keeps the last one shown.
-  const joined = joinedText(fields.joiningDate);
-  if (joined !== null) profileState.joindate = joined;
-}
+import { applyProfile, profileState, setEditing, setProfileField } from './profile-state';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** The e-mail address to store: the stored one once set, else the typed one. */
 function emailToStore(): string {
-  return profileState.mail !== '' ? profileState.mail : profileState.emailctlr.trim();
+  const { mail, emailctlr } = profileState.get();
+  return mail !== '' ? mail : emailctlr.trim();
 }
-
-const photoPath = (uid: string) => `users/${uid}/myimage.jpg`;
 
 interface PendingPhoto {
   blob: Blob;
@@ -51,7 +28,6 @@ interface PendingPhoto {
 }
 
 export function useProfile() {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const shown = useRef(true);
   const listener = useRef<Unsubscribe | null>(null);
   const pendingRef = useRef<PendingPhoto | null>(null);
@@ -77,18 +53,15 @@ export function useProfile() {
 
   /** Follows the user record live; deliveries after the screen has closed are ignored. */
   const currentuser = useCallback(async () => {
-    const b = backend();
-    const user = await b.accounts.currentUser();
+    const user = await backend().accounts.currentUser();
     if (!user || !shown.current) return;
     listener.current?.();
-    listener.current = b.content.watchDoc(
-      b.content.doc('fl_content', user.uid),
-      (snap) => {
-        if (!shown.current || !snap.data) return;
-        applyProfile(snap.data);
-        rebuild();
+    listener.current = watchUserRecord(
+      user.uid,
+      (data) => {
+        if (shown.current) applyProfile(data);
       },
-      (e) => log(`Error: ${e.message}`),
+      (e) => logError(e),
     );
   }, []);
 
@@ -107,12 +80,11 @@ export function useProfile() {
   /** Saves the typed values; on failure says so and resolves false, the values kept as typed. */
   async function updatedata(): Promise<boolean> {
     try {
-      const b = backend();
-      const user = await b.accounts.currentUser();
+      const user = await backend().accounts.currentUser();
       if (!user) throw new Error('No signed-in user.');
-      await b.content.setMerge(b.content.doc('fl_content', user.uid), {
+      await saveContactDetails(user.uid, {
         email: emailToStore(),
-        phone: profileState.phnctlr,
+        phone: profileState.get().phnctlr,
       });
       message('Profile updated.', 5);
       await currentuser();
@@ -125,20 +97,18 @@ export function useProfile() {
   }
 
   async function uploadFile(photo: Blob): Promise<void> {
-    const b = backend();
-    const user = await b.accounts.currentUser();
+    const user = await backend().accounts.currentUser();
     if (!user) throw new Error('No signed-in user.');
-    const path = photoPath(user.uid);
-    const upload = b.files.upload(path, photo, 'image/jpeg');
+    const upload = uploadProfilePhoto(user.uid, photo);
     message(' Uploading....', 4);
     const result = await upload;
     if (!result.ok) throw result.error ?? new Error('The upload failed.');
     message(' Uploaded successfully', 2);
     // The photo stays pending until the record points at it, so a failure can be tried again.
-    const address = await b.files.downloadAddress(path);
-    await b.content.setMerge(b.content.doc('fl_content', user.uid), {
+    const address = await profilePhotoAddress(user.uid);
+    await saveContactDetails(user.uid, {
       email: emailToStore(),
-      phone: profileState.phnctlr,
+      phone: profileState.get().phnctlr,
       photoUrl: address,
     });
     await currentuser();
@@ -146,8 +116,9 @@ export function useProfile() {
   }
 
   async function submit(): Promise<void> {
-    const typed = profileState.emailctlr.trim();
-    if (profileState.mail === '' && typed !== '' && !EMAIL.test(typed)) {
+    const { mail, emailctlr } = profileState.get();
+    const typed = emailctlr.trim();
+    if (mail === '' && typed !== '' && !EMAIL.test(typed)) {
       message('Please enter a valid email address.', 3);
       return;
     }
@@ -169,20 +140,17 @@ export function useProfile() {
       saved = await updatedata();
     }
     if (!shown.current) return;
-    profileState.edit = !saved;
-    rebuild();
+    setEditing(!saved);
   }
 
   function cancel(): void {
     currentuser().catch((e: unknown) => logError(e));
     setPending(null);
-    profileState.edit = false;
-    rebuild();
+    setEditing(false);
   }
 
   function startEditing(): void {
-    profileState.edit = true;
-    rebuild();
+    setEditing(true);
   }
 
   async function getImage(): Promise<void> {
@@ -201,10 +169,5 @@ export function useProfile() {
     }
   }
 
-  function setField(field: 'emailctlr' | 'phnctlr', value: string): void {
-    profileState[field] = value;
-    rebuild();
-  }
-
-  return { pending, uploading, submit, cancel, startEditing, getImage, setField };
+  return { pending, uploading, submit, cancel, startEditing, getImage, setField: setProfileField };
 }

@@ -1,18 +1,12 @@
 import { logError } from '../../platform/log';
-import type { NotificationScheduler } from '../../platform/notification-types';
-import { getScheduler } from '../../platform/notifications';
+import type { ScheduledNotification } from '../../platform/notification-types';
 import { preferences } from '../../platform/preferences';
-import { alarmState, MULTIPLE_ALARM_KEY } from './alarm-state';
+import { MULTIPLE_ALARM_KEY, reminderScheduler, setReminderList } from './alarm-state';
 import { reconcile } from './reconcile';
 import { REMINDER_DETAILS, REMINDER_TITLE } from './reminder-notification';
 
 /** Where a stored reminder list that could not be read is kept, untouched, for a later look. */
 export const UNREADABLE_ALARM_KEY = `${MULTIPLE_ALARM_KEY}.unreadable`;
-
-export function alarmScheduler(): NotificationScheduler {
-  alarmState.scheduler ??= getScheduler();
-  return alarmState.scheduler;
-}
 
 /** The stored list as read: null when none is stored, 'unreadable' when it is not a list of texts. */
 export function parseList(raw: string | null): string[] | null | 'unreadable' {
@@ -42,13 +36,22 @@ export function inTurn<T>(step: () => Promise<T>): Promise<T> {
  */
 export function reconcileReminders(): Promise<string[]> {
   return inTurn(async () => {
-    const scheduler = alarmScheduler();
+    const scheduler = reminderScheduler();
     const raw = await preferences.getText(MULTIPLE_ALARM_KEY);
     const stored = parseList(raw);
-    const [scheduled, permitted] = await Promise.all([
-      scheduler.pending(),
-      scheduler.permitted().catch(() => false),
-    ]);
+    let scheduled: ScheduledNotification[];
+    try {
+      scheduled = await scheduler.pending();
+    } catch (e) {
+      // Without the scheduler's record nothing can be compared: the list shows as stored.
+      logError(e, 'schedules not read');
+      const list = Array.isArray(stored) ? stored : [];
+      setReminderList(list);
+      return list;
+    }
+    const permitted = await Promise.resolve()
+      .then(() => scheduler.permitted())
+      .catch(() => false);
     const plan = reconcile(stored, scheduled, permitted);
     if (stored === 'unreadable' && raw !== null) {
       await preferences.setText(UNREADABLE_ALARM_KEY, raw);
@@ -60,7 +63,7 @@ export function reconcileReminders(): Promise<string[]> {
         .showDaily(s.id, REMINDER_TITLE, s.body, s, REMINDER_DETAILS)
         .catch((e: unknown) => logError(e, 'reminder not scheduled'));
     }
-    alarmState.multipleAlarm = plan.list;
+    setReminderList(plan.list);
     return plan.list;
   });
 }

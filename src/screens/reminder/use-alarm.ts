@@ -1,19 +1,26 @@
 import { useIonToast } from '@ionic/react';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { backend } from '../../backend';
 import { replacePage } from '../../navigation/pages';
 import { log, logError } from '../../platform/log';
 import { preferences } from '../../platform/preferences';
 import { deviceUses24Hour } from '../../platform/time-format';
 import { useTimePicker } from '../../platform/time-picker';
-import { alarmState, MULTIPLE_ALARM_KEY } from './alarm-state';
+import {
+  addReminder,
+  alarmState,
+  MULTIPLE_ALARM_KEY,
+  reminderScheduler,
+  removeReminder,
+  useReminderList,
+} from './alarm-state';
 import { decodeEntry, encodeEntry, hasReminder } from './reminder-entry';
 import { reminderId } from './reminder-id';
 import { REMINDER_DETAILS, REMINDER_INIT, REMINDER_TITLE } from './reminder-notification';
-import { alarmScheduler as scheduler, inTurn, reconcileReminders } from './reminder-sync';
+import { inTurn, reconcileReminders } from './reminder-sync';
 import { timeText } from './time-text';
 
-/** Writes the list as it is now; in turn with the scheduler's changes. */
+/** Writes the list; callers run it in turn with the scheduler's changes. */
 function storeList(list: readonly string[]): Promise<void> {
   return preferences.setStringList(MULTIPLE_ALARM_KEY, [...list]);
 }
@@ -28,19 +35,23 @@ export function onSelectNotification(payload: string | null): void {
   log(`payload : ${String(payload)}`);
 }
 
-/** Schedules the daily notification of a reminder; rejects when the scheduler refuses it. */
+/**
+ * Schedules the daily notification of a reminder, with the picked time's text `showtime` as
+ * its body; rejects when the scheduler refuses it.
+ */
 export async function scheduledalarm(
   id: number,
   time: { hour: number; minute: number; second: number },
+  showtime: string,
 ): Promise<void> {
   const at = { hour: time.hour, minute: time.minute };
-  await scheduler().showDaily(id, REMINDER_TITLE, alarmState.showtime ?? '', at, REMINDER_DETAILS);
+  await reminderScheduler().showDaily(id, REMINDER_TITLE, showtime, at, REMINDER_DETAILS);
   log('alarm set');
 }
 
 /** The reminders tab's state: the list it shows and the operations on it. */
 export function useAlarm() {
-  const [list, setList] = useState<readonly string[]>(alarmState.multipleAlarm);
+  const list = useReminderList();
   const [toast, dismissToast] = useIonToast();
   const pickTime = useTimePicker();
 
@@ -53,23 +64,10 @@ export function useAlarm() {
     [toast, dismissToast],
   );
 
-  const update = (next: string[]) => {
-    alarmState.multipleAlarm = next;
-    setList(next);
-  };
-
   // getalarmtime: the stored list, made to agree with the scheduler, replaces the one in memory.
   useEffect(() => {
-    let open = true;
-    scheduler().initialize(REMINDER_INIT, onSelectNotification).catch(logError);
-    reconcileReminders()
-      .catch((e: unknown) => logError(e, 'reminders not read'))
-      .finally(() => {
-        if (open) setList(alarmState.multipleAlarm);
-      });
-    return () => {
-      open = false;
-    };
+    reminderScheduler().initialize(REMINDER_INIT, onSelectNotification).catch(logError);
+    reconcileReminders().catch((e: unknown) => logError(e, 'reminders not read'));
   }, []);
 
   const selecttime = useCallback(async () => {
@@ -81,14 +79,12 @@ export function useAlarm() {
     log(`============>${hour}`);
     log(`============>${minute} `);
     const timeofalarm = { hour, minute, second: 0 };
-    alarmState.timeofalarm = timeofalarm;
     const showtime = timeText(hour, minute, deviceUses24Hour());
-    alarmState.showtime = showtime;
     // Checked and changed in turn with every other change, so a list still being read or
     // written is never overtaken.
     let outcome: 'set' | 'exists' | 'signedOut';
     try {
-      outcome = await inTurn(() => addReminder(id, showtime, timeofalarm, update));
+      outcome = await inTurn(() => addPicked(id, showtime, timeofalarm));
     } catch (e) {
       logError(e);
       snackbar(`Reminder could not be set for ${showtime}`);
@@ -104,15 +100,15 @@ export function useAlarm() {
     }
   }, [pickTime, snackbar]);
 
-  /** Removes the reminder of `entry`; resolves false when its notification could not be cancelled. */
+  /** Removes the reminder of `entry`; resolves false when it could not be removed. */
   const remove = useCallback(
     async (entry: string): Promise<boolean> => {
       const decoded = decodeEntry(entry);
       try {
         await inTurn(async () => {
           // An entry without an integer id never had a notification to cancel.
-          if (decoded?.id != null) await scheduler().cancel(decoded.id);
-          await storeList(without(alarmState.multipleAlarm, entry));
+          if (decoded?.id != null) await reminderScheduler().cancel(decoded.id);
+          await storeList(without(alarmState.get().multipleAlarm, entry));
         });
       } catch (e) {
         logError(e);
@@ -121,7 +117,7 @@ export function useAlarm() {
         snackbar(`Reminder for ${decoded?.time ?? ''} could not be removed`);
         return false;
       }
-      update(without(alarmState.multipleAlarm, entry));
+      removeReminder(entry);
       snackbar(`Reminder for ${decoded?.time ?? ''} is removed !`);
       void reconcileReminders().catch(logError);
       return true;
@@ -138,18 +134,17 @@ export function useAlarm() {
  * agree whatever fails. A listed reminder that was never scheduled (notifications were not
  * allowed yet) is scheduled now.
  */
-async function addReminder(
+async function addPicked(
   id: number,
   showtime: string,
   time: { hour: number; minute: number; second: number },
-  update: (next: string[]) => void,
 ): Promise<'set' | 'exists' | 'signedOut'> {
-  if (hasReminder(alarmState.multipleAlarm, id)) {
-    const held = await scheduler()
+  if (hasReminder(alarmState.get().multipleAlarm, id)) {
+    const held = await reminderScheduler()
       .pending()
       .catch(() => []);
     if (held.some((s) => s.id === id)) return 'exists';
-    await scheduledalarm(id, time);
+    await scheduledalarm(id, time, showtime);
     return 'set';
   }
   // Another tab may have signed out meanwhile; reminders belong to a signed-in account.
@@ -158,17 +153,17 @@ async function addReminder(
     .catch(() => null);
   if (!user) return 'signedOut';
   const entry = encodeEntry(id, showtime);
-  update([...alarmState.multipleAlarm, entry]);
+  addReminder(entry);
   try {
-    await scheduledalarm(id, time);
+    await scheduledalarm(id, time, showtime);
     try {
-      await storeList(alarmState.multipleAlarm);
+      await storeList(alarmState.get().multipleAlarm);
     } catch (e) {
-      await scheduler().cancel(id).catch(logError);
+      await reminderScheduler().cancel(id).catch(logError);
       throw e;
     }
   } catch (e) {
-    update(without(alarmState.multipleAlarm, entry));
+    removeReminder(entry);
     throw e;
   }
   return 'set';
