@@ -254,7 +254,7 @@ const scenarios: Scenario[] = [
     fault: 'offline while a reminder is set (web build)',
     expected: '"Daily reminder set for 7:05 PM." and the row stays after a reload',
     check: 'stored = scheduled = [7:05 PM]',
-    before: 'survived',
+    before: 'failed',
     async run({ page, context, expect }) {
       await openTab(page, 'Reminders');
       await context.setOffline(true);
@@ -408,11 +408,10 @@ const scenarios: Scenario[] = [
     },
   },
   {
-    fault: 'a throwing localStorage getter',
-    expected: 'a calm page: "Something went wrong" with "Try again", or a working app',
+    fault: 'a throwing localStorage getter (storage blocked), reminders tab opened',
+    expected: 'a calm "Something went wrong" page whose "Try again" starts the app again',
     check: 'never a blank page',
     before: 'failed',
-    signedIn: false,
     async run({ page }) {
       await page.addInitScript(() => {
         Object.defineProperty(window, 'localStorage', {
@@ -421,9 +420,15 @@ const scenarios: Scenario[] = [
           },
         });
       });
-      await page.goto(baseUrl());
-      const calm = page.getByText('Something went wrong').or(page.getByText('Get Started'));
-      await calm.first().waitFor({ timeout: 8000 });
+      await page.reload();
+      await homeShown(page);
+      await visiblePage(page).getByRole('tab', { name: 'Reminders', exact: true }).click();
+      const calm = page.getByText('Something went wrong').or(page.getByText('Daily Reminder'));
+      await calm.first().waitFor();
+      if (await page.getByText('Something went wrong').isVisible()) {
+        await page.getByRole('button', { name: 'Try again' }).click();
+        await homeShown(page);
+      }
     },
   },
   {
