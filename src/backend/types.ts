@@ -138,9 +138,23 @@ export interface UploadResult {
   error?: BackendError;
 }
 
+export interface UploadOptions {
+  onProgress?: (fraction: number) => void;
+  signal?: AbortSignal;
+}
+
 export interface FileStore {
-  /** Uploads `data` to `path` (overwriting), resolving with the completion status. */
-  upload(path: string, data: Blob, contentType: string): Promise<UploadResult>;
+  /**
+   * Uploads `data` to `path` (overwriting), resolving with the completion status. Progress is
+   * reported as a fraction from 0 to 1; an aborted `signal` cancels the upload, which then
+   * resolves as failed with the code "storage/canceled".
+   */
+  upload(
+    path: string,
+    data: Blob,
+    contentType: string,
+    options?: UploadOptions,
+  ): Promise<UploadResult>;
   /** The address from which the page can load the file at `path`. */
   downloadAddress(path: string): Promise<string>;
   /** The download endpoint of media files (no trailing slash) and the default-bucket suffix. */

@@ -1,4 +1,4 @@
-import { BackendError, type FileStore, type UploadResult } from '../types';
+import { BackendError, type FileStore, type UploadOptions, type UploadResult } from '../types';
 import { rejectingAsStoreError, storeError } from './store-errors';
 import type { LocalDb } from './db';
 
@@ -6,6 +6,8 @@ import type { LocalDb } from './db';
 export const LOCAL_BUCKET_SUFFIX = '.appspot.com';
 export const LOCAL_ENDPOINT_PATH = 'local-storage';
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+
+const canceled = () => new BackendError('storage/canceled', 'User canceled the upload/download.');
 
 function origin(): string {
   return typeof location !== 'undefined' && location.origin !== 'null'
@@ -33,8 +35,14 @@ export class LocalFileStore implements FileStore {
   ) {}
 
   /** The hosted storage's rule: a user writes only their own photo, a picture of at most 5 MB. */
-  async upload(path: string, data: Blob, contentType: string): Promise<UploadResult> {
+  async upload(
+    path: string,
+    data: Blob,
+    contentType: string,
+    options: UploadOptions = {},
+  ): Promise<UploadResult> {
     try {
+      if (options.signal?.aborted) return { ok: false, error: canceled() };
       const uid = await this.currentUid();
       const allowed =
         uid !== null &&
@@ -46,6 +54,7 @@ export class LocalFileStore implements FileStore {
         return { ok: false, error: new BackendError('storage/unauthorized', message) };
       }
       await this.db.files.put({ path, blob: data, contentType, updated: Date.now() });
+      options.onProgress?.(1);
       return { ok: true };
     } catch (e) {
       return { ok: false, error: storeError(e) };

@@ -216,6 +216,29 @@ describe('profile photo', () => {
     expect(file?.contentType).toBe('image/jpeg');
   });
 
+  it('an upload shows its progress, and Cancel stops it and keeps the photo pending', async () => {
+    const view = await openProfile();
+    await startEditing(view);
+    await pickPhoto(view);
+    vi.spyOn(view.backend.files, 'upload').mockImplementation(
+      (_path, _data, _type, options) =>
+        new Promise<UploadResult>((resolve) => {
+          options?.onProgress?.(0.4);
+          options?.signal?.addEventListener('abort', () =>
+            resolve({ ok: false, error: new BackendError('storage/canceled', 'canceled') }),
+          );
+        }),
+    );
+    fireEvent.click(view.getByText('Submit'));
+    await view.findByText('Uploading… 40 %');
+    fireEvent.click(view.getByText('Cancel'));
+    await waitFor(() => expect(toastTexts()).toContain('Upload cancelled.'));
+    await waitFor(() => expect(view.queryByRole('progressbar')).toBeNull());
+    expect(view.getByText('Submit')).toBeTruthy();
+    expect(view.getByRole('img', { name: 'Profile photo' }).getAttribute('src')).toMatch(/^blob:/);
+    expect((await view.stored())?.photoUrl).toBeUndefined();
+  });
+
   it('a failed upload says so, changes nothing and keeps the photo pending for another try', async () => {
     const view = await openProfile();
     await startEditing(view);

@@ -115,16 +115,23 @@ export function EditProfile() {
                 <IonIcon slot="start" icon={checkmarkCircle} className="profile-submit-icon" />
                 Submit
               </IonButton>
-              <IonButton
-                fill="clear"
-                color="dark"
-                disabled={profile.uploading}
-                onClick={profile.cancel}
-              >
+              <IonButton fill="clear" color="dark" onClick={profile.cancel}>
                 <IonIcon slot="start" icon={closeCircle} className="profile-cancel-icon" />
                 Cancel
               </IonButton>
             </div>
+          )}
+          {profile.progress !== null && (
+            <p
+              className="profile-progress"
+              role="progressbar"
+              aria-label="Uploading the photo"
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={Math.round(profile.progress * 100)}
+            >
+              {`Uploading… ${Math.round(profile.progress * 100)} %`}
+            </p>
           )}
         </IonCard>
       </div>

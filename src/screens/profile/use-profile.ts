@@ -33,6 +33,9 @@ export function useProfile() {
   const pendingRef = useRef<PendingPhoto | null>(null);
   const [pending, setPendingState] = useState<PendingPhoto | null>(null);
   const [uploading, setUploading] = useState(false);
+  // The running upload's progress (0 to 1) and the way to stop it.
+  const [progress, setProgress] = useState<number | null>(null);
+  const stopUpload = useRef<AbortController | null>(null);
   const [presentToast, dismissToast] = useIonToast();
 
   const message = useCallback(
@@ -99,9 +102,20 @@ export function useProfile() {
   async function uploadFile(photo: Blob): Promise<void> {
     const user = await backend().accounts.currentUser();
     if (!user) throw new Error('No signed-in user.');
-    const upload = uploadProfilePhoto(user.uid, photo);
+    const stop = new AbortController();
+    stopUpload.current = stop;
+    setProgress(0);
+    const upload = uploadProfilePhoto(user.uid, photo, {
+      signal: stop.signal,
+      onProgress: (fraction) => {
+        if (shown.current) setProgress(fraction);
+      },
+    });
     message(' Uploading....', 4);
-    const result = await upload;
+    const result = await upload.finally(() => {
+      stopUpload.current = null;
+      if (shown.current) setProgress(null);
+    });
     if (!result.ok) throw result.error ?? new Error('The upload failed.');
     message(' Uploaded successfully', 2);
     // The photo stays pending until the record points at it, so a failure can be tried again.
@@ -131,7 +145,8 @@ export function useProfile() {
       } catch (e) {
         // The photo and the typed values stay, so a later "Submit" tries again.
         logError(e);
-        message(`Photo not saved: ${errorText(e)}`, 5);
+        const canceled = (e as { code?: unknown }).code === 'storage/canceled';
+        message(canceled ? 'Upload cancelled.' : `Photo not saved: ${errorText(e)}`, 5);
         saved = false;
       } finally {
         setUploading(false);
@@ -144,6 +159,11 @@ export function useProfile() {
   }
 
   function cancel(): void {
+    // During an upload, Cancel stops it; the photo stays pending for another try.
+    if (stopUpload.current) {
+      stopUpload.current.abort();
+      return;
+    }
     currentuser().catch((e: unknown) => logError(e));
     setPending(null);
     setEditing(false);
@@ -169,5 +189,14 @@ export function useProfile() {
     }
   }
 
-  return { pending, uploading, submit, cancel, startEditing, getImage, setField: setProfileField };
+  return {
+    pending,
+    uploading,
+    progress,
+    submit,
+    cancel,
+    startEditing,
+    getImage,
+    setField: setProfileField,
+  };
 }
