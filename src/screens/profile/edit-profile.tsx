@@ -65,7 +65,7 @@ export function EditProfile() {
             <span>User information</span>
             {!s.edit && (
               <IonButton fill="clear" size="small" onClick={profile.startEditing}>
-                <IonIcon slot="start" icon={create} />
+                <IonIcon slot="start" icon={create} aria-hidden="true" />
                 edit
               </IonButton>
             )}
@@ -112,11 +112,21 @@ export function EditProfile() {
                 disabled={profile.uploading}
                 onClick={() => void profile.submit()}
               >
-                <IonIcon slot="start" icon={checkmarkCircle} className="profile-submit-icon" />
+                <IonIcon
+                  slot="start"
+                  icon={checkmarkCircle}
+                  className="profile-submit-icon"
+                  aria-hidden="true"
+                />
                 Submit
               </IonButton>
               <IonButton fill="clear" color="dark" onClick={profile.cancel}>
-                <IonIcon slot="start" icon={closeCircle} className="profile-cancel-icon" />
+                <IonIcon
+                  slot="start"
+                  icon={closeCircle}
+                  className="profile-cancel-icon"
+                  aria-hidden="true"
+                />
                 Cancel
               </IonButton>
             </div>
@@ -144,7 +154,7 @@ export function EditProfile() {
 function BackButton() {
   return (
     <button type="button" className="profile-back" aria-label="Back" onClick={() => void pop()}>
-      <IonIcon icon={arrowBack} />
+      <IonIcon icon={arrowBack} aria-hidden="true" />
     </button>
   );
 }
