@@ -89,6 +89,8 @@ export interface ContentStore {
   ): Unsubscribe;
   /** Set with merge: named fields replace stored ones, nested maps merged key by key. */
   setMerge(ref: DocRef, data: DocData): Promise<void>;
+  /** Deletes the document (nothing happens when it does not exist). */
+  deleteDoc(ref: DocRef): Promise<void>;
 }
 
 export interface User {
@@ -117,6 +119,16 @@ export interface Accounts {
    * in another tab; null when nobody is.
    */
   watchSignedIn(onChange: (uid: string | null) => void): Unsubscribe;
+  /** Whether the signed-in account logs in with a password (not only through a provider). */
+  hasPassword(): Promise<boolean>;
+  /**
+   * Proves a recent sign-in before a sensitive change: with the account's password, or,
+   * for an account without one, by a sign-in in the last few minutes (otherwise it fails with
+   * `auth/requires-recent-login`).
+   */
+  reauthenticate(password: string | null): Promise<void>;
+  /** Deletes the signed-in account, which is then signed out. */
+  deleteCurrentUser(): Promise<void>;
 }
 
 /** Result of a provider's own sign-in dialog (Facebook, Twitter). */
@@ -155,6 +167,8 @@ export interface FileStore {
     contentType: string,
     options?: UploadOptions,
   ): Promise<UploadResult>;
+  /** Deletes the file at `path`; nothing happens when there is none. */
+  delete(path: string): Promise<void>;
   /** The address from which the page can load the file at `path`. */
   downloadAddress(path: string): Promise<string>;
   /** The download endpoint of media files (no trailing slash) and the default-bucket suffix. */

@@ -1,5 +1,11 @@
 import { FirebaseError } from 'firebase/app';
-import { getDownloadURL, ref, uploadBytesResumable, type FirebaseStorage } from 'firebase/storage';
+import {
+  deleteObject,
+  getDownloadURL,
+  ref,
+  uploadBytesResumable,
+  type FirebaseStorage,
+} from 'firebase/storage';
 import { errorText } from '../../util/errors';
 import { BackendError, type FileStore, type UploadOptions, type UploadResult } from '../types';
 import { BUCKET_SUFFIX, MEDIA_ENDPOINT } from './config';
@@ -44,6 +50,15 @@ export class FirebaseFileStore implements FileStore {
       return { ok: true };
     } catch (e) {
       return { ok: false, error: storageError(e) };
+    }
+  }
+
+  async delete(path: string): Promise<void> {
+    try {
+      await deleteObject(ref(this.storage, path));
+    } catch (e) {
+      if (e instanceof FirebaseError && e.code === 'storage/object-not-found') return;
+      throw storageError(e);
     }
   }
 
