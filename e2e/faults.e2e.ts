@@ -165,7 +165,7 @@ const rows = (page: Page) => visiblePage(page).locator('.alarm-time');
 
 async function openProfile(page: Page) {
   await openTab(page, 'Settings');
-  await visiblePage(page).getByText('Account').click();
+  await visiblePage(page).getByText('Account', { exact: true }).click();
   await visiblePage(page).getByRole('button', { name: 'edit' }).waitFor();
 }
 
