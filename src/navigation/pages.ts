@@ -1,6 +1,10 @@
 import { useEffect, type ComponentProps, type ComponentType } from 'react';
 import { loadFailures } from './load-failure';
-import { push, pushForResult, replace } from './stack';
+
+// The stack, and Ionic with it, loads on first use: the splash names its next screens here
+// without waiting for either.
+const stack = () => import('./stack');
+type StackModule = Awaited<ReturnType<typeof stack>>;
 
 /**
  * Every screen that is pushed, by name, loaded on first use. Screens open each other through
@@ -68,28 +72,29 @@ export function usePreloadPages(...names: PageName[]): void {
 async function moveTo<K extends PageName, T>(
   name: K,
   props: PropsArg<K>,
-  move: (page: ComponentType<object>, props: object) => Promise<T>,
+  move: (nav: StackModule, page: ComponentType<object>, props: object) => Promise<T>,
   fallback: T,
 ): Promise<T> {
+  let nav: StackModule;
   let resolved: [ComponentType<object>, object];
   try {
-    resolved = await resolve(name, props);
+    [nav, resolved] = await Promise.all([stack(), resolve(name, props)]);
   } catch {
     loadFailures.report(() => void moveTo(name, props, move, fallback));
     return fallback;
   }
   loadFailures.dismiss();
-  return move(...resolved);
+  return move(nav, ...resolved);
 }
 
 /** Pushes the named screen on top of the stack. */
 export function pushPage<K extends PageName>(name: K, ...props: PropsArg<K>): Promise<void> {
-  return moveTo(name, props, push, undefined);
+  return moveTo(name, props, (nav, page, p) => nav.push(page, p), undefined);
 }
 
 /** The named screen takes the top screen's place. */
 export function replacePage<K extends PageName>(name: K, ...props: PropsArg<K>): Promise<void> {
-  return moveTo(name, props, replace, undefined);
+  return moveTo(name, props, (nav, page, p) => nav.replace(page, p), undefined);
 }
 
 /** Pushes the named screen and resolves with the value it closes with. */
@@ -97,5 +102,5 @@ export function pushPageForResult<R, K extends PageName>(
   name: K,
   ...props: PropsArg<K>
 ): Promise<R | undefined> {
-  return moveTo(name, props, (page, p) => pushForResult<R>(page, p), undefined);
+  return moveTo(name, props, (nav, page, p) => nav.pushForResult<R>(page, p), undefined);
 }
