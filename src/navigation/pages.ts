@@ -1,8 +1,10 @@
 import { useEffect, type ComponentProps, type ComponentType } from 'react';
+import { loadFailures } from './load-failure';
 
 // The stack, and Ionic with it, loads on first use: the splash names its next screens here
 // without waiting for either.
 const stack = () => import('./stack');
+type StackModule = Awaited<ReturnType<typeof stack>>;
 
 /**
  * Every screen that is pushed, by name, loaded on first use. Screens open each other through
@@ -64,26 +66,42 @@ export function usePreloadPages(...names: PageName[]): void {
   useEffect(() => preloadPages(...(key.split(' ') as PageName[])), [key]);
 }
 
+/**
+ * Runs a move to the named screen once its code has loaded. When the code cannot be loaded,
+ * the user is told and may retry; the move then resolves with `fallback` instead of failing.
+ */
+async function moveTo<K extends PageName, T>(
+  name: K,
+  props: PropsArg<K>,
+  move: (nav: StackModule, page: ComponentType<object>, props: object) => Promise<T>,
+  fallback: T,
+): Promise<T> {
+  let nav: StackModule;
+  let resolved: [ComponentType<object>, object];
+  try {
+    [nav, resolved] = await Promise.all([stack(), resolve(name, props)]);
+  } catch {
+    loadFailures.report(() => void moveTo(name, props, move, fallback));
+    return fallback;
+  }
+  loadFailures.dismiss();
+  return move(nav, ...resolved);
+}
+
 /** Pushes the named screen on top of the stack. */
-export async function pushPage<K extends PageName>(name: K, ...props: PropsArg<K>): Promise<void> {
-  const [{ push }, resolved] = await Promise.all([stack(), resolve(name, props)]);
-  await push(...resolved);
+export function pushPage<K extends PageName>(name: K, ...props: PropsArg<K>): Promise<void> {
+  return moveTo(name, props, (nav, page, p) => nav.push(page, p), undefined);
 }
 
 /** The named screen takes the top screen's place. */
-export async function replacePage<K extends PageName>(
-  name: K,
-  ...props: PropsArg<K>
-): Promise<void> {
-  const [{ replace }, resolved] = await Promise.all([stack(), resolve(name, props)]);
-  await replace(...resolved);
+export function replacePage<K extends PageName>(name: K, ...props: PropsArg<K>): Promise<void> {
+  return moveTo(name, props, (nav, page, p) => nav.replace(page, p), undefined);
 }
 
 /** Pushes the named screen and resolves with the value it closes with. */
-export async function pushPageForResult<R, K extends PageName>(
+export function pushPageForResult<R, K extends PageName>(
   name: K,
   ...props: PropsArg<K>
 ): Promise<R | undefined> {
-  const [{ pushForResult }, resolved] = await Promise.all([stack(), resolve(name, props)]);
-  return pushForResult<R>(...resolved);
+  return moveTo(name, props, (nav, page, p) => nav.pushForResult<R>(page, p), undefined);
 }

@@ -14,6 +14,9 @@ import {
   persistentMultipleTabManager,
 } from 'firebase/firestore';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
+
+/** How long an upload or another storage operation keeps retrying before it fails. */
+export const UPLOAD_RETRY_MS = 30_000;
 import { isNative } from '../../platform/system';
 import { configValue } from '../../util/config';
 import type { Backend, PushMessaging, SocialProviders } from '../types';
@@ -41,6 +44,9 @@ export async function startFirebaseBackend(): Promise<Backend> {
     localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
   });
   const storage = getStorage(app);
+  // A storage service out of reach fails an upload after this, not after the SDK's ten minutes.
+  storage.maxUploadRetryTime = UPLOAD_RETRY_MS;
+  storage.maxOperationRetryTime = UPLOAD_RETRY_MS;
   const { emulators } = settings;
   let authEmulator: string | undefined;
   if (emulators.auth) {
