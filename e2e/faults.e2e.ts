@@ -398,11 +398,21 @@ const scenarios: Scenario[] = [
     before: 'failed',
     signedIn: false,
     async run({ page, expect }) {
-      await page.route('**/assets/signup-*.js', (r) => r.abort());
+      // The new deploy's chunk is in no cache of the offline worker, and the network fails it
+      // (routed on the context, which also sees the worker's own requests).
+      await page.evaluate(async () => {
+        for (const name of await caches.keys()) {
+          const cache = await caches.open(name);
+          for (const request of await cache.keys()) {
+            if (/\/assets\/signup-/.test(request.url)) await cache.delete(request);
+          }
+        }
+      });
+      await page.context().route('**/assets/signup-*.js', (r) => r.abort());
       await visiblePage(page).getByText('Get Started').click();
       await visiblePage(page).getByText('Register now').click();
       await expectMessage(expect, page, 'This screen could not be loaded. Check your connection.');
-      await page.unroute('**/assets/signup-*.js');
+      await page.context().unroute('**/assets/signup-*.js');
       await page.locator('ion-toast').getByRole('button', { name: 'Retry' }).click();
       await visiblePage(page).getByText('Sign up', { exact: true }).waitFor();
     },
