@@ -40,6 +40,15 @@ export interface MetaRow {
   value: string;
 }
 
+/** The listening data of one user: a position or a session, by its hosted-store path. */
+export interface ListeningRow {
+  path: string;
+  uid: string;
+  kind: 'positions' | 'sessions';
+  id: string;
+  data: object;
+}
+
 export const LOCAL_DB_NAME = 'calmora-local';
 
 export class LocalDb extends Dexie {
@@ -48,6 +57,7 @@ export class LocalDb extends Dexie {
   files!: EntityTable<FileRow, 'path'>;
   outbox!: EntityTable<OutboxRow, 'id'>;
   meta!: EntityTable<MetaRow, 'key'>;
+  listening!: EntityTable<ListeningRow, 'path'>;
 
   constructor(name = LOCAL_DB_NAME) {
     super(name);
@@ -58,5 +68,6 @@ export class LocalDb extends Dexie {
       outbox: '++id, to',
       meta: '&key',
     });
+    this.version(2).stores({ listening: '&path, [uid+kind]' });
   }
 }

@@ -4,6 +4,7 @@ import { DEFAULT_ITERATIONS, LocalAccounts } from './accounts';
 import { LocalContentStore } from './content';
 import { LocalDb } from './db';
 import { LocalFileStore } from './files';
+import { LocalListeningStore } from './listening';
 import { LocalPush } from './push';
 import { decodeDoc, type Stored } from './encoding';
 import { sampleCatalogue, type SeedDoc } from './sample-catalogue';
@@ -51,18 +52,24 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
   const bucket = () => `${configValue('firebaseProjectID') ?? 'calmora-local'}.appspot.com`;
   const files = new LocalFileStore(db, bucket, uid);
   const push = new LocalPush();
+  const listening = new LocalListeningStore(db, uid);
   const seed = options.seed ?? sampleCatalogue();
   await seedOnce(db, content, seed);
   async function reset(next = seed) {
-    await db.transaction('rw', [db.docs, db.accounts, db.files, db.outbox, db.meta], async () => {
-      await Promise.all([
-        db.docs.clear(),
-        db.accounts.clear(),
-        db.files.clear(),
-        db.outbox.clear(),
-        db.meta.clear(),
-      ]);
-    });
+    await db.transaction(
+      'rw',
+      [db.docs, db.accounts, db.files, db.outbox, db.meta, db.listening],
+      async () => {
+        await Promise.all([
+          db.docs.clear(),
+          db.accounts.clear(),
+          db.files.clear(),
+          db.outbox.clear(),
+          db.meta.clear(),
+          db.listening.clear(),
+        ]);
+      },
+    );
     await seedOnce(db, content, next);
   }
   return {
@@ -71,6 +78,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     accounts,
     content,
     files,
+    listening,
     push,
     social: null,
     adminSet: (ref, data, merge) => content.adminSet(ref, data, merge),
