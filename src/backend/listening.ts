@@ -22,3 +22,16 @@ export async function deleteListeningData(store: ListeningStore): Promise<void> 
     ...sessions.map((s) => store.deleteSession(s.id)),
   ]);
 }
+
+const changeListeners = new Set<() => void>();
+
+/** Calls `run` whenever this app run saves or deletes listening data; returns the cancel. */
+export function onListeningChanged(run: () => void): () => void {
+  changeListeners.add(run);
+  return () => void changeListeners.delete(run);
+}
+
+/** Tells the screens that show listening data to read it again. */
+export function listeningChanged(): void {
+  for (const run of [...changeListeners]) run();
+}

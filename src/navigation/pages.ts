@@ -19,6 +19,7 @@ const loaders = {
   EditProfile: () => import('../screens/profile/edit-profile').then((m) => m.EditProfile),
   Invite: () => import('../screens/profile/invite-friends').then((m) => m.Invite),
   CropPhoto: () => import('../screens/profile/crop-photo').then((m) => m.CropPhoto),
+  Progress: () => import('../screens/profile/progress').then((m) => m.Progress),
 };
 
 export type PageName = keyof typeof loaders;

@@ -7,7 +7,7 @@ import { LocalFileStore } from './files';
 import { LocalListeningStore } from './listening';
 import { LocalPush } from './push';
 import { decodeDoc, type Stored } from './encoding';
-import { sampleCatalogue, type SeedDoc } from './sample-catalogue';
+import { sampleCatalogue, shortSampleCatalogue, type SeedDoc } from './sample-catalogue';
 import { DocRef as Ref } from '../types';
 
 export interface LocalBackendOptions {
@@ -28,6 +28,8 @@ export interface LocalBackend extends Backend {
   adminSet(ref: DocRef, data: DocData, merge?: boolean): Promise<void>;
   /** Empties the database and seeds it again (the developer console and tests use it). */
   reset(seed?: SeedDoc[]): Promise<void>;
+  /** The same with the short sample catalogue (tracks of a few seconds), for tests. */
+  resetShort(): Promise<void>;
   /** The same with documents in their stored form ({ path, data }, references as { __ref }). */
   resetEncoded(docs: { path: string; data: { [k: string]: Stored } }[]): Promise<void>;
   close(): void;
@@ -83,6 +85,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     social: null,
     adminSet: (ref, data, merge) => content.adminSet(ref, data, merge),
     reset,
+    resetShort: () => reset(shortSampleCatalogue()),
     resetEncoded(docs) {
       return reset(
         docs.map((d) => {

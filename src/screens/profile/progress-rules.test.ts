@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dayRuns, localDay, monthWeeks, weekMinutes } from './progress-rules';
+import { localDay } from '../../util/days';
+import { dayRuns, monthWeeks, weekMinutes } from './progress-rules';
 import { session } from '../../backend/listening-contract';
 
 describe('runs of days, by the local calendar (Berlin)', () => {

@@ -8,14 +8,14 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { personCircle, power, shareSocial } from 'ionicons/icons';
+import { barChart, personCircle, power, shareSocial } from 'ionicons/icons';
 import { pushPage, usePreloadPages } from '../../navigation/pages';
 import { logOut } from './log-out';
 import './setting.css';
 
 /** The settings tab: the profile, the invitation and log-out. */
 export function Setting() {
-  usePreloadPages('EditProfile', 'Invite');
+  usePreloadPages('EditProfile', 'Invite', 'Progress');
   return (
     <>
       <IonHeader className="ion-no-border setting-header">
@@ -27,6 +27,7 @@ export function Setting() {
         <IonList lines="none" className="setting-list">
           <Row icon={personCircle} label="Account" onTap={() => void pushPage('EditProfile')} />
           <Row icon={shareSocial} label="Say to Friends" onTap={() => void pushPage('Invite')} />
+          <Row icon={barChart} label="Your progress" onTap={() => void pushPage('Progress')} />
           <Row icon={power} label="Log Out" onTap={() => void logOut()} />
         </IonList>
       </IonContent>
