@@ -59,7 +59,7 @@ const BODY_SCAN: TrackSeed = {
 };
 const RAIN: TrackSeed = {
   name: 'Rain',
-  description: 'Steady rain for ten minutes, or as long as you like.',
+  description: 'Ten minutes of steady rain on the roof.',
   audio: 'rain.mp3',
   picture: 'track-1.jpg',
 };
