@@ -11,14 +11,14 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ScreenStack } from './navigation/stack';
-import { log } from './platform/log';
+import { logError } from './platform/log';
 import { hideStatusBar, listenToBackButton, lockPortrait } from './platform/system';
 import { Splash } from './screens/start/splash';
 import { loadConfig } from './util/config';
 
 setupIonicReact({ hardwareBackButton: true, swipeBackEnabled: false });
 
-const report = (what: string) => (e: unknown) => log(`Error: ${what}: ${String(e)}`);
+const report = (what: string) => (e: unknown) => logError(e, what);
 
 /** The app root: system bars, configuration, orientation, then the screen stack on the splash. */
 export function MyApp() {

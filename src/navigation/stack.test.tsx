@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderScreen } from '../testing/render';
 import { fireBackButton } from '../platform/system';
-import { pop, push, pushForResult, replace, stackNames } from './stack';
+import { handleBack, pop, push, pushForResult, replace, stackNames } from './stack';
 
 function First() {
   return (
@@ -46,5 +46,22 @@ describe('screen stack', () => {
     fireBackButton();
     expect(await byBack).toBeUndefined();
     expect(stackNames()).toEqual(['First']);
+  });
+});
+
+describe('the back action', () => {
+  it('pressed twice in quick succession closes one page', async () => {
+    await renderScreen(First);
+    await push(Second);
+    await push(Third);
+    await waitFor(() => expect(stackNames()).toEqual(['First', 'Second', 'Third']));
+    // The second press arrives while the first page is still closing (its slide takes a while
+    // on a phone; here it is the time the stack takes to answer).
+    const first = handleBack();
+    const second = handleBack();
+    await Promise.all([first, second]);
+    await waitFor(() => expect(stackNames()).toEqual(['First', 'Second']));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(stackNames()).toEqual(['First', 'Second']);
   });
 });

@@ -73,7 +73,7 @@ export function Details({ id, coverImage, name }: DetailsProps) {
           </SwiperSlide>
           {tracks.map((track, i) => (
             <SwiperSlide key={i}>
-              <StoryPage
+              <TrackCard
                 track={track}
                 active={i + 1 === currentIdx}
                 onOpen={() => openTrack(track)}
@@ -123,7 +123,8 @@ function TagPage({ name, loading }: { name: string; loading: boolean }) {
   );
 }
 
-function StoryPage({
+/** A track card of the pager: the cover with the track's name, and its description below. */
+function TrackCard({
   track,
   active,
   onOpen,

@@ -21,10 +21,6 @@ export class DemoPainter {
     canvas.fillRect(0, 0, this.size.width, this.size.height);
     for (const node of this.nodes) node.display(canvas);
   }
-
-  shouldRepaint(): boolean {
-    return true;
-  }
 }
 
 export function createNodes(
