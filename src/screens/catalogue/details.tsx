@@ -57,7 +57,7 @@ export function Details({ id, coverImage, name }: DetailsProps) {
       <div className="details-layout">
         <Header tag={id} cover={cover} name={name} />
         <button type="button" className="details-back" aria-label="Back" onClick={() => void pop()}>
-          <IonIcon icon={arrowBack} />
+          <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
         <Swiper
           className="details-pager"
@@ -139,7 +139,6 @@ function TrackCard({
       type="button"
       className={`details-card${active ? ' details-card-active' : ''}`}
       onClick={onOpen}
-      aria-label={track.audioName}
     >
       <div
         className="details-card-picture"

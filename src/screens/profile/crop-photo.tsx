@@ -42,7 +42,7 @@ export function CropPhoto({ src }: { src: string }) {
             disabled={working}
             onClick={() => void done()}
           >
-            <IonIcon slot="icon-only" icon={checkmark} />
+            <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
           </IonButton>
         }
       />

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useReducedMotion } from '../../../platform/motion';
 import { css } from '../../../util/color';
 import { frameStep, mathRandomInt, Node, type RandomInt, type Size, type Surface } from './node';
 
@@ -50,6 +51,7 @@ export function ParticleAnimation({ screenSize, bgColor, random }: ParticleAnima
   const [nodes] = useState(() => createNodes(screenSize, random));
   // The clock keeps running through a resize.
   const clockStart = useRef<number | null>(null);
+  const still = useReducedMotion();
   const { width, height } = screenSize;
 
   useEffect(() => {
@@ -67,6 +69,8 @@ export function ParticleAnimation({ screenSize, bgColor, random }: ParticleAnima
       painter.paint(ctx);
     };
     draw();
+    // With reduced motion the network stands still: one drawn frame.
+    if (still) return;
     let frame = requestAnimationFrame(function tick(now) {
       clockStart.current ??= now;
       frameStep(nodes, clockValue(now - clockStart.current));
@@ -74,7 +78,7 @@ export function ParticleAnimation({ screenSize, bgColor, random }: ParticleAnima
       frame = requestAnimationFrame(tick);
     });
     return () => cancelAnimationFrame(frame);
-  }, [nodes, width, height, bgColor]);
+  }, [nodes, width, height, bgColor, still]);
 
   return (
     <canvas
