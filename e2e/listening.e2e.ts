@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phonesForThisFile, screenshot, seed, visiblePage } from './helpers';
@@ -56,6 +57,16 @@ async function switchUser(page: Page, email: string, create: boolean) {
   await visiblePage(page).getByText('Featured stories').waitFor({ timeout: 15000 });
 }
 
+/** What axe finds critical or serious on the screen shown now. */
+async function seriousFindings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  return result.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
 describe('continue, sleep timer and progress', () => {
   it('a track left at 20 s continues there from home, starts over, and once finished starts at 0 and counts', async () => {
     const page = await signedIn();
@@ -95,6 +106,7 @@ describe('continue, sleep timer and progress', () => {
     );
     await page.waitForTimeout(400);
     await screenshot(page, 'your-progress');
+    expect(await seriousFindings(page)).toEqual([]);
     await page.context().close();
   });
 
@@ -126,13 +138,14 @@ describe('continue, sleep timer and progress', () => {
     await sheet.waitFor({ state: 'detached' });
     const left = visiblePage(page).locator('.audio-player-sleep-left');
     await left.waitFor();
-    expect(await left.innerText()).toMatch(/^0(5:00|4:5\d)$/);
+    expect(await left.textContent()).toMatch(/^0(5:00|4:5\d) left$/);
     expect(
       await visiblePage(page)
-        .getByRole('button', { name: /^Sleep timer, 0[45]:\d\d left$/ })
+        .getByRole('button', { name: /^Sleep timer 0[45]:\d\d left$/ })
         .count(),
     ).toBe(1);
     await screenshot(page, 'player-sleep-timer');
+    expect(await seriousFindings(page)).toEqual([]);
     await visiblePage(page)
       .getByRole('button', { name: /Sleep timer/ })
       .click();

@@ -21,12 +21,7 @@ export function SleepTimerControl({ target }: { target: SleepTarget }) {
       ],
     });
   return (
-    <button
-      type="button"
-      className="audio-player-sleep"
-      aria-label={leftMs === null ? 'Sleep timer' : `Sleep timer, ${timeLeft(leftMs)} left`}
-      onClick={open}
-    >
+    <button type="button" className="audio-player-sleep" onClick={open}>
       <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
         <path
           d="M12.3 2a9.9 9.9 0 1 0 9.7 12.2A7.9 7.9 0 0 1 12.3 2z"
@@ -37,8 +32,9 @@ export function SleepTimerControl({ target }: { target: SleepTarget }) {
       </svg>
       <span>Sleep timer</span>
       {leftMs !== null && (
-        <span className="audio-player-sleep-left" aria-hidden="true">
+        <span className="audio-player-sleep-left">
           {timeLeft(leftMs)}
+          <span className="audio-player-unseen"> left</span>
         </span>
       )}
     </button>
