@@ -22,6 +22,7 @@ export interface LocalBackend extends Backend {
   readonly kind: 'local';
   readonly db: LocalDb;
   readonly content: LocalContentStore;
+  readonly files: LocalFileStore;
   readonly accounts: LocalAccounts;
   readonly push: LocalPush;
   /** Rule-free writes for the developer console and tests. */
@@ -50,9 +51,12 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
   await db.open();
   const accounts = new LocalAccounts(db, options.iterations ?? DEFAULT_ITERATIONS);
   const uid = () => accounts.currentUid();
-  const content = new LocalContentStore(db, uid);
   const bucket = () => `${configValue('firebaseProjectID') ?? 'calmora-local'}.appspot.com`;
   const files = new LocalFileStore(db, bucket, uid);
+  const content = new LocalContentStore(db, uid, async () => {
+    const user = await accounts.currentUser();
+    return user && { uid: user.uid, email: user.email, photoAddress: files.photoAddress(user.uid) };
+  });
   const push = new LocalPush();
   const listening = new LocalListeningStore(db, uid);
   const seed = options.seed ?? sampleCatalogue();

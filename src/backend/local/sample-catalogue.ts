@@ -31,18 +31,25 @@ function meta(schema: string, docId: string): DocData {
   return { schema, docId, env: 'production', locale: 'en-US', schemaType: 'collection' };
 }
 
-interface TrackSeed {
+export interface TrackSeed {
   name: string;
   description: string;
   audio: string;
   picture: string;
 }
 
-interface CategorySeed {
+export interface CategorySeed {
   id: string;
   name: string;
   cover: string;
   tracks: TrackSeed[];
+}
+
+export interface StorySeed {
+  id: string;
+  name: string;
+  cover: string;
+  pages: { picture?: string; caption?: string }[];
 }
 
 const BREATHING: TrackSeed = {
@@ -70,7 +77,7 @@ const OCEAN: TrackSeed = {
   picture: 'track-6.jpg',
 };
 
-const SESSION_CATEGORIES: CategorySeed[] = [
+export const SAMPLE_CATEGORIES: CategorySeed[] = [
   { id: 'sleep', name: 'Sleep', cover: 'cover-sleep.jpg', tracks: [RAIN, OCEAN, BODY_SCAN] },
   { id: 'focus', name: 'Focus', cover: 'cover-focus.jpg', tracks: [BREATHING, RAIN] },
   { id: 'anxiety', name: 'Anxiety', cover: 'cover-anxiety.jpg', tracks: [BREATHING, BODY_SCAN] },
@@ -78,6 +85,7 @@ const SESSION_CATEGORIES: CategorySeed[] = [
   { id: 'breath', name: 'Breathing', cover: 'cover-breath.jpg', tracks: [BREATHING, OCEAN] },
 ];
 
+/** The same categories with tracks of 4 to 24 seconds. */
 const SHORT_CATEGORIES: CategorySeed[] = [
   {
     id: 'sleep',
@@ -200,12 +208,7 @@ const SHORT_CATEGORIES: CategorySeed[] = [
   },
 ];
 
-const STORIES: {
-  id: string;
-  name: string;
-  cover: string;
-  pages: { picture?: string; caption?: string }[];
-}[] = [
+export const SAMPLE_STORIES: StorySeed[] = [
   {
     id: 'story-calm',
     name: 'A calm start',
@@ -238,17 +241,8 @@ const STORIES: {
   },
 ];
 
-/** The catalogue a fresh local backend starts with. */
-export function sampleCatalogue(): SeedDoc[] {
-  return catalogue(SESSION_CATEGORIES);
-}
-
-/** The same categories with tracks of 4 to 24 seconds, for tests that play to the end. */
-export function shortSampleCatalogue(): SeedDoc[] {
-  return catalogue(SHORT_CATEGORIES);
-}
-
-function catalogue(categories: CategorySeed[]): SeedDoc[] {
+/** The documents of a catalogue: its file documents, then its entries. */
+export function catalogueDocs(categories: CategorySeed[], stories: StorySeed[]): SeedDoc[] {
   const files: SeedDoc[] = [];
   const entries: SeedDoc[] = [];
   for (const c of categories) {
@@ -269,7 +263,7 @@ function catalogue(categories: CategorySeed[]): SeedDoc[] {
       },
     });
   }
-  for (const s of STORIES) {
+  for (const s of stories) {
     entries.push({
       ref: new DocRef(CONTENT, s.id),
       data: {
@@ -285,4 +279,14 @@ function catalogue(categories: CategorySeed[]): SeedDoc[] {
     });
   }
   return [...files, ...entries];
+}
+
+/** The catalogue a fresh local backend starts with. */
+export function sampleCatalogue(): SeedDoc[] {
+  return catalogueDocs(SAMPLE_CATEGORIES, SAMPLE_STORIES);
+}
+
+/** The same categories with tracks of a few seconds, for tests that play to the end. */
+export function shortSampleCatalogue(): SeedDoc[] {
+  return catalogueDocs(SHORT_CATEGORIES, SAMPLE_STORIES);
 }

@@ -8,14 +8,16 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { barChart, personCircle, power, shareSocial } from 'ionicons/icons';
+import { barChart, personCircle, power, shareSocial, trash } from 'ionicons/icons';
 import { pushPage, usePreloadPages } from '../../navigation/pages';
+import { useDeleteAccountDialog } from './delete-account-dialog';
 import { logOut } from './log-out';
 import './setting.css';
 
-/** The settings tab: the profile, the invitation and log-out. */
+/** The settings tab: the profile, the invitation, log-out and deleting the account. */
 export function Setting() {
   usePreloadPages('EditProfile', 'Invite', 'Progress');
+  const confirmDelete = useDeleteAccountDialog();
   return (
     <>
       <IonHeader className="ion-no-border setting-header">
@@ -29,6 +31,7 @@ export function Setting() {
           <Row icon={shareSocial} label="Say to Friends" onTap={() => void pushPage('Invite')} />
           <Row icon={barChart} label="Your progress" onTap={() => void pushPage('Progress')} />
           <Row icon={power} label="Log Out" onTap={() => void logOut()} />
+          <Row icon={trash} label="Delete account" onTap={confirmDelete} />
         </IonList>
       </IonContent>
     </>
