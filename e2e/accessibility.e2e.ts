@@ -333,5 +333,7 @@ describe('accessibility', () => {
       expect(findings).toEqual([]);
       expect(small).toEqual([]);
     },
+    // A walk visits up to a dozen screens, each settling before it is audited.
+    150_000,
   );
 });

@@ -1,5 +1,8 @@
 import { useEffect, type ComponentProps, type ComponentType } from 'react';
-import { push, pushForResult, replace } from './stack';
+
+// The stack, and Ionic with it, loads on first use: the splash names its next screens here
+// without waiting for either.
+const stack = () => import('./stack');
 
 /**
  * Every screen that is pushed, by name, loaded on first use. Screens open each other through
@@ -63,7 +66,8 @@ export function usePreloadPages(...names: PageName[]): void {
 
 /** Pushes the named screen on top of the stack. */
 export async function pushPage<K extends PageName>(name: K, ...props: PropsArg<K>): Promise<void> {
-  await push(...(await resolve(name, props)));
+  const [{ push }, resolved] = await Promise.all([stack(), resolve(name, props)]);
+  await push(...resolved);
 }
 
 /** The named screen takes the top screen's place. */
@@ -71,7 +75,8 @@ export async function replacePage<K extends PageName>(
   name: K,
   ...props: PropsArg<K>
 ): Promise<void> {
-  await replace(...(await resolve(name, props)));
+  const [{ replace }, resolved] = await Promise.all([stack(), resolve(name, props)]);
+  await replace(...resolved);
 }
 
 /** Pushes the named screen and resolves with the value it closes with. */
@@ -79,5 +84,6 @@ export async function pushPageForResult<R, K extends PageName>(
   name: K,
   ...props: PropsArg<K>
 ): Promise<R | undefined> {
-  return pushForResult<R>(...(await resolve(name, props)));
+  const [{ pushForResult }, resolved] = await Promise.all([stack(), resolve(name, props)]);
+  return pushForResult<R>(...resolved);
 }
