@@ -7,7 +7,12 @@ import {
   indexedDBLocalPersistence,
   initializeAuth,
 } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import {
+  connectFirestoreEmulator,
+  initializeFirestore,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+} from 'firebase/firestore';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import { isNative } from '../../platform/system';
 import { configValue } from '../../util/config';
@@ -32,7 +37,10 @@ export async function startFirebaseBackend(): Promise<Backend> {
     popupRedirectResolver: browserPopupRedirectResolver,
     errorMap: debugErrorMap,
   });
-  const db = getFirestore(app);
+  // The catalogue and the user's record of the last visit stay readable without a network.
+  const db = initializeFirestore(app, {
+    localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+  });
   const storage = getStorage(app);
   const { emulators } = settings;
   let authEmulator: string | undefined;

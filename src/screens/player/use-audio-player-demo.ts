@@ -4,6 +4,7 @@ import { Audio, AudioPlayerState, errorCodeText } from '../../audio/audio';
 import { backend } from '../../backend';
 import { startNativeAudioPlayer } from '../../platform/audio-player';
 import { checkNetwork } from '../../platform/connectivity';
+import { downloads } from '../../platform/downloads';
 import { log, logError } from '../../platform/log';
 import { startMediaSession } from '../../platform/media-session';
 import { startListening, type ListenedTrack } from './listening-session';
@@ -74,12 +75,14 @@ export function useAudioPlayerDemo(url: string, audioName: string, track?: Liste
   const stopwatchRunning = useRef(false);
   const sessionRef = useRef<ReturnType<typeof startMediaSession> | null>(null);
   const [presentAlert, dismissAlert] = useIonAlert();
+  // A downloaded track plays from its saved copy.
+  const [source] = useState(() => downloads().playable(url));
 
   const [ops] = useState(() => ({
     onPlay() {
       const audio = audioRef.current;
       if (!audio) return;
-      unawaited(audio.play(url));
+      unawaited(audio.play(source));
       stopwatchRunning.current = true;
     },
     onPause() {
@@ -115,7 +118,8 @@ export function useAudioPlayerDemo(url: string, audioName: string, track?: Liste
         logError(e);
         return 'wifi' as const;
       });
-      if (network !== 'none' || !shown) return;
+      // A downloaded track needs no connection.
+      if (network !== 'none' || downloads().isSaved(url) || !shown) return;
       // "OK" checks again while its dialog is still closing; the next one waits for it to go.
       await dialogGone;
       if (!shown) return;
@@ -152,7 +156,7 @@ export function useAudioPlayerDemo(url: string, audioName: string, track?: Liste
         log(`onPlayerError: ${errorCodeText(e.code)} ${e.message}`);
       }),
     ];
-    unawaited(audio.preload(url));
+    unawaited(audio.preload(source));
     listeningRef.current = track
       ? startListening(audio, track, backend().listening, { onStartOver: setStartOverShown })
       : null;

@@ -8,7 +8,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { barChart, personCircle, power, shareSocial, trash } from 'ionicons/icons';
+import { barChart, cloudDownload, personCircle, power, shareSocial, trash } from 'ionicons/icons';
 import { pushPage, usePreloadPages } from '../../navigation/pages';
 import { useDeleteAccountDialog } from './delete-account-dialog';
 import { logOut } from './log-out';
@@ -16,7 +16,7 @@ import './setting.css';
 
 /** The settings tab: the profile, the invitation, log-out and deleting the account. */
 export function Setting() {
-  usePreloadPages('EditProfile', 'Invite', 'Progress');
+  usePreloadPages('EditProfile', 'Invite', 'Progress', 'Downloads');
   const confirmDelete = useDeleteAccountDialog();
   return (
     <>
@@ -30,6 +30,7 @@ export function Setting() {
           <Row icon={personCircle} label="Account" onTap={() => void pushPage('EditProfile')} />
           <Row icon={shareSocial} label="Say to Friends" onTap={() => void pushPage('Invite')} />
           <Row icon={barChart} label="Your progress" onTap={() => void pushPage('Progress')} />
+          <Row icon={cloudDownload} label="Downloads" onTap={() => void pushPage('Downloads')} />
           <Row icon={power} label="Log Out" onTap={() => void logOut()} />
           <Row icon={trash} label="Delete account" onTap={confirmDelete} />
         </IonList>
