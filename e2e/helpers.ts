@@ -78,23 +78,26 @@ export interface StoredDoc {
 }
 
 /**
- * Puts the local backend in a known state: the given documents (the sample catalogue when
- * none are given), optionally one account, signed in or not. Then reloads the app.
+ * Puts the local backend in a known state: the given documents (when none are given, the
+ * short sample catalogue, or with `sessions` the real one), optionally one account, signed in
+ * or not. Then reloads the app.
  */
 export async function seed(
   page: Page,
   options: {
     docs?: StoredDoc[];
+    sessions?: boolean;
     account?: { email: string; password: string; signedIn?: boolean };
   } = {},
 ): Promise<void> {
   await openApp(page);
   const args = JSON.stringify(options);
   await page.evaluate(async (json: string) => {
-    const { docs, account } = JSON.parse(json) as typeof options;
+    const { docs, sessions, account } = JSON.parse(json) as typeof options;
     const local = window.calmoraLocal!;
     if (docs) await local.resetEncoded(docs as Parameters<typeof local.resetEncoded>[0]);
-    else await local.reset();
+    else if (sessions) await local.reset();
+    else await local.resetShort();
     if (account) {
       await local.accounts.createUser(account.email, account.password);
       if (account.signedIn === false) await local.accounts.signOut();

@@ -4,8 +4,8 @@
 # are written by hand below, and the sounds are synthesised with sox / NumPy
 # and encoded with lame.  Nothing is downloaded.
 #
-# Needs (Debian): python3-pil python3-numpy sox lame
-#   apt-get install -y python3-pil python3-numpy sox lame
+# Needs (Debian): python3-pil python3-numpy sox lame espeak-ng bc
+#   apt-get install -y python3-pil python3-numpy sox lame espeak-ng bc
 #
 # Usage: scripts/make-assets.sh
 set -euo pipefail
@@ -14,7 +14,7 @@ ROOT="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
 PUB="$ROOT/public"
 PY=/usr/bin/python3
 
-for tool in sox lame; do
+for tool in sox lame espeak-ng bc; do
   command -v "$tool" >/dev/null || { echo "missing tool: $tool (apt-get install -y $tool)" >&2; exit 1; }
 done
 "$PY" -c 'import PIL, numpy' 2>/dev/null || {
@@ -838,5 +838,129 @@ enc "$TMP/chime.wav"  "$SM/tone-chime.mp3"
 enc "$TMP/breath.wav" "$SM/tone-breath.mp3"
 enc "$TMP/forest.wav" "$SM/tone-forest.mp3"
 enc "$TMP/short.wav"  "$SM/tone short.mp3"
+
+###############################################################################
+# Sessions of real length: a spoken voice (espeak-ng, slow and low, with a gentle
+# sox reverb) over a soft bed of noise and bowls, and two soundscapes whose end runs
+# into their start, so that they loop without a seam. Low-bitrate mono MP3 keeps all
+# sample media under 6 MB.
+###############################################################################
+VOICE=(-v en-us+m3 -s 112 -p 22 -a 120)
+LONG=(-r 22050 -c 1 -b 16)
+
+# voice TIMELINE OUT.wav SECONDS: TIMELINE lines are "SECONDS<TAB>words"; each cue starts at
+# its second, the voice then fills the rest of SECONDS with silence.
+voice() {
+  local list="$1" out="$2" total="$3" i=0 at text
+  local mix=(-v 1 "$TMP/silence.wav")
+  while IFS=$'\t' read -r at text; do
+    [ -n "$text" ] || continue
+    i=$((i + 1))
+    espeak-ng "${VOICE[@]}" -w "$TMP/cue.wav" "$text"
+    sox "$TMP/cue.wav" "${LONG[@]}" "$TMP/cue-$i.wav" lowpass 3800 reverb 35 50 70 pad "$at" 0
+    mix+=(-v 1 "$TMP/cue-$i.wav")
+  done <"$list"
+  sox -n "${LONG[@]}" "$TMP/silence.wav" trim 0 "$total"
+  sox -m "${mix[@]}" "${LONG[@]}" "$out" trim 0 "$total" gain -n -1
+}
+
+# bed SECONDS OUT.wav: quiet brown noise, a bowl at the start and one at the end.
+bed() {
+  local total="$1" out="$2"
+  sox -n "${LONG[@]}" "$TMP/bed-noise.wav" synth "$total" brownnoise vol 0.18 \
+      highpass 60 lowpass 900 fade q 4 "$total" 6
+  sox "$TMP/bowl-one.wav" "${LONG[@]}" "$TMP/bowl-end.wav" pad "$(echo "$total - 12" | bc)" 0
+  sox -m "$TMP/bed-noise.wav" "$TMP/bowl-one.wav" "$TMP/bowl-end.wav" "${LONG[@]}" "$out" \
+      trim 0 "$total"
+}
+
+# session TIMELINE SECONDS OUT.mp3
+session() {
+  voice "$1" "$TMP/voice.wav" "$2"
+  bed "$2" "$TMP/bed.wav"
+  sox -m -v 1 "$TMP/voice.wav" -v 0.55 "$TMP/bed.wav" "${LONG[@]}" "$TMP/session.wav" gain -n -2
+  lame --quiet --noreplaygain -m m -b 16 --resample 16 "$TMP/session.wav" "$3"
+}
+
+# loop SECONDS IN.wav OUT.mp3: the first 4 s are cross-faded with what follows SECONDS, so
+# that the last sample leads straight into the first.
+loop() {
+  "$PY" - "$2" "$TMP/loop.wav" "$1" <<'PYEOF'
+import sys, wave
+import numpy as np
+src, dst, total = sys.argv[1], sys.argv[2], float(sys.argv[3])
+with wave.open(src) as w:
+    sr = w.getframerate()
+    x = np.frombuffer(w.readframes(w.getnframes()), '<i2').astype(np.float64)
+n, k = int(total * sr), int(4 * sr)
+head, tail = x[:k], x[n:n + k]
+t = np.linspace(0, np.pi / 2, k)
+y = x[:n].copy()
+y[:k] = head * np.sin(t) + tail * np.cos(t)
+with wave.open(dst, 'wb') as w:
+    w.setnchannels(1); w.setsampwidth(2); w.setframerate(sr)
+    w.writeframes(np.clip(y, -32767, 32767).astype('<i2').tobytes())
+PYEOF
+  lame --quiet --noreplaygain -m m -b 16 --resample 16 "$TMP/loop.wav" "$3"
+}
+
+"$PY" - "$TMP/bowl-one.wav" <<'PYEOF'
+import sys, wave
+import numpy as np
+SR = 22050
+t = np.arange(int(12 * SR)) / SR
+x = sum(a * np.sin(2 * np.pi * f * t) * np.exp(-t / tau)
+        for f, a, tau in ((196.0, 1.0, 4.0), (197.2, 0.5, 3.6), (392.5, 0.35, 2.6),
+                          (588.0, 0.18, 1.6), (786.0, 0.08, 1.0)))
+x *= np.minimum(1.0, t / 0.015)
+x = x / np.max(np.abs(x)) * 0.5
+with wave.open(sys.argv[1], 'wb') as w:
+    w.setnchannels(1); w.setsampwidth(2); w.setframerate(SR)
+    w.writeframes((x * 32767).astype('<i2').tobytes())
+PYEOF
+
+# Guided breathing, 5 minutes: settling in, twelve slow breaths, resting, closing.
+{
+  printf '4\tWelcome. Find a comfortable way to sit, and let your eyes close.\n'
+  printf '16\tLet your shoulders soften. There is nothing you need to do right now.\n'
+  printf '32\tWe will breathe slowly together. In through the nose, out through the mouth.\n'
+  for i in $(seq 0 11); do
+    printf '%s\tBreathe in\n' $((50 + i * 12))
+    printf '%s\tand out\n' $((55 + i * 12))
+  done
+  printf '200\tNow let the breath find its own rhythm.\n'
+  printf '215\tIf your mind wanders, gently come back to the breath.\n'
+  printf '245\tNotice how your body feels now.\n'
+  printf '270\tWhen you are ready, slowly open your eyes.\n'
+  printf '285\tThank you for taking this time.\n'
+} >"$TMP/breathing.txt"
+session "$TMP/breathing.txt" 300 "$SM/guided-breathing.mp3"
+
+# Body scan, 10 minutes: from the feet to the crown, with long pauses.
+{
+  printf '4\tWelcome to this body scan. Lie down or sit, whatever is comfortable.\n'
+  printf '20\tTake a deep breath in, and let it go.\n'
+  at=45
+  for part in 'your toes' 'the soles of your feet' 'your ankles' 'your calves' 'your knees' \
+              'your thighs' 'your hips' 'your belly' 'your lower back' 'your chest' \
+              'your hands' 'your arms' 'your shoulders' 'your neck' 'your jaw' \
+              'your face' 'the top of your head'; do
+    printf '%s\tBring your attention to %s. Notice what is there, and let it soften.\n' "$at" "$part"
+    at=$((at + 30))
+  done
+  printf '560\tNow feel your whole body, resting and breathing.\n'
+  printf '585\tWhen you are ready, gently move your fingers and toes.\n'
+} >"$TMP/body-scan.txt"
+session "$TMP/body-scan.txt" 600 "$SM/body-scan.mp3"
+
+# Soundscapes of 10 minutes; their swells (12.5 s and 8 s) divide the length evenly.
+sox -n "${LONG[@]}" "$TMP/rain-long.wav" synth 604 pinknoise highpass 250 lowpass 5500 \
+    tremolo 0.08 40 gain -n -4
+loop 600 "$TMP/rain-long.wav" "$SM/rain.mp3"
+sox -n "${LONG[@]}" "$TMP/ocean-long-low.wav" synth 604 brownnoise vol 0.7 highpass 50 lowpass 1200
+sox -n "${LONG[@]}" "$TMP/ocean-long-hiss.wav" synth 604 pinknoise highpass 900 lowpass 4000 vol 0.25
+sox -m "$TMP/ocean-long-low.wav" "$TMP/ocean-long-hiss.wav" "${LONG[@]}" "$TMP/ocean-long.wav" \
+    tremolo 0.125 85 gain -n -4
+loop 600 "$TMP/ocean-long.wav" "$SM/ocean.mp3"
 
 echo "assets written under $PUB"

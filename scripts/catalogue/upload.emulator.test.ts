@@ -80,7 +80,9 @@ describe.skipIf(!emulator)('the catalogue upload tool', () => {
       JSON.parse(JSON.stringify(sleep.data, (_k, v) => (v?.collection ? { __ref: v.path } : v))),
     );
     expect(media.objects.get('flamelink/media/cover-sleep.jpg')?.contentType).toBe('image/jpeg');
-    expect(media.objects.get('flamelink/media/tone short.mp3')?.contentType).toBe('audio/mpeg');
+    expect(media.objects.get('flamelink/media/guided-breathing.mp3')?.contentType).toBe(
+      'audio/mpeg',
+    );
 
     const before = { content: stored, files: await dump(db, 'fl_files'), saves: media.saves() };
     const second = await uploadCatalogue({ db, bucket: media.bucket, catalogue });

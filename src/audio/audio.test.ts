@@ -55,12 +55,15 @@ describe('Audio', () => {
     expect(Object.keys(sent[3].args)).toEqual(['url', 'positionInterval', 'uid']);
   });
 
-  it('sends only the uid with pause and the position before the uid with seek', async () => {
+  it('sends only the uid with pause, and the position or volume before the uid', async () => {
     const audio = new Audio({ positionInterval: 500 });
     await audio.pause();
     await audio.seek(0.0);
     await audio.preload('');
+    await audio.setVolume(0.5);
     expect(sent[0]).toEqual({ method: 'player.pause', args: { uid: audio.uid } });
+    expect(sent[3]).toEqual({ method: 'player.setVolume', args: { volume: 0.5, uid: audio.uid } });
+    expect(Object.keys(sent[3].args)).toEqual(['volume', 'uid']);
     expect(Object.keys(sent[1].args)).toEqual(['position', 'uid']);
     expect(sent[1].args.position).toBe(0);
     // An empty address is not a missing one.

@@ -112,6 +112,11 @@ export class AudioPlayer {
     return this.invoke('player.seek', { position });
   }
 
+  /** Loudness from 0 (silent) to 1 (full). */
+  setVolume(volume: number): Promise<void> {
+    return this.invoke('player.setVolume', { volume });
+  }
+
   onBuffering(percent: number): void {
     if (!this.loaded && this.state !== AudioPlayerState.LOADING) {
       this.state = AudioPlayerState.LOADING;
@@ -247,6 +252,10 @@ export class Audio {
 
   seek(position: number): Promise<void> {
     return this.player.seek(position);
+  }
+
+  setVolume(volume: number): Promise<void> {
+    return this.player.setVolume(volume);
   }
 
   static async _onChannelMethod(method: string, args: ChannelValue): Promise<null> {

@@ -185,10 +185,56 @@ export interface PushMessaging {
   getToken(): Promise<string | null>;
 }
 
+/** Where the signed-in user stopped in a track, to continue there next time. */
+export interface ListeningPosition {
+  /** The track's key (see `trackKey`); also the stored document's id. */
+  trackKey: string;
+  audioName: string;
+  /** File name of the track's audio, to open the player again. */
+  audioFile: string;
+  /** The category's id. */
+  category: string;
+  positionMs: number;
+  durationMs: number;
+  /** When it was saved, in ms since the epoch. */
+  updatedAt: number;
+}
+
+/** One listening session that counts towards the user's progress. */
+export interface ListeningSession {
+  id: string;
+  /** The user's local day, "YYYY-MM-DD". */
+  day: string;
+  trackKey: string;
+  audioName: string;
+  category: string;
+  minutes: number;
+  /** When it ended, in ms since the epoch. */
+  at: number;
+}
+
+/**
+ * The signed-in user's private listening data: where they stopped in each track and the
+ * sessions they listened to. Every call acts for the signed-in user only and rejects when
+ * nobody is signed in.
+ */
+export interface ListeningStore {
+  /** Saved positions, the most recently saved first. */
+  positions(): Promise<ListeningPosition[]>;
+  position(trackKey: string): Promise<ListeningPosition | null>;
+  savePosition(position: ListeningPosition): Promise<void>;
+  deletePosition(trackKey: string): Promise<void>;
+  /** Sessions, the oldest first. */
+  sessions(): Promise<ListeningSession[]>;
+  addSession(session: ListeningSession): Promise<void>;
+  deleteSession(id: string): Promise<void>;
+}
+
 export interface Backend {
   readonly kind: 'local' | 'firebase';
   readonly accounts: Accounts;
   readonly content: ContentStore;
+  readonly listening: ListeningStore;
   readonly files: FileStore;
   readonly push: PushMessaging;
   readonly social: SocialProviders | null;

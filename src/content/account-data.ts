@@ -1,4 +1,5 @@
 import { backend } from '../backend';
+import { deleteListeningData } from '../backend/listening';
 import { photoPath } from '../backend/uploads';
 import { USER_COLLECTION } from './user';
 
@@ -15,6 +16,8 @@ export interface AccountDataEraser {
 
 export const accountDataErasers: AccountDataEraser[] = [
   { what: 'profile photo', erase: (uid) => backend().files.delete(photoPath(uid)) },
+  // Positions and sessions belong to the signed-in user, who is still signed in here.
+  { what: 'listening data', erase: () => deleteListeningData(backend().listening) },
   {
     what: 'user record',
     erase: (uid) => {

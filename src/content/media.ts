@@ -48,3 +48,13 @@ export async function resolveMediaFile(field: FieldValue | undefined): Promise<s
     return null;
   }
 }
+
+/** The player's address of a track file, percent-encoded where a URI needs it. */
+export function playerUrl(fileName: string): string {
+  const address = mediaAddress(fileName);
+  try {
+    return new URL(address).href;
+  } catch {
+    return address;
+  }
+}

@@ -24,6 +24,7 @@ const loaders = {
   EditProfile: () => import('../screens/profile/edit-profile').then((m) => m.EditProfile),
   Invite: () => import('../screens/profile/invite-friends').then((m) => m.Invite),
   CropPhoto: () => import('../screens/profile/crop-photo').then((m) => m.CropPhoto),
+  Progress: () => import('../screens/profile/progress').then((m) => m.Progress),
   Downloads: () => import('../screens/downloads/downloads').then((m) => m.Downloads),
 };
 

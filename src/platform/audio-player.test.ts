@@ -16,6 +16,7 @@ class FakeMedia extends EventTarget {
   paused = true;
   ended = false;
   currentTime = 0;
+  volume = 1;
   duration = NaN;
   readyState = 0;
   error: { code: number; message: string } | null = null;
@@ -201,6 +202,17 @@ describe('native audio player', () => {
     expect(m.paused).toBe(true);
     expect(reports.map((r) => r[0])).toEqual(['player.onPlay', 'player.onStop']);
     expect(reports.at(-1)).toEqual(['player.onStop', false]);
+  });
+
+  it('sets the volume of a loaded track, clamped to 0..1', async () => {
+    await preload();
+    const m = media[0];
+    await send('player.setVolume', { volume: 0.25 });
+    expect(m.volume).toBe(0.25);
+    await send('player.setVolume', { volume: -1 });
+    expect(m.volume).toBe(0);
+    await send('player.setVolume', { volume: 3 });
+    expect(m.volume).toBe(1);
   });
 
   describe('a track warmed up on the touch that opens the player', () => {

@@ -19,6 +19,9 @@ import { log } from './log';
  * - "player.onError": {"code": "MEDIA_ERROR", "message": text}, once per track, when it
  *   cannot be fetched or decoded. The app answers by sending "player.stop".
  *
+ * "player.setVolume" {"volume": 0..1} sets the loudness of the player's sound (values outside
+ * are clamped); it lasts until the track is released.
+ *
  * "player.stop" releases the element (its download is dropped); a later play starts afresh.
  *
  * An interruption (a call, another app's sound) pauses a sounding track, which is reported
@@ -141,6 +144,14 @@ function handle(method: string, args: ChannelValue): null {
       const position = map.position;
       if (t && typeof position === 'number' && Number.isFinite(position)) {
         t.element.currentTime = Math.max(0, position / 1000);
+      }
+      break;
+    }
+    case 'player.setVolume': {
+      const t = tracks.get(uid);
+      const volume = map.volume;
+      if (t && typeof volume === 'number' && Number.isFinite(volume)) {
+        t.element.volume = Math.min(1, Math.max(0, volume));
       }
       break;
     }

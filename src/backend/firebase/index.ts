@@ -24,6 +24,7 @@ import { FirebaseAccounts } from './accounts';
 import { firebaseSettings, hostAndPort, MEDIA_ENDPOINT } from './config';
 import { FirestoreContentStore } from './content';
 import { FirebaseFileStore } from './files';
+import { FirestoreListeningStore } from './listening';
 import { WebPush } from './push';
 import { PopupSocialProviders } from './social';
 
@@ -81,6 +82,7 @@ export async function startFirebaseBackend(): Promise<Backend> {
     accounts: new FirebaseAccounts(auth),
     content: new FirestoreContentStore(db),
     files: new FirebaseFileStore(storage, mediaEndpoint, settings.bucketSuffix),
+    listening: new FirestoreListeningStore(db, () => auth.currentUser?.uid ?? null),
     push,
     social,
   };

@@ -4,6 +4,7 @@ import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import { hostAndPort } from './config';
 import { FirestoreContentStore } from './content';
 import { FirebaseFileStore } from './files';
+import { FirestoreListeningStore } from './listening';
 
 /**
  * The adapter as one user sees it through the Firestore and Storage emulators (rules tests):
@@ -16,6 +17,7 @@ let apps = 0;
 export function adapterAs(uid: string | null): {
   content: FirestoreContentStore;
   files: FirebaseFileStore;
+  listening: FirestoreListeningStore;
   close: () => Promise<void>;
 } {
   const app: FirebaseApp = initializeApp(
@@ -34,6 +36,7 @@ export function adapterAs(uid: string | null): {
   return {
     content: new FirestoreContentStore(db),
     files: new FirebaseFileStore(storage, storageHost ? `http://${storageHost}` : undefined),
+    listening: new FirestoreListeningStore(db, () => uid),
     close: () => deleteApp(app),
   };
 }

@@ -41,6 +41,15 @@ export interface MetaRow {
   value: string;
 }
 
+/** The listening data of one user: a position or a session, by its hosted-store path. */
+export interface ListeningRow {
+  path: string;
+  uid: string;
+  kind: 'positions' | 'sessions';
+  id: string;
+  data: object;
+}
+
 export const LOCAL_DB_NAME = 'calmora-local';
 
 export class LocalDb extends Dexie {
@@ -49,6 +58,7 @@ export class LocalDb extends Dexie {
   files!: EntityTable<FileRow, 'path'>;
   outbox!: EntityTable<OutboxRow, 'id'>;
   meta!: EntityTable<MetaRow, 'key'>;
+  listening!: EntityTable<ListeningRow, 'path'>;
 
   constructor(name = LOCAL_DB_NAME) {
     super(name);
@@ -59,6 +69,7 @@ export class LocalDb extends Dexie {
       outbox: '++id, to',
       meta: '&key',
     });
+    this.version(2).stores({ listening: '&path, [uid+kind]' });
     // An upgrade waits while another tab keeps an older version open; the user is told why,
     // and the wait ends by itself once that tab closes it.
     this.on('blocked', () => startNotice.set(BLOCKED_NOTICE));

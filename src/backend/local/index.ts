@@ -4,9 +4,10 @@ import { DEFAULT_ITERATIONS, LocalAccounts } from './accounts';
 import { LocalContentStore } from './content';
 import { LocalDb } from './db';
 import { LocalFileStore } from './files';
+import { LocalListeningStore } from './listening';
 import { LocalPush } from './push';
 import { decodeDoc, type Stored } from './encoding';
-import { sampleCatalogue, type SeedDoc } from './sample-catalogue';
+import { sampleCatalogue, shortSampleCatalogue, type SeedDoc } from './sample-catalogue';
 import { DocRef as Ref } from '../types';
 
 export interface LocalBackendOptions {
@@ -28,6 +29,8 @@ export interface LocalBackend extends Backend {
   adminSet(ref: DocRef, data: DocData, merge?: boolean): Promise<void>;
   /** Empties the database and seeds it again (the developer console and tests use it). */
   reset(seed?: SeedDoc[]): Promise<void>;
+  /** The same with the short sample catalogue (tracks of a few seconds), for tests. */
+  resetShort(): Promise<void>;
   /** The same with documents in their stored form ({ path, data }, references as { __ref }). */
   resetEncoded(docs: { path: string; data: { [k: string]: Stored } }[]): Promise<void>;
   close(): void;
@@ -55,18 +58,24 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     return user && { uid: user.uid, email: user.email, photoAddress: files.photoAddress(user.uid) };
   });
   const push = new LocalPush();
+  const listening = new LocalListeningStore(db, uid);
   const seed = options.seed ?? sampleCatalogue();
   await seedOnce(db, content, seed);
   async function reset(next = seed) {
-    await db.transaction('rw', [db.docs, db.accounts, db.files, db.outbox, db.meta], async () => {
-      await Promise.all([
-        db.docs.clear(),
-        db.accounts.clear(),
-        db.files.clear(),
-        db.outbox.clear(),
-        db.meta.clear(),
-      ]);
-    });
+    await db.transaction(
+      'rw',
+      [db.docs, db.accounts, db.files, db.outbox, db.meta, db.listening],
+      async () => {
+        await Promise.all([
+          db.docs.clear(),
+          db.accounts.clear(),
+          db.files.clear(),
+          db.outbox.clear(),
+          db.meta.clear(),
+          db.listening.clear(),
+        ]);
+      },
+    );
     await seedOnce(db, content, next);
   }
   return {
@@ -75,10 +84,12 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     accounts,
     content,
     files,
+    listening,
     push,
     social: null,
     adminSet: (ref, data, merge) => content.adminSet(ref, data, merge),
     reset,
+    resetShort: () => reset(shortSampleCatalogue()),
     resetEncoded(docs) {
       return reset(
         docs.map((d) => {

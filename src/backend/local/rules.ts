@@ -143,3 +143,57 @@ export function canDelete(
     valueAtPath(before, '_fl_meta_.fl_id') === uid
   );
 }
+
+/*
+ * Listening data (`listening/{uid}/positions/*` and `listening/{uid}/sessions/*`): only its
+ * owner reads and writes it (the local store only ever opens the signed-in user's paths),
+ * and only in the shape the app writes.
+ */
+
+const isText = (v: unknown, max: number) => typeof v === 'string' && v.length <= max;
+const isAmount = (v: unknown, max: number) =>
+  typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= max;
+const hasOnly = (data: Record<string, unknown>, keys: string[]) =>
+  Object.keys(data).length === keys.length && keys.every((k) => k in data);
+
+const POSITION_KEYS = [
+  'trackKey',
+  'audioName',
+  'audioFile',
+  'category',
+  'positionMs',
+  'durationMs',
+  'updatedAt',
+];
+const SESSION_KEYS = ['id', 'day', 'trackKey', 'audioName', 'category', 'minutes', 'at'];
+const DAY_MS = 24 * 60 * 60 * 1000;
+const TEN_DAYS_MS = 10 * DAY_MS;
+
+export function validPosition(id: string, data: Record<string, unknown>): boolean {
+  return (
+    hasOnly(data, POSITION_KEYS) &&
+    data.trackKey === id &&
+    isText(data.trackKey, 400) &&
+    isText(data.audioName, 200) &&
+    isText(data.audioFile, 400) &&
+    isText(data.category, 100) &&
+    isAmount(data.positionMs, TEN_DAYS_MS) &&
+    isAmount(data.durationMs, TEN_DAYS_MS) &&
+    isAmount(data.updatedAt, Number.MAX_SAFE_INTEGER)
+  );
+}
+
+export function validSession(id: string, data: Record<string, unknown>): boolean {
+  return (
+    hasOnly(data, SESSION_KEYS) &&
+    data.id === id &&
+    isText(data.id, 64) &&
+    typeof data.day === 'string' &&
+    /^\d{4}-\d{2}-\d{2}$/.test(data.day) &&
+    isText(data.trackKey, 400) &&
+    isText(data.audioName, 200) &&
+    isText(data.category, 100) &&
+    isAmount(data.minutes, 24 * 60) &&
+    isAmount(data.at, Number.MAX_SAFE_INTEGER)
+  );
+}

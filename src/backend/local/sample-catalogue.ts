@@ -1,9 +1,11 @@
 import { DocRef, type DocData } from '../types';
 
 /**
- * The sample catalogue the local backend starts with: categories with short tracks and
- * featured stories, laid out the way the content tool lays out its entries. The media files
- * live in public/sample-media/.
+ * The sample catalogue the local backend starts with: categories with sessions of real length
+ * (a guided breathing, a body scan, rain and ocean soundscapes) and featured stories, laid out
+ * the way the content tool lays out its entries. A second, short catalogue of the same
+ * categories holds tracks of a few seconds, for tests that play a track to its end. The media
+ * files live in public/sample-media/ (made by scripts/make-assets.sh).
  */
 export interface SeedDoc {
   ref: DocRef;
@@ -50,7 +52,41 @@ export interface StorySeed {
   pages: { picture?: string; caption?: string }[];
 }
 
+const BREATHING: TrackSeed = {
+  name: 'Guided Breathing',
+  description: 'Five minutes of slow breaths, with a voice to follow.',
+  audio: 'guided-breathing.mp3',
+  picture: 'track-2.jpg',
+};
+const BODY_SCAN: TrackSeed = {
+  name: 'Body Scan',
+  description: 'Ten minutes from your toes to the top of your head.',
+  audio: 'body-scan.mp3',
+  picture: 'track-3.jpg',
+};
+const RAIN: TrackSeed = {
+  name: 'Rain',
+  description: 'Ten minutes of steady rain on the roof.',
+  audio: 'rain.mp3',
+  picture: 'track-1.jpg',
+};
+const OCEAN: TrackSeed = {
+  name: 'Ocean',
+  description: 'Slow waves rolling in and out.',
+  audio: 'ocean.mp3',
+  picture: 'track-6.jpg',
+};
+
 export const SAMPLE_CATEGORIES: CategorySeed[] = [
+  { id: 'sleep', name: 'Sleep', cover: 'cover-sleep.jpg', tracks: [RAIN, OCEAN, BODY_SCAN] },
+  { id: 'focus', name: 'Focus', cover: 'cover-focus.jpg', tracks: [BREATHING, RAIN] },
+  { id: 'anxiety', name: 'Anxiety', cover: 'cover-anxiety.jpg', tracks: [BREATHING, BODY_SCAN] },
+  { id: 'morning', name: 'Morning', cover: 'cover-morning.jpg', tracks: [BREATHING, OCEAN] },
+  { id: 'breath', name: 'Breathing', cover: 'cover-breath.jpg', tracks: [BREATHING, OCEAN] },
+];
+
+/** The same categories with tracks of 4 to 24 seconds. */
+const SHORT_CATEGORIES: CategorySeed[] = [
   {
     id: 'sleep',
     name: 'Sleep',
@@ -245,6 +281,12 @@ export function catalogueDocs(categories: CategorySeed[], stories: StorySeed[]):
   return [...files, ...entries];
 }
 
+/** The catalogue a fresh local backend starts with. */
 export function sampleCatalogue(): SeedDoc[] {
   return catalogueDocs(SAMPLE_CATEGORIES, SAMPLE_STORIES);
+}
+
+/** The same categories with tracks of a few seconds, for tests that play to the end. */
+export function shortSampleCatalogue(): SeedDoc[] {
+  return catalogueDocs(SHORT_CATEGORIES, SAMPLE_STORIES);
 }

@@ -3,8 +3,9 @@ import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
+import { trackKey } from '../../backend/listening';
 import type { Track } from '../../content/entries';
-import { mediaAddress } from '../../content/media';
+import { mediaAddress, playerUrl } from '../../content/media';
 import { pushPage, usePreloadPages } from '../../navigation/pages';
 import { pop } from '../../navigation/stack';
 import { warmUpTrack } from '../../platform/audio-player';
@@ -30,15 +31,7 @@ export function activePage(progress: number, pages: number): number {
   return pages <= 1 ? 0 : roundHalfAwayFromZero(progress * (pages - 1));
 }
 
-/** The player's address of a track file, percent-encoded where a URI needs it. */
-export function playerUrl(fileName: string): string {
-  const address = mediaAddress(fileName);
-  try {
-    return new URL(address).href;
-  } catch {
-    return address;
-  }
-}
+export { playerUrl };
 
 /** One meditation category: its picture header and a pager of its tracks. */
 export function Details({ id, coverImage, name }: DetailsProps) {
@@ -56,6 +49,9 @@ export function Details({ id, coverImage, name }: DetailsProps) {
     void pushPage('AudioPlayerDemo', {
       url: playerUrl(track.audioFile),
       audioName: track.audioName,
+      trackKey: trackKey(id, track.audioName),
+      category: id,
+      audioFile: track.audioFile,
     });
   };
   return (

@@ -6,6 +6,7 @@ import { pushPage, usePreloadPages } from '../../navigation/pages';
 import { useBackHandler } from '../../navigation/stack';
 import { exitApp } from '../../platform/system';
 import { LogoPlaceholder } from '../../util/shimmer';
+import { ContinueCard } from './continue-card';
 import { noteTilePlace } from './details-hero';
 import { HomeTabBar } from './home-tabbar';
 import { Alarm } from '../reminder/alarm';
@@ -95,6 +96,7 @@ function HomeContent({
         <div className="home-column" style={{ top: screenHeight * 0.02 }}>
           <img className="home-logo" src="asset/img/logoWhite.png" alt="Calmora" />
           <GuidedMeditation />
+          <ContinueCard />
           <FeaturedStories stories={stories} />
           <Categories categories={categories} />
         </div>

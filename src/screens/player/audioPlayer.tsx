@@ -7,19 +7,30 @@ import { DownloadButton } from '../downloads/download-button';
 import { positionInWords } from '../../util/spoken-time';
 import './audioPlayer.css';
 import { completedShare, sliderRange, transformMilliseconds, type RingData } from './player-rules';
+import { SleepTimerControl } from './sleep-timer-control';
 import { ParticleAnimation } from './song/particle-animation';
 import { useAudioPlayerDemo } from './use-audio-player-demo';
 
 export interface AudioPlayerDemoProps {
   url: string;
   audioName: string;
+  /** The track among the user's listening data; without it nothing is saved or counted. */
+  trackKey?: string;
+  category?: string;
+  audioFile?: string;
 }
 
 const CHART_SIZE = 300;
 
 /** The player screen of one track: title, progress ring, controls, over the particle network. */
-export function AudioPlayerDemo({ url, audioName }: AudioPlayerDemoProps) {
-  const { view, onPlay, onPause, onSeek } = useAudioPlayerDemo(url, audioName);
+export function AudioPlayerDemo(props: AudioPlayerDemoProps) {
+  const { url, audioName, trackKey, category, audioFile } = props;
+  const track =
+    trackKey && audioFile
+      ? { trackKey, audioName, audioFile, category: category ?? '' }
+      : undefined;
+  const { view, startOverShown, onPlay, onPause, onSeek, onStartOver, setVolume } =
+    useAudioPlayerDemo(url, audioName, track);
   const screenSize = useWindowSize();
   const slider = sliderRange(view.duration, view.position);
 
@@ -47,6 +58,20 @@ export function AudioPlayerDemo({ url, audioName }: AudioPlayerDemoProps) {
             <SeekSlider max={slider.max} value={slider.value} onSeek={onSeek} />
             <span className="audio-player-duration">{transformMilliseconds(view.duration)}</span>
           </div>
+        </div>
+        <div className="audio-player-extras">
+          {startOverShown && (
+            <button type="button" className="audio-player-start-over" onClick={onStartOver}>
+              Start over
+            </button>
+          )}
+          <SleepTimerControl
+            target={{
+              setVolume,
+              pause: onPause,
+              trackLeftMs: () => Math.max(0, view.duration - view.position),
+            }}
+          />
         </div>
         <button
           type="button"

@@ -1,11 +1,13 @@
 import { useIonAlert } from '@ionic/react';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Audio, AudioPlayerState, errorCodeText } from '../../audio/audio';
+import { backend } from '../../backend';
 import { startNativeAudioPlayer } from '../../platform/audio-player';
 import { checkNetwork } from '../../platform/connectivity';
 import { downloads } from '../../platform/downloads';
 import { log, logError } from '../../platform/log';
 import { startMediaSession } from '../../platform/media-session';
+import { startListening, type ListenedTrack } from './listening-session';
 import { _generateChartData, elapsedTime, INITIAL_RING, type RingData } from './player-rules';
 
 export interface PlayerView {
@@ -64,8 +66,10 @@ function unawaited(p: Promise<unknown>): void {
 }
 
 /** The player screen's state: its `Audio`, what the player reported, and the screen's operations. */
-export function useAudioPlayerDemo(url: string, audioName: string) {
+export function useAudioPlayerDemo(url: string, audioName: string, track?: ListenedTrack) {
   const [view, dispatch] = useReducer(reduce, initialView);
+  const [startOverShown, setStartOverShown] = useState(false);
+  const listeningRef = useRef<ReturnType<typeof startListening> | null>(null);
   const audioRef = useRef<Audio | null>(null);
   // Only whether it runs matters: it gates the elapsed-time display.
   const stopwatchRunning = useRef(false);
@@ -90,6 +94,14 @@ export function useAudioPlayerDemo(url: string, audioName: string) {
     onSeek(value: number) {
       const audio = audioRef.current;
       if (audio) unawaited(audio.seek(value));
+      listeningRef.current?.seeked(value);
+    },
+    onStartOver() {
+      listeningRef.current?.startOver();
+    },
+    setVolume(volume: number) {
+      const audio = audioRef.current;
+      if (audio) unawaited(audio.setVolume(volume));
     },
   }));
 
@@ -145,12 +157,17 @@ export function useAudioPlayerDemo(url: string, audioName: string) {
       }),
     ];
     unawaited(audio.preload(source));
+    listeningRef.current = track
+      ? startListening(audio, track, backend().listening, { onStartOver: setStartOverShown })
+      : null;
     const session = startMediaSession(audioName, ops);
     sessionRef.current = session;
 
     return () => {
       shown = false;
       for (const l of listeners) l.cancel();
+      listeningRef.current?.close();
+      listeningRef.current = null;
       unawaited(audio.stop());
       session.clear();
       sessionRef.current = null;
@@ -191,5 +208,5 @@ export function useAudioPlayerDemo(url: string, audioName: string) {
     }
   }, [view.redraw, view.playerState, view.buffering, ops]);
 
-  return { view, ...ops };
+  return { view, startOverShown, ...ops };
 }

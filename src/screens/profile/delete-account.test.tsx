@@ -34,6 +34,24 @@ async function accountWithData() {
     name: 'Ada',
   });
   await backend.files.upload(`users/${uid}/myimage.jpg`, JPEG, 'image/jpeg');
+  await backend.listening.savePosition({
+    trackKey: 'sleep--soft-rain',
+    audioName: 'Soft Rain',
+    audioFile: 'rain.mp3',
+    category: 'sleep',
+    positionMs: 20_000,
+    durationMs: 600_000,
+    updatedAt: Date.now(),
+  });
+  await backend.listening.addSession({
+    id: 's1',
+    day: '2026-12-20',
+    trackKey: 'sleep--soft-rain',
+    audioName: 'Soft Rain',
+    category: 'sleep',
+    minutes: 3,
+    at: Date.now(),
+  });
   const privateData = { what: 'private data', erase: vi.fn(async () => undefined) };
   accountDataErasers.unshift(privateData);
   return { view, backend, uid, ref, privateData };
@@ -60,6 +78,7 @@ describe('deleting the account', () => {
     await confirmWith('secret1');
     await waitFor(() => expect(stackNames()).toEqual(['Login']));
     expect(privateData.erase).toHaveBeenCalledWith(uid);
+    expect(await backend.db.listening.count()).toBe(0);
     expect(await backend.accounts.currentUser()).toBeNull();
     expect(await backend.content.adminGet(ref)).toBeUndefined();
     expect(await backend.db.files.get(`users/${uid}/myimage.jpg`)).toBeUndefined();

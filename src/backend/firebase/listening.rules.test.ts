@@ -1,0 +1,52 @@
+// @vitest-environment node
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
+import { beforeEach, describe, it } from 'vitest';
+import { describeListening, position, session } from '../listening-contract';
+import { rulesSuite } from './rules-suite';
+
+rulesSuite('firestore', (rules) => {
+  describeListening('Firebase adapter', async () => {
+    await rules.env().clearFirestore();
+    return { as: (who) => Promise.resolve(rules.as(who).listening) };
+  });
+
+  describe("Firestore security rules: a user's listening data", () => {
+    const alicePosition = `listening/alice/positions/${position().trackKey}`;
+    const aliceSession = 'listening/alice/sessions/s1';
+    beforeEach(async () => {
+      const env = rules.env();
+      await env.clearFirestore();
+      await env.withSecurityRulesDisabled(async (ctx) => {
+        await ctx.firestore().doc(alicePosition).set(position());
+        await ctx.firestore().doc(aliceSession).set(session());
+      });
+    });
+
+    it('another user can neither read nor write them', async () => {
+      const bob = rules.env().authenticatedContext('bob').firestore();
+      await assertFails(bob.doc(alicePosition).get());
+      await assertFails(bob.collection('listening/alice/sessions').get());
+      await assertFails(bob.doc(alicePosition).set(position({ positionMs: 1 })));
+      await assertFails(bob.doc('listening/alice/sessions/s2').set(session({ id: 's2' })));
+      await assertFails(bob.doc(aliceSession).delete());
+      await assertFails(bob.doc('listening/alice').get());
+    });
+
+    it('a visitor who is not signed in cannot read them', async () => {
+      const visitor = rules.env().unauthenticatedContext().firestore();
+      await assertFails(visitor.doc(alicePosition).get());
+    });
+
+    it('the owner writes only the shape the app writes, in its own place', async () => {
+      const alice = rules.env().authenticatedContext('alice').firestore();
+      await assertSucceeds(alice.doc(alicePosition).get());
+      await assertSucceeds(alice.doc('listening/alice/sessions/s2').set(session({ id: 's2' })));
+      await assertFails(alice.doc('listening/alice/sessions/s3').set(session({ id: 's2' })));
+      await assertFails(alice.doc('listening/alice/positions/x').set(session({ id: 'x' })));
+      await assertFails(alice.doc('listening/alice/notes/n1').set({ text: 'hi' }));
+      await assertFails(
+        alice.doc(alicePosition).set({ ...position(), audioName: 'x'.repeat(201) }),
+      );
+    });
+  });
+});

@@ -1,0 +1,93 @@
+import { FirebaseError } from 'firebase/app';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  setDoc,
+  type Firestore,
+} from 'firebase/firestore';
+import { errorText } from '../../util/errors';
+import {
+  BackendError,
+  type ListeningPosition,
+  type ListeningSession,
+  type ListeningStore,
+} from '../types';
+
+function storeError(e: unknown): BackendError {
+  if (e instanceof FirebaseError) return new BackendError(e.code, e.message);
+  return e instanceof BackendError ? e : new BackendError('unknown', errorText(e));
+}
+
+async function attempt<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (e) {
+    throw storeError(e);
+  }
+}
+
+type Kind = 'positions' | 'sessions';
+
+/**
+ * The signed-in user's listening data on Cloud Firestore: `listening/{uid}/positions/{trackKey}`
+ * and `listening/{uid}/sessions/{id}`, which the rules let only that user read and write.
+ */
+export class FirestoreListeningStore implements ListeningStore {
+  constructor(
+    private readonly db: Firestore,
+    private readonly currentUid: () => string | null,
+  ) {}
+
+  private owner(): string {
+    const uid = this.currentUid();
+    if (!uid) throw new BackendError('permission-denied', 'Missing or insufficient permissions.');
+    return uid;
+  }
+
+  private list<T>(kind: Kind): Promise<T[]> {
+    return attempt(async () => {
+      const docs = await getDocs(collection(this.db, 'listening', this.owner(), kind));
+      return docs.docs.map((d) => d.data() as T);
+    });
+  }
+
+  private ref(kind: Kind, id: string) {
+    return doc(this.db, 'listening', this.owner(), kind, id);
+  }
+
+  async positions(): Promise<ListeningPosition[]> {
+    const all = await this.list<ListeningPosition>('positions');
+    return all.sort((a, b) => b.updatedAt - a.updatedAt);
+  }
+
+  position(trackKey: string): Promise<ListeningPosition | null> {
+    return attempt(async () => {
+      const snap = await getDoc(this.ref('positions', trackKey));
+      return snap.exists() ? (snap.data() as ListeningPosition) : null;
+    });
+  }
+
+  savePosition(position: ListeningPosition): Promise<void> {
+    return attempt(() => setDoc(this.ref('positions', position.trackKey), { ...position }));
+  }
+
+  deletePosition(trackKey: string): Promise<void> {
+    return attempt(() => deleteDoc(this.ref('positions', trackKey)));
+  }
+
+  async sessions(): Promise<ListeningSession[]> {
+    const all = await this.list<ListeningSession>('sessions');
+    return all.sort((a, b) => a.at - b.at);
+  }
+
+  addSession(session: ListeningSession): Promise<void> {
+    return attempt(() => setDoc(this.ref('sessions', session.id), { ...session }));
+  }
+
+  deleteSession(id: string): Promise<void> {
+    return attempt(() => deleteDoc(this.ref('sessions', id)));
+  }
+}
