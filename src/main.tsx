@@ -15,6 +15,7 @@ import { log } from './platform/log';
 import { hideStatusBar, listenToBackButton, lockPortrait } from './platform/system';
 import { Splash } from './screens/start/splash';
 import { loadConfig } from './util/config';
+import { MessageHost } from './util/message-host';
 
 setupIonicReact({ hardwareBackButton: true, swipeBackEnabled: false });
 
@@ -31,6 +32,7 @@ export function MyApp() {
   return (
     <IonApp>
       <ScreenStack root={Splash} />
+      <MessageHost />
     </IonApp>
   );
 }

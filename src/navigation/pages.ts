@@ -1,5 +1,5 @@
 import { useEffect, type ComponentProps, type ComponentType } from 'react';
-import { push, pushForResult, replace } from './stack';
+import { claimPush, push, pushForResult, replace } from './stack';
 
 /**
  * Every screen that is pushed, by name, loaded on first use. Screens open each other through
@@ -60,9 +60,19 @@ export function usePreloadPages(...names: PageName[]): void {
   useEffect(() => preloadPages(...(key.split(' ') as PageName[])), [key]);
 }
 
-/** Pushes the named screen on top of the stack. */
+/**
+ * Pushes the named screen on top of the stack. The push is claimed at once, before the screen
+ * has loaded, so that a second tap on the same control is seen as a repeat and dropped.
+ */
 export async function pushPage<K extends PageName>(name: K, ...props: PropsArg<K>): Promise<void> {
-  await push(...(await resolve(name, props)));
+  const release = claimPush(name);
+  if (!release) return;
+  try {
+    const [page, pageProps] = await resolve(name, props);
+    await push(page, pageProps, release);
+  } finally {
+    release();
+  }
 }
 
 /** The named screen takes the top screen's place. */
@@ -78,5 +88,12 @@ export async function pushPageForResult<R, K extends PageName>(
   name: K,
   ...props: PropsArg<K>
 ): Promise<R | undefined> {
-  return pushForResult<R>(...(await resolve(name, props)));
+  const release = claimPush(name);
+  if (!release) return undefined;
+  try {
+    const [page, pageProps] = await resolve(name, props);
+    return await pushForResult<R>(page, pageProps, release);
+  } finally {
+    release();
+  }
 }

@@ -1,10 +1,10 @@
-import { useIonToast } from '@ionic/react';
 import { backend } from '../../backend';
 import { Timestamp, type User } from '../../backend/types';
 import { USER_COLLECTION, contentOwnerId, loginRecord, userMeta } from '../../content/user';
 import { pushPage, pushPageForResult, replacePage, usePreloadPages } from '../../navigation/pages';
 import { logError } from '../../platform/log';
 import { errorText } from '../../util/errors';
+import { showMessage } from '../../util/messages';
 import {
   ArrowButton,
   AuthHeading,
@@ -85,14 +85,11 @@ export async function socialTap(
 /** The e-mail login screen, with the ways to sign up, reset a password or use a provider. */
 export function Login() {
   usePreloadPages('Signup', 'ForgetPassword', 'Home');
-  const [present] = useIonToast();
   const { values, errors, set, filled } = useFormFields<keyof _LoginData>(
     { email: '', password: '' },
     MESSAGES,
   );
   const leave = useLeaveOnce();
-  const showMessage = (message: string, duration: number) =>
-    void present({ message, duration, position: 'bottom' });
 
   const login = async () => {
     if (!filled()) return;

@@ -1,4 +1,3 @@
-import { useIonToast } from '@ionic/react';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { backend } from '../../backend';
 import type { DocData, Unsubscribe } from '../../backend/types';
@@ -6,6 +5,7 @@ import { joinedText, readProfile } from '../../content/profile';
 import { pushPageForResult } from '../../navigation/pages';
 import { log, logError } from '../../platform/log';
 import { pickPhoto } from '../../platform/photo';
+import { showMessage } from '../../util/messages';
 
 /**
  * The profile values, one copy for the whole app run: the next opening of the profile shows
@@ -56,15 +56,10 @@ export function useProfile() {
   const pendingRef = useRef<PendingPhoto | null>(null);
   const [pending, setPendingState] = useState<PendingPhoto | null>(null);
   const [uploading, setUploading] = useState(false);
-  const [presentToast, dismissToast] = useIonToast();
 
   const message = useCallback(
-    (text: string, seconds: number) => {
-      void dismissToast()
-        .catch(() => undefined)
-        .then(() => presentToast({ message: text, duration: seconds * 1000, position: 'bottom' }));
-    },
-    [presentToast, dismissToast],
+    (text: string, seconds: number) => showMessage(text, seconds * 1000),
+    [],
   );
 
   const setPending = useCallback((blob: Blob | null) => {

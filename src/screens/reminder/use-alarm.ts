@@ -1,4 +1,3 @@
-import { useIonToast } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { log, logError } from '../../platform/log';
 import type { NotificationScheduler } from '../../platform/notification-types';
@@ -11,6 +10,7 @@ import { decodeEntry, encodeEntry, hasReminder } from './reminder-entry';
 import { reminderId } from './reminder-id';
 import { REMINDER_DETAILS, REMINDER_INIT, REMINDER_TITLE } from './reminder-notification';
 import { timeText } from './time-text';
+import { showMessage } from '../../util/messages';
 
 // Writes are not awaited by the steps that start them, so they are chained to land in order.
 let writes: Promise<void> = Promise.resolve();
@@ -47,17 +47,9 @@ export async function scheduledalarm(
 /** The reminders tab's state: the list it shows and the operations on it. */
 export function useAlarm() {
   const [list, setList] = useState<readonly string[]>(alarmState.multipleAlarm);
-  const [toast, dismissToast] = useIonToast();
   const pickTime = useTimePicker();
 
-  const snackbar = useCallback(
-    (text: string) => {
-      void dismissToast()
-        .catch(() => undefined)
-        .then(() => toast({ message: `${text} `, duration: 2000, position: 'bottom' }));
-    },
-    [toast, dismissToast],
-  );
+  const snackbar = useCallback((text: string) => showMessage(`${text} `, 2000), []);
 
   const update = (next: string[]) => {
     alarmState.multipleAlarm = next;
