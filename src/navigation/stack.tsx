@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { exitApp } from '../platform/system';
+import { followBrowserHistory, syncBrowserHistory } from './browser-history';
 
 /**
  * The app's one screen stack, on Ionic's nav. Every change slides the new page in from the
@@ -57,6 +58,7 @@ function PageHost({ entry, children }: { entry: Entry; children: ReactNode }) {
       const i = entries.indexOf(entry);
       if (i >= 0) entries.splice(i, 1);
       entry.settle(entry.result);
+      syncBrowserHistory();
     },
     [entry],
   );
@@ -82,7 +84,7 @@ function pageName(page: Page<never>): string {
  */
 let running: Promise<unknown> = Promise.resolve();
 function inTurn<T>(change: () => Promise<T>): Promise<T> {
-  const next = running.then(change, change);
+  const next = running.then(change, change).finally(syncBrowserHistory);
   running = next.catch(() => undefined);
   return next;
 }
@@ -243,7 +245,9 @@ export function ScreenStack<P extends object>({
     nav = ref.current;
     if (nav) setNavReady(nav);
     document.addEventListener('ionBackButton', onIonBackButton);
+    const stopHistory = followBrowserHistory(() => entries.length);
     return () => {
+      stopHistory();
       document.removeEventListener('ionBackButton', onIonBackButton);
       nav = null;
       entries.length = 0;
