@@ -35,7 +35,7 @@ export function AudioPlayerDemo({ url, audioName }: AudioPlayerDemoProps) {
           <div className="audio-player-controls">
             <div className="audio-player-slot">
               <ControlSlot
-                state={view.playerState}
+                state={view.stalled ? AudioPlayerState.LOADING : view.playerState}
                 buffering={view.buffering}
                 onPlay={onPlay}
                 onPause={onPause}
