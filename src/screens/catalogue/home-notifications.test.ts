@@ -4,7 +4,7 @@ import { logLines } from '../../platform/log';
 import type { NotificationScheduler } from '../../platform/notification-types';
 import { makeTestBackend } from '../../testing/render';
 import { PUSH_DETAILS, setUpHomeNotifications } from './home-notifications';
-import { alarmState } from '../reminder/alarm-state';
+import { alarmState, setReminderScheduler } from '../reminder/alarm-state';
 
 /** The phone's scheduler is a boundary: this fake keeps the notifications shown, by id. */
 const calls: string[] = [];
@@ -35,7 +35,7 @@ beforeEach(async () => {
   vi.clearAllMocks();
   calls.length = 0;
   shown.clear();
-  alarmState.scheduler = null;
+  setReminderScheduler(null);
   ({ backend } = await makeTestBackend());
 });
 afterEach(() => backend.close());
@@ -60,7 +60,7 @@ describe('home notification set-up', () => {
       'getScheduler',
       'initialize',
     ]);
-    expect(alarmState.scheduler).toBe(fake);
+    expect(alarmState.get().scheduler).toBe(fake);
     expect(fake.initialize).toHaveBeenCalledWith({
       androidIcon: '@mipmap/launcher_icon',
       iosRequestAlert: true,

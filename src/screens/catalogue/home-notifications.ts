@@ -3,7 +3,7 @@ import type { PushMessage, Unsubscribe } from '../../backend/types';
 import { log, logError } from '../../platform/log';
 import type { NotificationDetails } from '../../platform/notification-types';
 import { getScheduler } from '../../platform/notifications';
-import { alarmState } from '../reminder/alarm-state';
+import { reminderScheduler, setReminderScheduler } from '../reminder/alarm-state';
 
 /** Every push notification takes this id, so a newer one replaces the one shown. */
 export const PUSH_NOTIFICATION_ID = 2;
@@ -44,8 +44,7 @@ export async function showNotification(message: PushMessage): Promise<void> {
   if (notification === null || typeof notification !== 'object')
     throw new Error('The push message has no notification to show.');
   const { title, body } = notification as Record<string, unknown>;
-  const scheduler = alarmState.scheduler ?? getScheduler();
-  await scheduler.show(PUSH_NOTIFICATION_ID, text(title), text(body), PUSH_DETAILS, '');
+  await reminderScheduler().show(PUSH_NOTIFICATION_ID, text(title), text(body), PUSH_DETAILS, '');
 }
 
 /**
@@ -68,7 +67,7 @@ export function setUpHomeNotifications(): void {
   push.getToken().catch((e: unknown) => logError(e));
   try {
     const scheduler = getScheduler();
-    alarmState.scheduler = scheduler;
+    setReminderScheduler(scheduler);
     scheduler
       .initialize({
         androidIcon: '@mipmap/launcher_icon',

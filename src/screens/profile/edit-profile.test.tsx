@@ -5,7 +5,8 @@ import type { DocData, UploadResult, User } from '../../backend/types';
 import { stackNames } from '../../navigation/stack';
 import { logLines } from '../../platform/log';
 import { renderScreen } from '../../testing/render';
-import { EditProfile, profileState } from './edit-profile';
+import { EditProfile } from './edit-profile';
+import { resetProfile } from './profile-state';
 
 vi.mock('../../platform/photo', async (original) => ({
   ...(await original<typeof import('../../platform/photo')>()),
@@ -23,15 +24,7 @@ const RECORD: DocData = {
 };
 
 beforeEach(() => {
-  Object.assign(profileState, {
-    username: null,
-    mail: '',
-    photourl: null,
-    joindate: null,
-    emailctlr: '',
-    phnctlr: '',
-    edit: false,
-  });
+  resetProfile();
 });
 
 async function openProfile(record: DocData = RECORD) {

@@ -11,10 +11,9 @@ import {
 import type { HTMLAttributes, ReactNode } from 'react';
 import { pop } from '../../navigation/stack';
 import { ProfilePhoto } from './profile-photo';
-import { profileState, useProfile } from './use-profile';
+import { useProfileState } from './profile-state';
+import { useProfile } from './use-profile';
 import './edit-profile.css';
-
-export { profileState } from './use-profile';
 
 export const EMAIL_HINT = 'name@example.com';
 
@@ -22,7 +21,7 @@ export const EMAIL_HINT = 'name@example.com';
 export function EditProfile() {
   const profile = useProfile();
   const [presentAlert] = useIonAlert();
-  const s = profileState;
+  const s = useProfileState();
 
   if (s.joindate === null && s.username === null) {
     return (

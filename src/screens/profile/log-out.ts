@@ -1,10 +1,9 @@
 import { backend } from '../../backend';
 import { replacePage } from '../../navigation/pages';
 import { logError } from '../../platform/log';
-import { getScheduler } from '../../platform/notifications';
 import { preferences } from '../../platform/preferences';
-import { profileState } from './use-profile';
-import { alarmState, MULTIPLE_ALARM_KEY } from '../reminder/alarm-state';
+import { forgetProfile } from './profile-state';
+import { clearReminders, MULTIPLE_ALARM_KEY, reminderScheduler } from '../reminder/alarm-state';
 
 let running: Promise<void> | null = null;
 
@@ -28,16 +27,15 @@ async function runLogOut(): Promise<void> {
     logError(e);
   }
   void replacePage('Login').catch((e: unknown) => logError(e));
-  profileState.joindate = null;
-  profileState.username = null;
+  forgetProfile();
   if (!signedOut) return;
   try {
     const stored = await preferences.getStringList(MULTIPLE_ALARM_KEY);
     if (stored === null) return;
     void preferences.remove(MULTIPLE_ALARM_KEY).catch((e: unknown) => logError(e));
     // Without a handle nothing was scheduled in this run, but an earlier run may have.
-    await (alarmState.scheduler ?? getScheduler()).cancelAll();
-    alarmState.multipleAlarm = [];
+    await reminderScheduler().cancelAll();
+    clearReminders();
   } catch (e) {
     logError(e);
   }

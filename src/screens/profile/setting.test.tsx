@@ -5,8 +5,13 @@ import type { NotificationScheduler } from '../../platform/notification-types';
 import { preferences } from '../../platform/preferences';
 import { fireBackButton } from '../../platform/system';
 import { renderScreen } from '../../testing/render';
-import { profileState } from './edit-profile';
-import { alarmState, MULTIPLE_ALARM_KEY } from '../reminder/alarm-state';
+import { applyProfile, profileState } from './profile-state';
+import {
+  alarmState,
+  MULTIPLE_ALARM_KEY,
+  setReminderList,
+  setReminderScheduler,
+} from '../reminder/alarm-state';
 import { Setting } from './setting';
 
 /** The phone's scheduler, reduced to what log-out uses. */
@@ -19,13 +24,12 @@ function fakeScheduler() {
 
 beforeEach(() => {
   localStorage.clear();
-  alarmState.multipleAlarm = [];
-  alarmState.scheduler = null;
-  profileState.joindate = 'Tue, Mar 3, 2020';
-  profileState.username = 'Ada';
+  setReminderList([]);
+  setReminderScheduler(null);
+  applyProfile({ name: 'Ada', joiningDate: '2020-03-03 10:20:30.123' });
 });
 afterEach(() => {
-  alarmState.scheduler = null;
+  setReminderScheduler(null);
 });
 
 async function logOutFrom(options: { failSignOut?: boolean } = {}) {
@@ -41,23 +45,23 @@ async function logOutFrom(options: { failSignOut?: boolean } = {}) {
 describe('log-out', () => {
   it('with no reminder ever set, signs out and removes and cancels nothing', async () => {
     const { scheduler, cancelAll } = fakeScheduler();
-    alarmState.scheduler = scheduler;
+    setReminderScheduler(scheduler);
     const view = await logOutFrom();
     await waitFor(async () => expect(await view.backend.accounts.currentUser()).toBeNull());
     await new Promise((r) => setTimeout(r, 20));
     expect(cancelAll).not.toHaveBeenCalled();
-    expect(profileState.joindate).toBeNull();
-    expect(profileState.username).toBeNull();
+    expect(profileState.get().joindate).toBeNull();
+    expect(profileState.get().username).toBeNull();
   });
 
   it('with reminders, removes the stored list, cancels every notification and empties the list', async () => {
     const entries = ['{"id":1,"time":"08:00 AM"}', '{"id":2,"time":"09:30 PM"}'];
     await preferences.setStringList(MULTIPLE_ALARM_KEY, entries);
-    alarmState.multipleAlarm = [...entries];
+    setReminderList(entries);
     const { scheduler, scheduled } = fakeScheduler();
-    alarmState.scheduler = scheduler;
+    setReminderScheduler(scheduler);
     await logOutFrom();
-    await waitFor(() => expect(alarmState.multipleAlarm).toEqual([]));
+    await waitFor(() => expect(alarmState.get().multipleAlarm).toEqual([]));
     expect(scheduled.size).toBe(0);
     expect(await preferences.getStringList(MULTIPLE_ALARM_KEY)).toBeNull();
   });
@@ -65,7 +69,7 @@ describe('log-out', () => {
   it('with an empty stored list, still removes the key and cancels all notifications', async () => {
     await preferences.setStringList(MULTIPLE_ALARM_KEY, []);
     const { scheduler, cancelAll } = fakeScheduler();
-    alarmState.scheduler = scheduler;
+    setReminderScheduler(scheduler);
     await logOutFrom();
     await waitFor(() => expect(cancelAll).toHaveBeenCalledTimes(1));
     expect(await preferences.getStringList(MULTIPLE_ALARM_KEY)).toBeNull();
@@ -74,15 +78,15 @@ describe('log-out', () => {
   it('a failed sign-out still shows the login screen and forgets the profile, but keeps the reminders', async () => {
     const entries = ['{"id":1,"time":"08:00 AM"}'];
     await preferences.setStringList(MULTIPLE_ALARM_KEY, entries);
-    alarmState.multipleAlarm = [...entries];
+    setReminderList(entries);
     const { scheduler, cancelAll } = fakeScheduler();
-    alarmState.scheduler = scheduler;
+    setReminderScheduler(scheduler);
     await logOutFrom({ failSignOut: true });
-    expect(profileState.joindate).toBeNull();
-    expect(profileState.username).toBeNull();
+    expect(profileState.get().joindate).toBeNull();
+    expect(profileState.get().username).toBeNull();
     await new Promise((r) => setTimeout(r, 20));
     expect(cancelAll).not.toHaveBeenCalled();
-    expect(alarmState.multipleAlarm).toEqual(entries);
+    expect(alarmState.get().multipleAlarm).toEqual(entries);
     expect(await preferences.getStringList(MULTIPLE_ALARM_KEY)).toEqual(entries);
   });
 

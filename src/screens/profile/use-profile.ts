@@ -1,45 +1,18 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { backend } from '../../backend';
-import type { DocData, Unsubscribe } from '../../backend/types';
-import { joinedText, readProfile } from '../../content/profile';
+import type { Unsubscribe } from '../../backend/types';
 import { pushPageForResult } from '../../navigation/pages';
 import { log, logError } from '../../platform/log';
 import { pickPhoto } from '../../platform/photo';
 import { showMessage } from '../../util/messages';
-
-/**
- * The profile values, one copy for the whole app run: the next opening of the profile shows
- * them at once. Log-out clears `joindate` and `username`, which brings the loading indicator
- * back for the next user.
- */
-export const profileState = {
-  username: null as string | null,
-  mail: '',
-  photourl: null as string | null,
-  joindate: null as string | null,
-  emailctlr: '',
-  phnctlr: '',
-  edit: false,
-};
-
-/** Takes a snapshot of the user record into the profile values, in the record's order. */
-export function applyProfile(data: DocData): void {
-  const fields = readProfile(data);
-  profileState.username = fields.name;
-  profileState.mail = fields.email;
-  profileState.emailctlr = fields.email;
-  profileState.photourl = fields.photoUrl;
-  profileState.phnctlr = fields.phone;
-  // An unreadable date keeps the last one shown.
-  const joined = joinedText(fields.joiningDate);
-  if (joined !== null) profileState.joindate = joined;
-}
+import { applyProfile, profileState, setEditing, setProfileField } from './profile-state';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** The e-mail address to store: the stored one once set, else the typed one. */
 function emailToStore(): string {
-  return profileState.mail !== '' ? profileState.mail : profileState.emailctlr.trim();
+  const { mail, emailctlr } = profileState.get();
+  return mail !== '' ? mail : emailctlr.trim();
 }
 
 const photoPath = (uid: string) => `users/${uid}/myimage.jpg`;
@@ -50,7 +23,6 @@ interface PendingPhoto {
 }
 
 export function useProfile() {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const shown = useRef(true);
   const listener = useRef<Unsubscribe | null>(null);
   const pendingRef = useRef<PendingPhoto | null>(null);
@@ -80,7 +52,6 @@ export function useProfile() {
       (snap) => {
         if (!shown.current || !snap.data) return;
         applyProfile(snap.data);
-        rebuild();
       },
       (e) => log(`Error: ${e.message}`),
     );
@@ -105,7 +76,7 @@ export function useProfile() {
       if (!user) throw new Error('No signed-in user.');
       await b.content.setMerge(b.content.doc('fl_content', user.uid), {
         email: emailToStore(),
-        phone: profileState.phnctlr,
+        phone: profileState.get().phnctlr,
       });
       message('Profile updated.', 5);
       await currentuser();
@@ -130,7 +101,7 @@ export function useProfile() {
         try {
           await b.content.setMerge(b.content.doc('fl_content', user.uid), {
             email: emailToStore(),
-            phone: profileState.phnctlr,
+            phone: profileState.get().phnctlr,
             photoUrl: address,
           });
         } catch (e) {
@@ -143,8 +114,9 @@ export function useProfile() {
   }
 
   async function submit(): Promise<void> {
-    const typed = profileState.emailctlr.trim();
-    if (profileState.mail === '' && typed !== '' && !EMAIL.test(typed)) {
+    const { mail, emailctlr } = profileState.get();
+    const typed = emailctlr.trim();
+    if (mail === '' && typed !== '' && !EMAIL.test(typed)) {
       message('Please enter a valid email address.', 3);
       return;
     }
@@ -161,20 +133,17 @@ export function useProfile() {
     } else {
       void updatedata();
     }
-    profileState.edit = false;
-    rebuild();
+    setEditing(false);
   }
 
   function cancel(): void {
     currentuser().catch((e: unknown) => logError(e));
     setPending(null);
-    profileState.edit = false;
-    rebuild();
+    setEditing(false);
   }
 
   function startEditing(): void {
-    profileState.edit = true;
-    rebuild();
+    setEditing(true);
   }
 
   async function getImage(): Promise<void> {
@@ -193,10 +162,5 @@ export function useProfile() {
     }
   }
 
-  function setField(field: 'emailctlr' | 'phnctlr', value: string): void {
-    profileState[field] = value;
-    rebuild();
-  }
-
-  return { pending, uploading, submit, cancel, startEditing, getImage, setField };
+  return { pending, uploading, submit, cancel, startEditing, getImage, setField: setProfileField };
 }

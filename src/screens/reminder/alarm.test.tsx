@@ -7,7 +7,7 @@ import type { NotificationPermissionState } from '../../platform/notifications-w
 import { preferences } from '../../platform/preferences';
 import { renderScreen } from '../../testing/render';
 import { Alarm } from './alarm';
-import { alarmState, MULTIPLE_ALARM_KEY } from './alarm-state';
+import { MULTIPLE_ALARM_KEY, setReminderList, setReminderScheduler } from './alarm-state';
 import { storeWrites } from './use-alarm';
 
 const device = vi.hoisted(() => ({ uses24Hour: false }));
@@ -26,10 +26,8 @@ beforeEach(async () => {
   // Ionic's icons read the page direction, which happy-dom leaves out.
   Object.defineProperty(document, 'dir', { value: 'ltr', configurable: true });
   localStorage.clear();
-  alarmState.multipleAlarm = [];
-  alarmState.showtime = null;
-  alarmState.timeofalarm = null;
-  alarmState.scheduler = null;
+  setReminderList([]);
+  setReminderScheduler(null);
   device.uses24Hour = false;
   useBrowser();
 });
@@ -97,7 +95,6 @@ describe('the reminders tab', () => {
       { id: 491808058, title: 'Time to meditate', body: '7:05 PM', hour: 19, minute: 5 },
       { id: 374727817, title: 'Time to meditate', body: '7:05 AM', hour: 7, minute: 5 },
     ]);
-    expect(alarmState.timeofalarm).toEqual({ hour: 7, minute: 5, second: 0 });
   });
 
   it('writes times on a 24-hour device as 24-hour texts', async () => {

@@ -1,11 +1,19 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { log, logError } from '../../platform/log';
-import type { NotificationScheduler } from '../../platform/notification-types';
 import { getScheduler } from '../../platform/notifications';
 import { preferences } from '../../platform/preferences';
 import { deviceUses24Hour } from '../../platform/time-format';
 import { useTimePicker } from '../../platform/time-picker';
-import { alarmState, MULTIPLE_ALARM_KEY } from './alarm-state';
+import {
+  addReminder,
+  alarmState,
+  MULTIPLE_ALARM_KEY,
+  reminderScheduler,
+  removeReminder,
+  setReminderList,
+  setReminderScheduler,
+  useReminderList,
+} from './alarm-state';
 import { decodeEntry, encodeEntry, hasReminder } from './reminder-entry';
 import { reminderId } from './reminder-id';
 import { REMINDER_DETAILS, REMINDER_INIT, REMINDER_TITLE } from './reminder-notification';
@@ -19,52 +27,40 @@ function storeList(list: readonly string[]): void {
   writes = writes.then(() => preferences.setStringList(MULTIPLE_ALARM_KEY, copy)).catch(logError);
 }
 
-function scheduler(): NotificationScheduler {
-  alarmState.scheduler ??= getScheduler();
-  return alarmState.scheduler;
-}
-
-/** The list without the first occurrence of `entry`. */
-function without(list: readonly string[], entry: string): string[] {
-  const i = list.indexOf(entry);
-  return i < 0 ? [...list] : [...list.slice(0, i), ...list.slice(i + 1)];
-}
-
 export function onSelectNotification(payload: string | null): void {
   log(`payload : ${String(payload)}`);
 }
 
-/** Schedules the daily notification of a reminder; rejects when the scheduler refuses it. */
+/**
+ * Schedules the daily notification of a reminder, with the picked time's text `showtime` as
+ * its body; rejects when the scheduler refuses it.
+ */
 export async function scheduledalarm(
   id: number,
   time: { hour: number; minute: number; second: number },
+  showtime: string,
 ): Promise<void> {
   const at = { hour: time.hour, minute: time.minute };
-  await scheduler().showDaily(id, REMINDER_TITLE, alarmState.showtime ?? '', at, REMINDER_DETAILS);
+  await reminderScheduler().showDaily(id, REMINDER_TITLE, showtime, at, REMINDER_DETAILS);
   log('alarm set');
 }
 
 /** The reminders tab's state: the list it shows and the operations on it. */
 export function useAlarm() {
-  const [list, setList] = useState<readonly string[]>(alarmState.multipleAlarm);
+  const list = useReminderList();
   const pickTime = useTimePicker();
 
   const snackbar = useCallback((text: string) => showMessage(`${text} `, 2000), []);
 
-  const update = (next: string[]) => {
-    alarmState.multipleAlarm = next;
-    setList(next);
-  };
-
   // getalarmtime: the stored list, when there is one, replaces the one in memory.
   useEffect(() => {
-    alarmState.scheduler = getScheduler();
-    alarmState.scheduler.initialize(REMINDER_INIT, onSelectNotification).catch(logError);
+    const scheduler = getScheduler();
+    setReminderScheduler(scheduler);
+    scheduler.initialize(REMINDER_INIT, onSelectNotification).catch(logError);
     preferences
       .getStringList(MULTIPLE_ALARM_KEY)
       .then((stored) => {
-        if (stored) alarmState.multipleAlarm = stored;
-        setList(alarmState.multipleAlarm);
+        if (stored) setReminderList(stored);
       })
       .catch(logError);
   }, []);
@@ -78,23 +74,21 @@ export function useAlarm() {
     log(`============>${hour}`);
     log(`============>${minute} `);
     const timeofalarm = { hour, minute, second: 0 };
-    alarmState.timeofalarm = timeofalarm;
     const showtime = timeText(hour, minute, deviceUses24Hour());
-    alarmState.showtime = showtime;
-    if (hasReminder(alarmState.multipleAlarm, id)) {
+    if (hasReminder(alarmState.get().multipleAlarm, id)) {
       snackbar(`Reminder Already exist for ${showtime}`);
       return;
     }
     const entry = encodeEntry(id, showtime);
-    update([...alarmState.multipleAlarm, entry]);
-    storeList(alarmState.multipleAlarm);
+    addReminder(entry);
+    storeList(alarmState.get().multipleAlarm);
     try {
-      await scheduledalarm(id, timeofalarm);
+      await scheduledalarm(id, timeofalarm, showtime);
     } catch (e) {
       // Only a reminder the scheduler holds may stay listed.
       logError(e);
-      update(without(alarmState.multipleAlarm, entry));
-      storeList(alarmState.multipleAlarm);
+      removeReminder(entry);
+      storeList(alarmState.get().multipleAlarm);
       snackbar(`Reminder could not be set for ${showtime}`);
       return;
     }
@@ -107,13 +101,13 @@ export function useAlarm() {
       const decoded = decodeEntry(entry);
       try {
         // An entry without an integer id never had a notification to cancel.
-        if (decoded?.id != null) await scheduler().cancel(decoded.id);
+        if (decoded?.id != null) await reminderScheduler().cancel(decoded.id);
       } catch (e) {
         logError(e);
         return false;
       }
-      update(without(alarmState.multipleAlarm, entry));
-      storeList(alarmState.multipleAlarm);
+      removeReminder(entry);
+      storeList(alarmState.get().multipleAlarm);
       snackbar(`Reminder for ${decoded?.time ?? ''} is removed !`);
       return true;
     },
