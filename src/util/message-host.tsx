@@ -1,5 +1,6 @@
-import { IonToast } from '@ionic/react';
-import { useSyncExternalStore } from 'react';
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
+import { useEffect, useSyncExternalStore } from 'react';
 import { currentMessage, messageDismissed, subscribeMessages } from './messages';
 
 /** The tab bar of the page that shows now, if it has one: bars sit above it, never over it. */
@@ -10,20 +11,37 @@ function visibleTabBar(): HTMLElement | undefined {
   return bars[bars.length - 1];
 }
 
-/** Shows the app's one message bar; mounted once, at the root of the app. */
+/**
+ * Shows the app's one message bar; mounted once, at the root of the app. Each message is a
+ * bar of its own with its full time; the one it replaces goes.
+ */
 export function MessageHost() {
   const message = useSyncExternalStore(subscribeMessages, currentMessage);
-  if (!message) return null;
-  return (
-    <IonToast
-      // A new message is a new bar, with its own full time.
-      key={message.id}
-      isOpen
-      message={message.text}
-      duration={message.durationMs}
-      position="bottom"
-      positionAnchor={visibleTabBar()}
-      onDidDismiss={() => messageDismissed(message.id)}
-    />
-  );
+  useEffect(() => {
+    if (!message) return;
+    defineCustomElement();
+    let replaced = false;
+    let bar: HTMLIonToastElement | null = null;
+    void toastController
+      .create({
+        message: message.text,
+        duration: message.durationMs,
+        position: 'bottom',
+        positionAnchor: visibleTabBar(),
+      })
+      .then(async (created) => {
+        if (replaced) {
+          created.remove();
+          return;
+        }
+        bar = created;
+        created.addEventListener('ionToastDidDismiss', () => messageDismissed(message.id));
+        await created.present();
+      });
+    return () => {
+      replaced = true;
+      void bar?.dismiss().catch(() => undefined);
+    };
+  }, [message]);
+  return null;
 }
