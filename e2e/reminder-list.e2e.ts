@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phonesForThisFile, seed, visiblePage } from './helpers';
+import { phonesForThisFile, screenshot, seed, visiblePage } from './helpers';
 
 const newPhone = phonesForThisFile();
 
@@ -87,6 +87,24 @@ describe('reminder list', () => {
     await page.getByRole('tab', { name: 'Reminders' }).click();
     const rows = visiblePage(page).locator('.alarm-time');
     await expect.poll(() => rows.allTextContents()).toEqual(['6:01 AM']);
+
+    // Its message bar sits above the tab bar, and the tabs still take taps while it shows.
+    const bar = page.locator('ion-toast:not(.overlay-hidden)');
+    await bar.waitFor();
+    expect(await bar.evaluate((t) => (t as HTMLIonToastElement).message)).toBe(
+      'Reminder for 6:00 AM is removed ! ',
+    );
+    await page.waitForTimeout(400);
+    const [barBottom, tabsTop] = await bar.evaluate((t) => [
+      t.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().bottom,
+      document.querySelector('.home-tabbar')!.getBoundingClientRect().top,
+    ]);
+    expect(barBottom).toBeLessThanOrEqual(tabsTop);
+    await screenshot(page, 'reminders-message');
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await visiblePage(page).locator('.home-tile').first().waitFor({ timeout: 1500 });
+    expect(await bar.count()).toBe(1);
+
     await page.reload();
     await page.getByRole('tab', { name: 'Reminders' }).click();
     await expect.poll(() => rows.allTextContents()).toEqual(['6:01 AM']);

@@ -3,12 +3,16 @@ import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import { useEffect, useSyncExternalStore } from 'react';
 import { currentMessage, messageDismissed, subscribeMessages } from './messages';
 
-/** The tab bar of the page that shows now, if it has one: bars sit above it, never over it. */
+/**
+ * The tab bar of the page that shows now, if it has one (its raised circle, the highest part):
+ * message bars sit above it, never over it.
+ */
 function visibleTabBar(): HTMLElement | undefined {
   const bars = document.querySelectorAll<HTMLElement>(
     '.ion-page:not(.ion-page-hidden) .home-tabbar',
   );
-  return bars[bars.length - 1];
+  const bar = bars[bars.length - 1];
+  return bar?.querySelector<HTMLElement>('.home-tabbar-circle') ?? bar;
 }
 
 /**
