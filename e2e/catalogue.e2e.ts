@@ -101,7 +101,7 @@ describe('catalogue', () => {
     await page.mouse.move(box.x + box.width * 0.2, box.y + 200, { steps: 8 });
     await page.mouse.up();
     await details.locator('.details-card-active').waitFor();
-    expect(await details.locator('.details-card-active').getAttribute('aria-label')).toBe(
+    expect(await details.locator('.details-card-active .details-card-name').innerText()).toBe(
       'Soft Rain',
     );
     await page.waitForTimeout(700);

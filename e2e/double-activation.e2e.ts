@@ -105,7 +105,7 @@ describe.each(WAYS)('a %s', (way) => {
     await page.mouse.down();
     await page.mouse.move(box.x + box.width * 0.2, box.y + 200, { steps: 8 });
     await page.mouse.up();
-    const card = details.locator('.details-card-active[aria-label="Ocean Waves"]');
+    const card = details.locator('.details-card-active', { hasText: 'Ocean Waves' });
     await card.waitFor();
     await page.waitForTimeout(700);
     await activate(page, card, way);

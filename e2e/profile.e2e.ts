@@ -110,7 +110,7 @@ describe('profile and settings', () => {
       page
         .locator('ion-toast:not(.overlay-hidden)')
         .evaluateAll((els) => els.map((t) => (t as HTMLIonToastElement).message));
-    expect(await bars()).toEqual([' Uploaded successfully']);
+    await expect.poll(bars, { timeout: 1000 }).toEqual([' Uploaded successfully']);
     await expect.poll(bars, { timeout: 4000 }).toEqual([]);
     await profile.getByRole('button', { name: 'edit' }).waitFor();
     await profile.getByText('5551234').waitFor();
@@ -181,14 +181,16 @@ describe('profile and settings', () => {
       await chooser
     ).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('just some text') });
     await expect
-      .poll(() =>
-        page
-          .locator('ion-toast')
-          .evaluateAll((els) => els.map((t) => (t as HTMLIonToastElement).message)),
+      .poll(
+        () =>
+          page
+            .locator('ion-toast')
+            .evaluateAll((els) => els.map((t) => (t as HTMLIonToastElement).message)),
+        { timeout: 5000 },
       )
       .toEqual(['This file is not a picture.']);
     await profile.getByText('Immutable if set once.').waitFor();
-    await expect.poll(() => page.locator('.crop-photo').count()).toBe(0);
+    await expect.poll(() => page.locator('.crop-photo').count(), { timeout: 5000 }).toBe(0);
     await page.context().close();
   });
 });

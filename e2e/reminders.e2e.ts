@@ -33,13 +33,25 @@ async function addReminder(page: Page, hour: string, minute: string, period: 'AM
     .locator('ion-datetime')
     .evaluate((el: HTMLIonDatetimeElement) => [String(el.value), new Date().toTimeString()]);
   expect(preset.slice(11, 16)).toBe(current.slice(0, 5));
+  // A tap on an option scrolls the wheel to it; a tap that lands while the wheel still
+  // settles (the option that is already chosen, on a busy machine) can leave it elsewhere, so
+  // the wheel's value is checked and the tap repeated, as a user would.
   const pick = async (column: number, text: string) => {
-    const option = modal
-      .locator('ion-picker-column')
-      .nth(column)
-      .locator('ion-picker-column-option', { hasText: new RegExp(`^${text}$`) });
-    await option.click();
-    await page.waitForTimeout(350);
+    const wheel = modal.locator('ion-picker-column').nth(column);
+    const option = wheel.locator('ion-picker-column-option', { hasText: new RegExp(`^${text}$`) });
+    const wanted = String(
+      await option.evaluate((el: HTMLIonPickerColumnOptionElement) => el.value),
+    );
+    await expect
+      .poll(
+        async () => {
+          await option.click();
+          await page.waitForTimeout(350);
+          return wheel.evaluate((el: HTMLIonPickerColumnElement) => String(el.value));
+        },
+        { timeout: 10000 },
+      )
+      .toBe(wanted);
   };
   await pick(0, hour);
   await pick(1, minute);

@@ -1,7 +1,8 @@
 /* Serves the local backend's files at addresses shaped like the hosted storage's:
  *   <base>local-storage/v0/b/<bucket>/o/<percent-encoded path>?alt=media
  * Uploaded files come from IndexedDB; the sample catalogue's media come from sample-media/.
- * Range requests are answered so that audio can seek. */
+ * Range requests are answered so that audio can seek. A user's own files (the profile photo)
+ * are served to that user only, the signed-in account of the local backend. */
 const DB_NAME = 'calmora-local';
 const scopePath = new URL(self.registration.scope).pathname;
 const PREFIX = `${scopePath}local-storage/v0/b/`;
@@ -9,27 +10,32 @@ const PREFIX = `${scopePath}local-storage/v0/b/`;
 self.addEventListener('install', () => self.skipWaiting());
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 
-function readFile(path) {
+/** The stored file at `path` and the signed-in account's uid, each null when there is none. */
+function lookUp(path) {
   return new Promise((resolve) => {
+    const none = { row: null, uid: null };
     const open = indexedDB.open(DB_NAME);
     open.onupgradeneeded = () => open.transaction.abort(); // no database yet: nothing uploaded
-    open.onerror = () => resolve(null);
+    open.onerror = () => resolve(none);
     open.onsuccess = () => {
       const db = open.result;
       db.onversionchange = () => db.close();
-      if (!db.objectStoreNames.contains('files')) {
+      const stores = ['files', 'meta'].filter((name) => db.objectStoreNames.contains(name));
+      if (stores.length < 2) {
         db.close();
-        resolve(null);
+        resolve(none);
         return;
       }
-      const get = db.transaction('files').objectStore('files').get(path);
-      get.onsuccess = () => {
+      const tx = db.transaction(stores);
+      const file = tx.objectStore('files').get(path);
+      const session = tx.objectStore('meta').get('session');
+      tx.oncomplete = () => {
         db.close();
-        resolve(get.result || null);
+        resolve({ row: file.result || null, uid: session.result?.value ?? null });
       };
-      get.onerror = () => {
+      tx.onerror = () => {
         db.close();
-        resolve(null);
+        resolve(none);
       };
     };
   });
@@ -67,7 +73,10 @@ function blobResponse(blob, contentType, request) {
 }
 
 async function serve(request, objectPath) {
-  const row = await readFile(objectPath);
+  const { row, uid } = await lookUp(objectPath);
+  // As the hosted storage's rules have it, a user's files are for that user alone.
+  const owner = /^users\/([^/]+)\//.exec(objectPath);
+  if (owner && owner[1] !== uid) return new Response('Permission denied.', { status: 403 });
   if (row) return blobResponse(row.blob, row.contentType, request);
   const media = 'flamelink/media/';
   if (objectPath.startsWith(media) && !objectPath.slice(media.length).includes('/')) {

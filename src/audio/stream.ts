@@ -27,10 +27,6 @@ export class EventStream<T> {
     };
   }
 
-  get hasListeners(): boolean {
-    return this.listeners.length > 0;
-  }
-
   add(event: T): void {
     const targets = [...this.listeners];
     if (targets.length === 0) return;

@@ -3,7 +3,10 @@
  * `local/` (IndexedDB, the default) and `firebase/` (the hosted services).
  *
  * Failures reject with a `BackendError` whose `message` is the service's own text, which the
- * account screens show unchanged.
+ * account screens show unchanged. Two results are values instead, since the screens take each
+ * outcome as it comes: an upload resolves with its completion status (`UploadResult`), and the
+ * Facebook and Twitter dialogs with their status (`ProviderLogin`). Live queries and snapshots
+ * report a failure to their `onError` callback, as a `BackendError` too.
  */
 
 /** A reference to a document of a collection. */

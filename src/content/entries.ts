@@ -45,7 +45,8 @@ export interface StoryPage {
   caption?: string;
 }
 
-export function text(v: FieldValue | undefined): string {
+/** The text of a string, number or boolean field; "" for anything else. */
+export function scalarText(v: FieldValue | undefined): string {
   if (typeof v === 'string') return v;
   if (typeof v === 'number' || typeof v === 'boolean') return String(v);
   return '';

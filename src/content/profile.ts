@@ -1,4 +1,5 @@
-import type { DocData, FieldValue } from '../backend/types';
+import type { DocData } from '../backend/types';
+import { textOrEmpty } from '../util/text';
 
 /** The fields of a user record that the profile screen shows, as typed values. */
 export interface ProfileFields {
@@ -11,20 +12,15 @@ export interface ProfileFields {
   joiningDate: string | null;
 }
 
-function text(v: FieldValue | undefined): string {
-  if (v === undefined || v === null) return '';
-  return typeof v === 'string' ? v : String(v);
-}
-
 export function readProfile(data: DocData): ProfileFields {
-  const photo = text(data.photoUrl);
+  const photo = textOrEmpty(data.photoUrl);
   const joined = data.joiningDate;
   return {
-    name: text(data.name),
-    email: text(data.email),
+    name: textOrEmpty(data.name),
+    email: textOrEmpty(data.email),
     photoUrl: photo === '' ? null : photo,
-    phone: text(data.phone),
-    joiningDate: joined === undefined || joined === null ? null : text(joined),
+    phone: textOrEmpty(data.phone),
+    joiningDate: joined === undefined || joined === null ? null : textOrEmpty(joined),
   };
 }
 

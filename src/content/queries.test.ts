@@ -129,21 +129,19 @@ describe('category tracks', () => {
 
 describe('story pages', () => {
   it('builds one map per element: picture and caption only where present', async () => {
-    const { backend } = await makeTestBackend({
-      seed: seedOf(
-        makeStory({
-          pages: [
-            { storyImage: 'p1.jpg', caption: 'First' },
-            { storyImage: 'p2.jpg' },
-            { caption: 'Only words' },
-            { storyImage: null, caption: '' },
-            { storyImage: 'p3.jpg', caption: '' },
-          ],
-        }),
-      ),
-      signedInAs: 'a@b.com',
+    const story = makeStory({
+      pages: [
+        { storyImage: 'p1.jpg', caption: 'First' },
+        { storyImage: 'p2.jpg' },
+        { caption: 'Only words' },
+        { storyImage: null, caption: '' },
+        { storyImage: 'p3.jpg', caption: '' },
+        { storyImage: 'gone.jpg', caption: 'Picture deleted' },
+      ],
     });
-    expect(backend).toBeTruthy();
+    // The last page's picture points to a file document that no longer exists.
+    const seed = story.docs.filter((d) => d.data.file !== 'gone.jpg');
+    await makeTestBackend({ seed, signedInAs: 'a@b.com' });
     const stories: { storyItems: Parameters<typeof loadStoryPages>[0] }[][] = [];
     const stop = watchFeaturedStories((s) => stories.push(s));
     await waitFor(() => expect(stories).toHaveLength(1));
@@ -154,6 +152,7 @@ describe('story pages', () => {
       { caption: 'Only words' },
       {},
       { storyImage: 'p3.jpg' },
+      { caption: 'Picture deleted' },
     ]);
   });
 });

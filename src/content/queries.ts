@@ -1,13 +1,12 @@
 import { backend } from '../backend';
 import type { Condition, DocData, DocSnapshot, Unsubscribe } from '../backend/types';
-import { log } from '../platform/log';
 import { logError } from '../platform/log';
 import {
   SCHEMA_CATEGORIES,
   SCHEMA_FEATURED_STORIES,
   maps,
   storyItemsOf,
-  text,
+  scalarText,
   type Category,
   type FeaturedStory,
   type StoryItem,
@@ -44,7 +43,7 @@ export function watchResolved<T>(
         (e: unknown) => logError(e),
       );
     },
-    (e) => log(`Error: ${e.message}`),
+    (e) => logError(e),
   );
   return () => {
     open = false;
@@ -54,14 +53,14 @@ export function watchResolved<T>(
 
 const present = (d: DocSnapshot): d is DocSnapshot & { data: DocData } => d.data !== undefined;
 
-/** Query 1: every featured story, covers resolved (all at once, order kept). */
+/** Every featured story, covers resolved (all at once, order kept). */
 export function watchFeaturedStories(onList: (stories: FeaturedStory[]) => void): Unsubscribe {
   return watchResolved(
     [schemaIs(SCHEMA_FEATURED_STORIES)],
     (docs) =>
       Promise.all(
         docs.filter(present).map(async ({ data }) => ({
-          name: text(data.name),
+          name: scalarText(data.name),
           coverImage: await resolveMediaFile(data.coverImage),
           storyItems: storyItemsOf(data),
         })),
@@ -70,15 +69,15 @@ export function watchFeaturedStories(onList: (stories: FeaturedStory[]) => void)
   );
 }
 
-/** Query 2: every category, covers resolved (all at once, order kept). */
+/** Every category, covers resolved (all at once, order kept). */
 export function watchCategories(onList: (categories: Category[]) => void): Unsubscribe {
   return watchResolved(
     [schemaIs(SCHEMA_CATEGORIES)],
     (docs) =>
       Promise.all(
         docs.filter(present).map(async ({ data }) => ({
-          id: text(data.id),
-          name: text(data.name),
+          id: scalarText(data.id),
+          name: scalarText(data.name),
           coverImage: await resolveMediaFile(data.coverImage),
         })),
       ),
@@ -96,15 +95,15 @@ export async function tracksOf(data: DocData | undefined): Promise<Track[]> {
       return {
         audioFile,
         audioCoverImage,
-        audioDescription: text(audio.audioDescription),
-        audioName: text(audio.audioName),
+        audioDescription: scalarText(audio.audioDescription),
+        audioName: scalarText(audio.audioName),
       };
     }),
   );
 }
 
 /**
- * Query 3: the tracks of the category `id` (the first matching entry), files resolved. The
+ * The tracks of the category `id` (the first matching entry), files resolved. The
  * query keeps to catalogue entries, so it can never reach a user's record.
  */
 export function watchCategoryTracks(id: string, onList: (tracks: Track[]) => void): Unsubscribe {

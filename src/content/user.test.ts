@@ -1,6 +1,18 @@
-import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../backend/types';
-import { joiningDateText, loginRecord, signupRecord, userMeta } from './user';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { LocalBackend } from '../backend/local';
+import { Timestamp, type DocData } from '../backend/types';
+import { makeTestBackend } from '../testing/render';
+import {
+  joiningDateText,
+  loginRecord,
+  mergeSignupRecord,
+  profilePhotoAddress,
+  saveContactDetails,
+  signupRecord,
+  uploadProfilePhoto,
+  userMeta,
+  watchUserRecord,
+} from './user';
 
 describe('joiningDate text', () => {
   it.each([
@@ -50,5 +62,50 @@ describe('user record', () => {
       joiningDate: '2024-02-02 03:04:05.006',
     });
     expect('photoUrl' in signup).toBe(false);
+  });
+});
+
+describe('user record I/O', () => {
+  let backend: LocalBackend;
+  afterEach(() => backend.close());
+
+  async function signedIn() {
+    const made = await makeTestBackend({ signedInAs: 'ada@example.com' });
+    backend = made.backend;
+    const user = made.user!;
+    const stored = () => backend.content.adminGet(backend.content.doc('fl_content', user.uid));
+    return { user, stored };
+  }
+
+  it('follows the record from its first write, and the profile writes only e-mail, phone and photo', async () => {
+    const { user, stored } = await signedIn();
+    const seen: DocData[] = [];
+    const stop = watchUserRecord(
+      user.uid,
+      (d) => seen.push(d),
+      () => undefined,
+    );
+    await mergeSignupRecord(user, 'Ada');
+    await expect.poll(() => seen.at(-1)?.name).toBe('Ada');
+
+    await saveContactDetails(user.uid, { email: 'ada@example.com', phone: '0123' });
+    await expect.poll(() => seen.at(-1)?.phone).toBe('0123');
+    stop();
+    expect(await stored()).toMatchObject({ name: 'Ada', email: 'ada@example.com', phone: '0123' });
+    expect('photoUrl' in (await stored())!).toBe(false);
+
+    expect(await uploadProfilePhoto(user.uid, new Blob(['jpeg']))).toEqual({ ok: true });
+    const address = await profilePhotoAddress(user.uid);
+    expect(address).toContain(`users%2F${user.uid}%2Fmyimage.jpg`);
+    await saveContactDetails(user.uid, { email: 'ada@example.com', phone: '9', photoUrl: address });
+    // A stored e-mail address stays as it is: the store refuses to change it.
+    await expect(
+      saveContactDetails(user.uid, { email: 'eve@example.com', phone: '9' }),
+    ).rejects.toThrow('Missing or insufficient permissions.');
+    expect(await stored()).toMatchObject({
+      email: 'ada@example.com',
+      phone: '9',
+      photoUrl: address,
+    });
   });
 });

@@ -1,4 +1,12 @@
-import { Timestamp, type DocData, type User } from '../backend/types';
+import { backend } from '../backend';
+import {
+  Timestamp,
+  type BackendError,
+  type DocData,
+  type Unsubscribe,
+  type UploadResult,
+  type User,
+} from '../backend/types';
 import { configValue } from '../util/config';
 import { twoDigits } from '../util/math';
 
@@ -65,4 +73,68 @@ export function signupRecord(user: User, name: string, meta: DocData, now: Date)
 /** The content store owner's account id, which every entry names as its creator. */
 export function contentOwnerId(): string {
   return configValue('contentOwnerId') ?? '';
+}
+
+const recordOf = (uid: string) => backend().content.doc(USER_COLLECTION, uid);
+
+/**
+ * The login writer: creates the record of a just signed-in account when the store holds none
+ * with its id. The lookup has started when this returns; the promise settles after the write.
+ */
+export function createMissingUserRecord(user: User): Promise<void> {
+  const meta = userMeta(user.uid, Timestamp.now(), contentOwnerId());
+  const { content } = backend();
+  const lookup = content.queryOnce(USER_COLLECTION, [
+    { field: '_fl_meta_.fl_id', equals: user.uid },
+  ]);
+  return lookup.then(async (docs) => {
+    if (docs.length > 0) return;
+    await content.setMerge(recordOf(user.uid), loginRecord(user, meta, new Date()));
+  });
+}
+
+/** The sign-up writer: merges the new account's record in, without a lookup. */
+export function mergeSignupRecord(user: User, name: string): Promise<void> {
+  const meta = userMeta(user.uid, Timestamp.now(), contentOwnerId());
+  return backend().content.setMerge(recordOf(user.uid), signupRecord(user, name, meta, new Date()));
+}
+
+/** Follows the record of `uid`: its data now and after every change, while it exists. */
+export function watchUserRecord(
+  uid: string,
+  onRecord: (data: DocData) => void,
+  onError: (e: BackendError) => void,
+): Unsubscribe {
+  return backend().content.watchDoc(
+    recordOf(uid),
+    (snap) => {
+      if (snap.data) onRecord(snap.data);
+    },
+    onError,
+  );
+}
+
+/** What the profile screen writes into the record; a photo address only with a new photo. */
+export interface ContactDetails {
+  email: string;
+  phone: string;
+  photoUrl?: string;
+}
+
+export function saveContactDetails(uid: string, details: ContactDetails): Promise<void> {
+  const { email, phone, photoUrl } = details;
+  const fields: DocData = photoUrl === undefined ? { email, phone } : { email, phone, photoUrl };
+  return backend().content.setMerge(recordOf(uid), fields);
+}
+
+const photoPath = (uid: string) => `users/${uid}/myimage.jpg`;
+
+/** Uploads the account's profile photo, resolving with the upload's completion status. */
+export function uploadProfilePhoto(uid: string, photo: Blob): Promise<UploadResult> {
+  return backend().files.upload(photoPath(uid), photo, 'image/jpeg');
+}
+
+/** The address from which the account's uploaded profile photo loads. */
+export function profilePhotoAddress(uid: string): Promise<string> {
+  return backend().files.downloadAddress(photoPath(uid));
 }

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderScreen } from '../testing/render';
 import { fireBackButton } from '../platform/system';
-import { claimPush, pop, push, pushForResult, replace, stackNames } from './stack';
+import { claimPush, handleBack, pop, push, pushForResult, replace, stackNames } from './stack';
 
 function First() {
   return (
@@ -86,5 +86,22 @@ describe('double activation', () => {
     await replace(Second, { label: 'replaced' });
     expect(await screen.findByText('replaced')).toBeTruthy();
     await waitFor(() => expect(stackNames()).toEqual(['Second']));
+  });
+});
+
+describe('the back action', () => {
+  it('pressed twice in quick succession closes one page', async () => {
+    await renderScreen(First);
+    await push(Second);
+    await push(Third);
+    await waitFor(() => expect(stackNames()).toEqual(['First', 'Second', 'Third']));
+    // The second press arrives while the first page is still closing (its slide takes a while
+    // on a phone; here it is the time the stack takes to answer).
+    const first = handleBack();
+    const second = handleBack();
+    await Promise.all([first, second]);
+    await waitFor(() => expect(stackNames()).toEqual(['First', 'Second']));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(stackNames()).toEqual(['First', 'Second']);
   });
 });

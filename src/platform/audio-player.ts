@@ -64,10 +64,10 @@ function handle(method: string, args: ChannelValue): null {
   const interval = typeof map.positionInterval === 'number' ? map.positionInterval : 200;
   switch (method) {
     case 'player.preload':
-      track(uid, text(map.url), interval);
+      track(uid, urlArgument(map.url), interval);
       break;
     case 'player.play':
-      play(uid, track(uid, text(map.url), interval));
+      play(uid, track(uid, urlArgument(map.url), interval));
       break;
     case 'player.pause':
       tracks.get(uid)?.element.pause();
@@ -90,7 +90,7 @@ function handle(method: string, args: ChannelValue): null {
   return null;
 }
 
-function text(value: ChannelValue): string {
+function urlArgument(value: ChannelValue): string {
   if (typeof value !== 'string') throw new TypeError('url must be a string');
   return value;
 }

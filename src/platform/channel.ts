@@ -85,7 +85,13 @@ export class MethodChannel {
   /** Calls `method` on the other end and awaits its answer. */
   invokeMethod(method: string, args: unknown = null): Promise<ChannelValue> {
     const p = pair(this.name);
-    const call: MethodCall = { method, arguments: copyValue(args) };
+    let call: MethodCall;
+    try {
+      call = { method, arguments: copyValue(args) };
+    } catch (e) {
+      // A value the other side cannot receive fails the call, as the call's own promise.
+      return Promise.reject(e);
+    }
     const target = this.other;
     const run = p.queues[target].then(async () => {
       const handler = p.handlers[target];

@@ -3,7 +3,6 @@ import {
   IonButtons,
   IonContent,
   IonDatetime,
-  IonHeader,
   IonToolbar,
   useIonModal,
 } from '@ionic/react';
@@ -43,18 +42,17 @@ function TimePickerDialog({ initial, onDone }: PickerProps) {
   const ref = useRef<HTMLIonDatetimeElement>(null);
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton onClick={() => onDone(null)}>Cancel</IonButton>
-          </IonButtons>
-          <IonButtons slot="end">
-            <IonButton strong onClick={() => onDone(parseTimeValue(ref.current?.value))}>
-              Set
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      {/* A bare toolbar: a header here would be a second banner beside the screen's own. */}
+      <IonToolbar className="time-picker-toolbar">
+        <IonButtons slot="start">
+          <IonButton onClick={() => onDone(null)}>Cancel</IonButton>
+        </IonButtons>
+        <IonButtons slot="end">
+          <IonButton strong onClick={() => onDone(parseTimeValue(ref.current?.value))}>
+            Set
+          </IonButton>
+        </IonButtons>
+      </IonToolbar>
       <IonContent>
         <IonDatetime
           ref={ref}
@@ -88,6 +86,7 @@ export function useTimePicker(): (initial: Date) => Promise<TimeOfDay | null> {
         pending.current = { initial, resolve };
         present({
           cssClass: 'time-picker-modal',
+          htmlAttributes: { 'aria-label': 'Reminder time' },
           onWillDismiss: (ev) => {
             const picked = ev.detail.role === 'confirm' ? (ev.detail.data as TimeOfDay) : null;
             if (pending.current?.resolve === resolve) pending.current = null;

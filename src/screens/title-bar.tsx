@@ -19,7 +19,7 @@ export function TitleBar({ title, color, className, end }: TitleBarProps) {
       <IonToolbar color={color}>
         <IonButtons slot="start">
           <IonButton aria-label="Back" onClick={() => void pop()}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
         <IonTitle>{title}</IonTitle>

@@ -5,6 +5,12 @@ export const iconColor = 0xffffffff;
 /** Text drawn over pictures and over the primary colour. */
 export const textColor = 0xffffffff;
 export const splashIndicatorColor = 0xff9e9e9e;
+/** Grey for small texts on white (hints, notes): 5:1 there, where splashIndicatorColor is 2.7:1. */
+export const readableGreyColor = 0xff6b6b6b;
+/** Under text over pictures: darkPrimaryColor at these opacities keeps white text readable. */
+export const scrimColor = darkPrimaryColor;
+export const SCRIM_OPACITY = 0.88;
+export const LARGE_TEXT_SCRIM_OPACITY = 0.75;
 
 /** CSS text for a 0xAARRGGBB colour, optionally with its alpha scaled by `opacity`. */
 export function css(argb: number, opacity = 1): string {

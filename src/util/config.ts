@@ -1,4 +1,4 @@
-import { log } from '../platform/log';
+import { logError } from '../platform/log';
 
 export const CONFIG_ASSET = 'asset/config/app_settings.json';
 
@@ -29,7 +29,7 @@ export function loadConfig(
   loaded ??= fetchAsset(CONFIG_ASSET)
     .then((res) => (res.ok ? res.json() : null))
     .then(mergeConfig)
-    .catch((e: unknown) => log(`Error: configuration not loaded: ${String(e)}`));
+    .catch((e: unknown) => logError(e, 'configuration not loaded'));
   return loaded;
 }
 

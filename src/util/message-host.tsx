@@ -44,7 +44,10 @@ export function MessageHost() {
       });
     return () => {
       replaced = true;
-      void bar?.dismiss().catch(() => undefined);
+      if (!bar) return;
+      // The newer bar takes this one's place at once, rather than after its slide out.
+      bar.animated = false;
+      void bar.dismiss().catch(() => undefined);
     };
   }, [message]);
   return null;

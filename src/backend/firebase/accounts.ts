@@ -58,9 +58,11 @@ async function wrap<T>(run: () => Promise<T>): Promise<T> {
 export class FirebaseAccounts implements Accounts {
   constructor(private readonly auth: Auth) {}
 
-  async currentUser(): Promise<User | null> {
-    await this.auth.authStateReady();
-    return this.auth.currentUser ? toUser(this.auth.currentUser) : null;
+  currentUser(): Promise<User | null> {
+    return wrap(async () => {
+      await this.auth.authStateReady();
+      return this.auth.currentUser ? toUser(this.auth.currentUser) : null;
+    });
   }
 
   signInWithEmail(email: string, password: string): Promise<User> {

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
+import { rejectingAsBackendError } from '../errors';
 import { ListenedPush, pushMessage } from './push-listeners';
 
 /**
@@ -23,9 +24,11 @@ export class NativePush extends ListenedPush {
     });
   }
 
-  async getToken(): Promise<string | null> {
-    const permission = await FirebaseMessaging.requestPermissions();
-    if (permission.receive !== 'granted') return null;
-    return (await FirebaseMessaging.getToken()).token;
+  getToken(): Promise<string | null> {
+    return rejectingAsBackendError(async () => {
+      const permission = await FirebaseMessaging.requestPermissions();
+      if (permission.receive !== 'granted') return null;
+      return (await FirebaseMessaging.getToken()).token;
+    });
   }
 }

@@ -1,4 +1,5 @@
 import type { ProviderLogin } from '../types';
+import { authError } from './accounts';
 import { cancelled, failedLogin } from './social-errors';
 
 /** What a provider's dialog hands back, in the browser and on a phone alike. */
@@ -19,7 +20,7 @@ export async function googleLogin(
     return c ? { idToken: c.idToken ?? null, accessToken: c.accessToken ?? null } : null;
   } catch (e) {
     if (cancelled(e)) return null;
-    throw e;
+    throw authError(e);
   }
 }
 

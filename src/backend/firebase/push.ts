@@ -1,5 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import { getMessaging, getToken, isSupported, onMessage, type Messaging } from 'firebase/messaging';
+import { rejectingAsBackendError } from '../errors';
 import { ListenedPush, pushMessage } from './push-listeners';
 
 /**
@@ -54,24 +55,26 @@ export class WebPush extends ListenedPush {
     return messaging;
   }
 
-  async getToken(): Promise<string | null> {
-    const messaging = await this.messaging;
-    if (!messaging) return null;
-    const o = this.app.options;
-    // The worker learns the project's public web configuration from its address.
-    const params = new URLSearchParams({
-      apiKey: o.apiKey ?? '',
-      projectId: o.projectId ?? '',
-      messagingSenderId: o.messagingSenderId ?? '',
-      appId: o.appId ?? '',
-    });
-    const registration = await navigator.serviceWorker.register(
-      `${import.meta.env.BASE_URL}${MESSAGING_WORKER}?${params}`,
-      { scope: `${import.meta.env.BASE_URL}firebase-cloud-messaging-push-scope`, type: 'module' },
-    );
-    return getToken(messaging, {
-      vapidKey: this.vapidKey,
-      serviceWorkerRegistration: registration,
+  getToken(): Promise<string | null> {
+    return rejectingAsBackendError(async () => {
+      const messaging = await this.messaging;
+      if (!messaging) return null;
+      const o = this.app.options;
+      // The worker learns the project's public web configuration from its address.
+      const params = new URLSearchParams({
+        apiKey: o.apiKey ?? '',
+        projectId: o.projectId ?? '',
+        messagingSenderId: o.messagingSenderId ?? '',
+        appId: o.appId ?? '',
+      });
+      const registration = await navigator.serviceWorker.register(
+        `${import.meta.env.BASE_URL}${MESSAGING_WORKER}?${params}`,
+        { scope: `${import.meta.env.BASE_URL}firebase-cloud-messaging-push-scope`, type: 'module' },
+      );
+      return getToken(messaging, {
+        vapidKey: this.vapidKey,
+        serviceWorkerRegistration: registration,
+      });
     });
   }
 }

@@ -1,4 +1,5 @@
 import { BackendError, type Accounts, type ProviderCredential, type User } from '../types';
+import { rejectingAsBackendError } from '../errors';
 import type { AccountRow, LocalDb } from './db';
 
 /**
@@ -99,62 +100,72 @@ export class LocalAccounts implements Accounts {
     return (await this.db.meta.get(SESSION))?.value ?? null;
   }
 
-  async currentUser(): Promise<User | null> {
-    const uid = await this.currentUid();
-    if (!uid) return null;
-    const row = await this.db.accounts.get(uid);
-    return row ? toUser(row) : null;
+  currentUser(): Promise<User | null> {
+    return rejectingAsBackendError(async () => {
+      const uid = await this.currentUid();
+      if (!uid) return null;
+      const row = await this.db.accounts.get(uid);
+      return row ? toUser(row) : null;
+    });
   }
 
   private checkAddress(email: string) {
     if (!EMAIL.test(email)) fail('invalidEmail');
   }
 
-  async signInWithEmail(email: string, password: string): Promise<User> {
-    this.checkAddress(email);
-    const row = await this.db.accounts.where('email').equals(email.toLowerCase()).first();
-    if (!row) fail('userNotFound');
-    const hash = await pbkdf2(password, fromBase64(row.salt), row.iterations);
-    if (!sameText(hash, row.hash)) fail('wrongPassword');
-    await this.db.meta.put({ key: SESSION, value: row.uid });
-    return toUser(row);
-  }
-
-  async createUser(email: string, password: string): Promise<User> {
-    this.checkAddress(email);
-    if (password.length < 6) fail('weakPassword');
-    const salt = crypto.getRandomValues(new Uint8Array(16));
-    const hash = await pbkdf2(password, salt, this.iterations);
-    const row: AccountRow = {
-      uid: newUid(),
-      email: email.toLowerCase(),
-      salt: toBase64(salt),
-      hash,
-      iterations: this.iterations,
-      displayName: null,
-      photoURL: null,
-      createdAt: Date.now(),
-    };
-    await this.db.transaction('rw', this.db.accounts, this.db.meta, async () => {
-      if (await this.db.accounts.where('email').equals(row.email).count()) fail('emailInUse');
-      await this.db.accounts.add(row);
+  signInWithEmail(email: string, password: string): Promise<User> {
+    return rejectingAsBackendError(async () => {
+      this.checkAddress(email);
+      const row = await this.db.accounts.where('email').equals(email.toLowerCase()).first();
+      if (!row) fail('userNotFound');
+      const hash = await pbkdf2(password, fromBase64(row.salt), row.iterations);
+      if (!sameText(hash, row.hash)) fail('wrongPassword');
       await this.db.meta.put({ key: SESSION, value: row.uid });
+      return toUser(row);
     });
-    return toUser(row);
   }
 
-  async sendPasswordReset(email: string): Promise<void> {
-    this.checkAddress(email);
-    const row = await this.db.accounts.where('email').equals(email.toLowerCase()).first();
-    if (!row) fail('userNotFound');
-    await this.db.outbox.add({ to: row.email, kind: 'passwordReset', at: Date.now() });
+  createUser(email: string, password: string): Promise<User> {
+    return rejectingAsBackendError(async () => {
+      this.checkAddress(email);
+      if (password.length < 6) fail('weakPassword');
+      const salt = crypto.getRandomValues(new Uint8Array(16));
+      const hash = await pbkdf2(password, salt, this.iterations);
+      const row: AccountRow = {
+        uid: newUid(),
+        email: email.toLowerCase(),
+        salt: toBase64(salt),
+        hash,
+        iterations: this.iterations,
+        displayName: null,
+        photoURL: null,
+        createdAt: Date.now(),
+      };
+      await this.db.transaction('rw', this.db.accounts, this.db.meta, async () => {
+        if (await this.db.accounts.where('email').equals(row.email).count()) fail('emailInUse');
+        await this.db.accounts.add(row);
+        await this.db.meta.put({ key: SESSION, value: row.uid });
+      });
+      return toUser(row);
+    });
+  }
+
+  sendPasswordReset(email: string): Promise<void> {
+    return rejectingAsBackendError(async () => {
+      this.checkAddress(email);
+      const row = await this.db.accounts.where('email').equals(email.toLowerCase()).first();
+      if (!row) fail('userNotFound');
+      await this.db.outbox.add({ to: row.email, kind: 'passwordReset', at: Date.now() });
+    });
   }
 
   async signInWithCredential(_credential: ProviderCredential): Promise<User> {
     fail('noProvider');
   }
 
-  async signOut(): Promise<void> {
-    await this.db.meta.delete(SESSION);
+  signOut(): Promise<void> {
+    return rejectingAsBackendError(async () => {
+      await this.db.meta.delete(SESSION);
+    });
   }
 }

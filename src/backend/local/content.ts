@@ -1,5 +1,5 @@
 import { liveQuery } from 'dexie';
-import { errorText } from '../../util/errors';
+import { asBackendError, rejectingAsBackendError } from '../errors';
 import { mergeData, valueAtPath, valuesEqual } from '../values';
 import {
   BackendError,
@@ -22,9 +22,7 @@ function matches(data: DocData, where: Condition[]): boolean {
   return where.every((c) => valuesEqual(valueAtPath(data, c.field), c.equals));
 }
 
-function asBackendError(e: unknown): BackendError {
-  return e instanceof BackendError ? e : new BackendError('unavailable', errorText(e));
-}
+const UNAVAILABLE = 'unavailable';
 
 /** The content store on IndexedDB, checked by the same access rules as the hosted one. */
 export class LocalContentStore implements ContentStore {
@@ -52,16 +50,20 @@ export class LocalContentStore implements ContentStore {
   ): Unsubscribe {
     const sub = liveQuery(() => this.runQuery(collection, where)).subscribe({
       next: onNext,
-      error: (e: unknown) => onError?.(asBackendError(e)),
+      error: (e: unknown) => onError?.(asBackendError(e, UNAVAILABLE)),
     });
     return () => sub.unsubscribe();
   }
 
   queryOnce(collection: string, where: Condition[]): Promise<DocSnapshot[]> {
-    return this.runQuery(collection, where);
+    return rejectingAsBackendError(() => this.runQuery(collection, where), UNAVAILABLE);
   }
 
-  async getDoc(ref: DocRef): Promise<DocSnapshot> {
+  getDoc(ref: DocRef): Promise<DocSnapshot> {
+    return rejectingAsBackendError(() => this.readDoc(ref), UNAVAILABLE);
+  }
+
+  private async readDoc(ref: DocRef): Promise<DocSnapshot> {
     const row = await this.db.docs.get(ref.path);
     const data = row ? decodeDoc(row.data) : undefined;
     if (!canRead(ref.collection, ref.id, data, await this.currentUid())) throw denied();
@@ -73,27 +75,29 @@ export class LocalContentStore implements ContentStore {
     onNext: (doc: DocSnapshot) => void,
     onError?: (e: BackendError) => void,
   ): Unsubscribe {
-    const sub = liveQuery(() => this.getDoc(ref)).subscribe({
+    const sub = liveQuery(() => this.readDoc(ref)).subscribe({
       next: onNext,
-      error: (e: unknown) => onError?.(asBackendError(e)),
+      error: (e: unknown) => onError?.(asBackendError(e, UNAVAILABLE)),
     });
     return () => sub.unsubscribe();
   }
 
-  async setMerge(ref: DocRef, data: DocData): Promise<void> {
-    const uid = await this.currentUid();
-    await this.db.transaction('rw', this.db.docs, async () => {
-      const row = await this.db.docs.get(ref.path);
-      const before = row ? decodeDoc(row.data) : undefined;
-      const after = mergeData(before, data);
-      if (!canWrite(ref.collection, ref.id, before, after, uid)) throw denied();
-      await this.db.docs.put({
-        path: ref.path,
-        collection: ref.collection,
-        id: ref.id,
-        data: encodeDoc(after),
+  setMerge(ref: DocRef, data: DocData): Promise<void> {
+    return rejectingAsBackendError(async () => {
+      const uid = await this.currentUid();
+      await this.db.transaction('rw', this.db.docs, async () => {
+        const row = await this.db.docs.get(ref.path);
+        const before = row ? decodeDoc(row.data) : undefined;
+        const after = mergeData(before, data);
+        if (!canWrite(ref.collection, ref.id, before, after, uid)) throw denied();
+        await this.db.docs.put({
+          path: ref.path,
+          collection: ref.collection,
+          id: ref.id,
+          data: encodeDoc(after),
+        });
       });
-    });
+    }, UNAVAILABLE);
   }
 
   /** Writes without rules: the sample catalogue, tests and the developer console use it. */
@@ -108,10 +112,6 @@ export class LocalContentStore implements ContentStore {
         data: encodeDoc(after),
       });
     });
-  }
-
-  async adminDelete(ref: DocRef): Promise<void> {
-    await this.db.docs.delete(ref.path);
   }
 
   async adminGet(ref: DocRef): Promise<DocData | undefined> {

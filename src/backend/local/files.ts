@@ -1,4 +1,5 @@
 import { BackendError, type FileStore, type UploadResult } from '../types';
+import { asBackendError, rejectingAsBackendError } from '../errors';
 import type { LocalDb } from './db';
 
 /** The local bucket name; media addresses keep the hosted form under the local endpoint. */
@@ -33,24 +34,30 @@ export class LocalFileStore implements FileStore {
 
   /** The hosted storage's rule: a user writes only their own photo, a picture of at most 5 MB. */
   async upload(path: string, data: Blob, contentType: string): Promise<UploadResult> {
-    const uid = await this.currentUid();
-    const allowed =
-      uid !== null &&
-      path === `users/${uid}/myimage.jpg` &&
-      contentType.startsWith('image/') &&
-      data.size <= MAX_PHOTO_BYTES;
-    if (!allowed) {
-      const message = 'User does not have permission to access this object.';
-      return { ok: false, error: new BackendError('storage/unauthorized', message) };
+    try {
+      const uid = await this.currentUid();
+      const allowed =
+        uid !== null &&
+        path === `users/${uid}/myimage.jpg` &&
+        contentType.startsWith('image/') &&
+        data.size <= MAX_PHOTO_BYTES;
+      if (!allowed) {
+        const message = 'User does not have permission to access this object.';
+        return { ok: false, error: new BackendError('storage/unauthorized', message) };
+      }
+      await this.db.files.put({ path, blob: data, contentType, updated: Date.now() });
+      return { ok: true };
+    } catch (e) {
+      return { ok: false, error: asBackendError(e, 'storage/unknown') };
     }
-    await this.db.files.put({ path, blob: data, contentType, updated: Date.now() });
-    return { ok: true };
   }
 
-  async downloadAddress(path: string): Promise<string> {
-    const row = await this.db.files.get(path);
-    if (!row)
-      throw new BackendError('storage/object-not-found', `Object '${path}' does not exist.`);
-    return `${this.mediaEndpoint}/v0/b/${this.bucket()}/o/${encodeURIComponent(path)}?alt=media&token=${row.updated}`;
+  downloadAddress(path: string): Promise<string> {
+    return rejectingAsBackendError(async () => {
+      const row = await this.db.files.get(path);
+      if (!row)
+        throw new BackendError('storage/object-not-found', `Object '${path}' does not exist.`);
+      return `${this.mediaEndpoint}/v0/b/${this.bucket()}/o/${encodeURIComponent(path)}?alt=media&token=${row.updated}`;
+    }, 'storage/unknown');
   }
 }

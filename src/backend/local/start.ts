@@ -1,4 +1,4 @@
-import { log } from '../../platform/log';
+import { logError } from '../../platform/log';
 import { createLocalBackend, type LocalBackend } from './index';
 
 declare global {
@@ -17,7 +17,7 @@ declare global {
 function startMediaWorker(): void {
   navigator.serviceWorker
     ?.register(`${import.meta.env.BASE_URL}local-storage-sw.js`)
-    .catch((e: unknown) => log(`Error: media worker not started: ${String(e)}`));
+    .catch((e: unknown) => logError(e, 'media worker not started'));
 }
 
 export async function startLocalBackend(): Promise<LocalBackend> {

@@ -9,7 +9,13 @@ import {
   type ReactNode,
 } from 'react';
 import { FadeAnimation } from '../../util/animation';
-import { css, primaryColor, splashIndicatorColor, textColor } from '../../util/color';
+import {
+  css,
+  primaryColor,
+  readableGreyColor,
+  splashIndicatorColor,
+  textColor,
+} from '../../util/color';
 import './auth.css';
 
 /**
@@ -19,7 +25,9 @@ import './auth.css';
 const palette = {
   '--auth-primary': css(primaryColor),
   '--auth-border': css(splashIndicatorColor),
-  '--auth-hint': css(splashIndicatorColor, 0.8),
+  // The hints' 80 % of the border grey reads at 2.1:1 on white; they take the readable grey.
+  '--auth-hint': css(readableGreyColor),
+  '--auth-note': css(readableGreyColor),
   '--auth-on-primary': css(textColor),
 } as CSSProperties;
 

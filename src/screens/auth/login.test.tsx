@@ -1,10 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { Timestamp, type User } from '../../backend/types';
+import { pushPage } from '../../navigation/pages';
 import { stackNames } from '../../navigation/stack';
 import { fireBackButton } from '../../platform/system';
 import { makeTestBackend, renderScreen } from '../../testing/render';
 import { resetConfig } from '../../util/config';
+import { WelcomeScreen } from '../start/welcome-screen';
 import { _setDataUser, Login, RESET_SENT_MESSAGE } from './login';
 import { messageBar, typeInto } from './form-testing';
 
@@ -88,6 +90,25 @@ describe('forgotten password from the login screen', () => {
     await waitFor(() => expect(stackNames()).toEqual(['Login']));
     await new Promise((r) => setTimeout(r, 50));
     expect(document.querySelector('ion-toast')).toBeNull();
+  });
+
+  it('a reset e-mail sent after CANCEL has closed the screen closes no other page', async () => {
+    // The login screen above the welcome pager, as the pager's "Login" opens it.
+    const { backend } = await renderScreen(WelcomeScreen, { signedInAs: 'a@b.com' });
+    await pushPage('Login');
+    await screen.findByText('Register now');
+    let answer = () => undefined as void;
+    const held = new Promise<void>((r) => (answer = r));
+    vi.spyOn(backend.accounts, 'sendPasswordReset').mockImplementation(() => held);
+    fireEvent.click(screen.getByText('Forgot Password?'));
+    await screen.findByText('SEND EMAIL');
+    typeInto('Email', 'a@b.com');
+    press('SEND EMAIL');
+    press('CANCEL');
+    await waitFor(() => expect(stackNames()).toEqual(['WelcomeScreen', 'Login']));
+    answer();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(stackNames()).toEqual(['WelcomeScreen', 'Login']);
   });
 });
 

@@ -1,6 +1,6 @@
 import { backend } from '../../backend';
-import { Timestamp, type User } from '../../backend/types';
-import { USER_COLLECTION, contentOwnerId, loginRecord, userMeta } from '../../content/user';
+import type { User } from '../../backend/types';
+import { createMissingUserRecord } from '../../content/user';
 import { pushPage, pushPageForResult, replacePage, usePreloadPages } from '../../navigation/pages';
 import { logError } from '../../platform/log';
 import { errorText } from '../../util/errors';
@@ -37,20 +37,9 @@ const MESSAGES: Record<keyof _LoginData, string> = {
  * the creating write go on without anyone waiting, and their failures are not reported.
  */
 export async function _setDataUser(user: User): Promise<void> {
-  const meta = userMeta(user.uid, Timestamp.now(), contentOwnerId());
   if (!user.uid) return;
   try {
-    const { content } = backend();
-    const lookup = content.queryOnce(USER_COLLECTION, [
-      { field: '_fl_meta_.fl_id', equals: user.uid },
-    ]);
-    void lookup
-      .then((docs) => {
-        if (docs.length > 0) return;
-        const record = loginRecord(user, meta, new Date());
-        return content.setMerge(content.doc(USER_COLLECTION, user.uid), record);
-      })
-      .catch(() => undefined);
+    void createMissingUserRecord(user).catch(() => undefined);
   } catch (e) {
     logError(e);
   }

@@ -1,8 +1,8 @@
 import { personOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { backend } from '../../backend';
-import { Timestamp, type User } from '../../backend/types';
-import { USER_COLLECTION, contentOwnerId, signupRecord, userMeta } from '../../content/user';
+import type { User } from '../../backend/types';
+import { mergeSignupRecord } from '../../content/user';
 import { pushPage, replacePage } from '../../navigation/pages';
 import { logError } from '../../platform/log';
 import { errorText } from '../../util/errors';
@@ -41,11 +41,7 @@ const MESSAGES: Record<keyof _LoginData, string> = {
  */
 export async function _setDataUser(user: User, name: string): Promise<void> {
   try {
-    const meta = userMeta(user.uid, Timestamp.now(), contentOwnerId());
-    const { content } = backend();
-    void content
-      .setMerge(content.doc(USER_COLLECTION, user.uid), signupRecord(user, name, meta, new Date()))
-      .catch(() => undefined);
+    void mergeSignupRecord(user, name).catch(() => undefined);
   } catch (e) {
     logError(e);
     throw e;

@@ -60,7 +60,10 @@ describe('social sign-in', () => {
       fireEvent.click(screen.getByRole('button', { name: label }));
       await waitFor(() => expect(stackNames()).toEqual(['Login', 'Home']));
       expect(credentials).toEqual([credential]);
-      expect(newLines().some((l) => l.startsWith('signed in as Sam Social'))).toBe(true);
+      // One line names the account, never its tokens.
+      expect(newLines().filter((l) => l.includes('Sam Social'))).toEqual([
+        expect.stringMatching(/^signed in as Sam Social/),
+      ]);
       expect(newLines().join('\n')).not.toMatch(/SECRET/);
       const uid = (await backend.accounts.currentUser())!.uid;
       await waitFor(async () => {

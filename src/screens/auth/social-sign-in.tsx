@@ -1,6 +1,12 @@
 import { IonRippleEffect } from '@ionic/react';
 import { backend } from '../../backend';
-import type { Accounts, SocialProviders, User } from '../../backend/types';
+import type {
+  Accounts,
+  ProviderCredential,
+  ProviderLogin,
+  SocialProviders,
+  User,
+} from '../../backend/types';
 import { log } from '../../platform/log';
 import { FadeAnimation } from '../../util/animation';
 
@@ -35,45 +41,37 @@ export async function _handleFacebookSignIn(
   providers: SocialProviders,
   accounts: Accounts,
 ): Promise<User> {
-  const result = await providers.facebook(['email']);
-  switch (result.status) {
-    case 'loggedIn': {
-      const user = await accounts.signInWithCredential({
-        provider: 'facebook',
-        accessToken: result.token,
-      });
-      log(`signed in as ${nameOf(user)}`);
-      return user;
-    }
-    case 'cancelledByUser':
-      log('Facebook Canceled by user');
-      throw new Error(result.errorMessage);
-    case 'error':
-      log('Error Occurred while logging with facebook');
-      throw new Error(result.errorMessage);
-  }
+  return afterProviderDialog('facebook', await providers.facebook(['email']), accounts);
 }
 
 export async function _handletTwitterSignIn(
   providers: SocialProviders,
   accounts: Accounts,
 ): Promise<User> {
-  const result = await providers.twitter();
+  return afterProviderDialog('twitter', await providers.twitter(), accounts);
+}
+
+/** The Facebook and Twitter flows once their dialog has answered: sign in, or fail. */
+async function afterProviderDialog(
+  provider: 'facebook' | 'twitter',
+  result: ProviderLogin,
+  accounts: Accounts,
+): Promise<User> {
   switch (result.status) {
     case 'loggedIn': {
-      const user = await accounts.signInWithCredential({
-        provider: 'twitter',
-        token: result.token,
-        secret: result.secret ?? '',
-      });
+      const credential: ProviderCredential =
+        provider === 'facebook'
+          ? { provider, accessToken: result.token }
+          : { provider, token: result.token, secret: result.secret ?? '' };
+      const user = await accounts.signInWithCredential(credential);
       log(`signed in as ${nameOf(user)}`);
       return user;
     }
     case 'cancelledByUser':
-      log('Twitter Canceled by user');
+      log(`${LABELS[provider]} Canceled by user`);
       throw new Error(result.errorMessage);
     case 'error':
-      log('Error Occurred while logging with twitter');
+      log(`Error Occurred while logging with ${provider}`);
       throw new Error(result.errorMessage);
   }
 }
@@ -101,9 +99,7 @@ export async function signInWithProvider(provider: SocialProvider): Promise<User
     return null;
   }
   try {
-    const user = await flows[provider](social, accounts);
-    if (provider === 'google') log(accountText(user));
-    return user;
+    return await flows[provider](social, accounts);
   } catch {
     return null;
   }

@@ -1,8 +1,10 @@
+import { prefersReducedMotion } from '../../platform/motion';
+
 /**
  * The category picture's flight from its home tile into the details header. The tile's place
  * is noted when it is tapped; the details screen flies a copy of the picture from there to its
  * header while its page slides in. Without a noted place, or without the Web Animations API,
- * the header simply shows.
+ * or with reduced motion, the header simply shows.
  */
 const tilePlaces = new Map<string, DOMRect>();
 
@@ -23,7 +25,7 @@ export function flyToHeader(
   const from = tilePlaces.get(tag);
   tilePlaces.delete(tag);
   const frame = header.closest('ion-nav') ?? document.body;
-  if (!from || typeof header.animate !== 'function') {
+  if (!from || typeof header.animate !== 'function' || prefersReducedMotion()) {
     onLanded();
     return () => undefined;
   }

@@ -44,8 +44,10 @@ describe('Details', () => {
   it('shows a title page and one card per track, in order', async () => {
     await renderScreen(Details, { props, seed: seedOf(sleep()), signedInAs: 'a@b.com' });
     await waitFor(() => expect(document.querySelectorAll('.swiper-slide')).toHaveLength(4));
-    const cards = [...document.querySelectorAll('.details-card')].map((c) =>
-      c.getAttribute('aria-label'),
+    // Each card is named by its visible texts: the track's name, then its description.
+    expect(screen.getByRole('button', { name: 'Soft Rain Rain on the roof' })).toBeTruthy();
+    const cards = [...document.querySelectorAll('.details-card-name')].map((c) =>
+      c.textContent?.trim(),
     );
     expect(cards).toEqual(['Soft Rain', 'Drone', 'Bell']);
     expect(document.querySelector('.details-card-active')).toBeNull();
@@ -82,7 +84,7 @@ describe('Details', () => {
       return audio;
     });
     await renderScreen(Details, { props, seed: seedOf(sleep()), signedInAs: 'a@b.com' });
-    fireEvent.click(await screen.findByRole('button', { name: 'Drone' }));
+    fireEvent.click(await screen.findByRole('button', { name: /^Drone/ }));
     await waitFor(() => expect(stackNames()).toEqual(['Details', 'AudioPlayerDemo']));
     expect(await screen.findByRole('heading', { name: 'Drone' })).toBeTruthy();
     // The player loads the track from its media address, the file name percent-encoded.

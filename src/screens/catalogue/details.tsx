@@ -61,7 +61,7 @@ export function Details({ id, coverImage, name }: DetailsProps) {
       <div className="details-layout">
         <Header tag={id} cover={cover} name={name} />
         <button type="button" className="details-back" aria-label="Back" onClick={() => void pop()}>
-          <IonIcon icon={arrowBack} />
+          <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
         <Swiper
           className="details-pager"
@@ -77,7 +77,7 @@ export function Details({ id, coverImage, name }: DetailsProps) {
           </SwiperSlide>
           {tracks.map((track, i) => (
             <SwiperSlide key={i}>
-              <StoryPage
+              <TrackCard
                 track={track}
                 active={i + 1 === currentIdx}
                 onOpen={() => openTrack(track)}
@@ -127,7 +127,8 @@ function TagPage({ name, loading }: { name: string; loading: boolean }) {
   );
 }
 
-function StoryPage({
+/** A track card of the pager: the cover with the track's name, and its description below. */
+function TrackCard({
   track,
   active,
   onOpen,
@@ -142,7 +143,6 @@ function StoryPage({
       type="button"
       className={`details-card${active ? ' details-card-active' : ''}`}
       onClick={onOpen}
-      aria-label={track.audioName}
     >
       <div
         className="details-card-picture"

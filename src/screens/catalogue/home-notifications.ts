@@ -3,6 +3,7 @@ import type { PushMessage, Unsubscribe } from '../../backend/types';
 import { log, logError } from '../../platform/log';
 import type { NotificationDetails } from '../../platform/notification-types';
 import { getScheduler } from '../../platform/notifications';
+import { textOrEmpty } from '../../util/text';
 import { reminderScheduler, setReminderScheduler } from '../reminder/alarm-state';
 
 /** Every push notification takes this id, so a newer one replaces the one shown. */
@@ -34,17 +35,19 @@ function describe(message: PushMessage): string {
   }
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** Shows a push message that arrived while the app is open as a local notification. */
 export async function showNotification(message: PushMessage): Promise<void> {
   const notification = message.notification;
   if (notification === null || typeof notification !== 'object')
     throw new Error('The push message has no notification to show.');
   const { title, body } = notification as Record<string, unknown>;
-  await reminderScheduler().show(PUSH_NOTIFICATION_ID, text(title), text(body), PUSH_DETAILS, '');
+  await reminderScheduler().show(
+    PUSH_NOTIFICATION_ID,
+    textOrEmpty(title),
+    textOrEmpty(body),
+    PUSH_DETAILS,
+    '',
+  );
 }
 
 /**

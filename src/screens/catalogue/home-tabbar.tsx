@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { alarm, home, settings } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useReducedMotion } from '../../platform/motion';
 import { css, iconColor, primaryColor } from '../../util/color';
 import './home-tabbar.css';
 
@@ -41,7 +42,8 @@ export function barPath(width: number, cx: number): string {
 export function HomeTabBar({ index, onSelect }: { index: number; onSelect: (i: number) => void }) {
   const ref = useRef<HTMLElement>(null);
   const width = useWidth(ref);
-  const position = useGlide(index, TAB_MOVE_MS);
+  // With reduced motion the circle jumps to the tapped item.
+  const position = useGlide(index, useReducedMotion() ? 0 : TAB_MOVE_MS);
   const slot = width / ITEMS.length;
   const cx = (position + 0.5) * slot;
   const fill = css(primaryColor);
@@ -62,21 +64,23 @@ export function HomeTabBar({ index, onSelect }: { index: number; onSelect: (i: n
         style={{ left: cx - 26, background: fill }}
         aria-hidden="true"
       >
-        <IonIcon icon={ITEMS[index].icon} />
+        <IonIcon icon={ITEMS[index].icon} aria-hidden="true" />
       </div>
-      {ITEMS.map((item, i) => (
-        <button
-          key={item.label}
-          type="button"
-          className="home-tabbar-item"
-          aria-label={item.label}
-          aria-selected={i === index}
-          role="tab"
-          onClick={() => onSelect(i)}
-        >
-          <IonIcon icon={item.icon} style={{ opacity: i === index ? 0 : 1 }} />
-        </button>
-      ))}
+      <div role="tablist" aria-label="Sections" className="home-tabbar-tabs">
+        {ITEMS.map((item, i) => (
+          <button
+            key={item.label}
+            type="button"
+            className="home-tabbar-item"
+            aria-label={item.label}
+            aria-selected={i === index}
+            role="tab"
+            onClick={() => onSelect(i)}
+          >
+            <IonIcon icon={item.icon} style={{ opacity: i === index ? 0 : 1 }} aria-hidden="true" />
+          </button>
+        ))}
+      </div>
     </nav>
   );
 }
@@ -101,6 +105,11 @@ function useGlide(target: number, ms: number): number {
   useEffect(() => {
     const from = current.current;
     if (from === target) return;
+    if (ms <= 0) {
+      current.current = target;
+      const frame = requestAnimationFrame(() => setValue(target));
+      return () => cancelAnimationFrame(frame);
+    }
     const start = performance.now();
     let frame = 0;
     const step = (now: number) => {

@@ -74,7 +74,7 @@ describe('StoryViewer', () => {
 
   it('holds a picture page until it loads, plays each page and completes once', async () => {
     const done = vi.fn();
-    render(<StoryViewer pages={pages} pageMs={40} onComplete={done} />);
+    render(<StoryViewer pages={pages} pageMs={40} onComplete={done} onClose={() => {}} />);
     await new Promise((r) => setTimeout(r, 120));
     expect(screen.getByText('first')).toBeTruthy();
     act(() => void fireEvent.load(document.querySelector('img')!));
@@ -82,5 +82,38 @@ describe('StoryViewer', () => {
     await waitFor(() => expect(done).toHaveBeenCalledTimes(1));
     await new Promise((r) => setTimeout(r, 100));
     expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it('works from the keyboard: arrows move, Space pauses, Escape closes; progress is announced', async () => {
+    const close = vi.fn();
+    const three = [...pages, { key: 'c', content: <p>third</p> }];
+    render(<StoryViewer pages={three} pageMs={60_000} onComplete={() => {}} onClose={close} />);
+    const key = (k: string) => act(() => void fireEvent.keyDown(window, { key: k }));
+    expect(screen.getByRole('group', { name: 'Page 1 of 3' })).toBeTruthy();
+    key('ArrowRight');
+    expect(screen.getByText('second')).toBeTruthy();
+    expect(screen.getByText('Page 2 of 3').getAttribute('aria-live')).toBe('polite');
+    key('ArrowLeft');
+    expect(screen.getByText('first')).toBeTruthy();
+    key(' ');
+    expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
+    expect(document.querySelector('.story-viewer')!.getAttribute('data-running')).toBe('false');
+    fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
+    key('Escape');
+    expect(close).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(close).toHaveBeenCalledTimes(2);
+  });
+
+  it('a paused page does not advance, and resumes where it stood', async () => {
+    const done = vi.fn();
+    const bare = [{ key: 'a', content: <p>first</p> }];
+    render(<StoryViewer pages={bare} pageMs={60} onComplete={done} onClose={() => {}} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Pause' }));
+    await new Promise((r) => setTimeout(r, 150));
+    expect(done).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+    await waitFor(() => expect(done).toHaveBeenCalledTimes(1));
   });
 });

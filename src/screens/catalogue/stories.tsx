@@ -44,7 +44,7 @@ export function Stories({ storyItems }: StoriesProps) {
           </button>
         </div>
       ) : (
-        <StoryViewer pages={pages} onComplete={() => void pop()} />
+        <StoryViewer pages={pages} onComplete={() => void pop()} onClose={() => void pop()} />
       )}
     </IonContent>
   );

@@ -179,4 +179,10 @@ describe('AudioPlayerDemo', () => {
     await report('player.onStop', false);
     expect(sent.length).toBe(count);
   });
+
+  it('the slider tells its position in words, not in milliseconds', async () => {
+    await playing(600_000);
+    await report('player.onCurrentPosition', 65_000);
+    expect(slider().getAttribute('aria-valuetext')).toBe('1 minute 5 seconds of 10 minutes');
+  });
 });

@@ -3,6 +3,7 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { AudioPlayerState } from '../../audio/audio';
 import { pop } from '../../navigation/stack';
 import { css, primaryColor } from '../../util/color';
+import { positionInWords } from '../../util/spoken-time';
 import './audioPlayer.css';
 import { completedShare, sliderRange, transformMilliseconds, type RingData } from './player-rules';
 import { ParticleAnimation } from './song/particle-animation';
@@ -87,6 +88,7 @@ function SeekSlider(props: { max: number; value: number; onSeek: (value: number)
       className="audio-player-slider"
       type="range"
       aria-label="Position"
+      aria-valuetext={positionInWords(shown, props.max)}
       min={0}
       max={props.max}
       step="any"

@@ -59,7 +59,7 @@ export function CropPhoto({ src }: { src: string }) {
             disabled={working}
             onClick={() => void done()}
           >
-            <IonIcon slot="icon-only" icon={checkmark} />
+            <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
           </IonButton>
         }
       />

@@ -64,7 +64,7 @@ export function EditProfile() {
             <span>User information</span>
             {!s.edit && (
               <IonButton fill="clear" size="small" onClick={profile.startEditing}>
-                <IonIcon slot="start" icon={create} />
+                <IonIcon slot="start" icon={create} aria-hidden="true" />
                 edit
               </IonButton>
             )}
@@ -111,7 +111,12 @@ export function EditProfile() {
                 disabled={profile.uploading}
                 onClick={() => void profile.submit()}
               >
-                <IonIcon slot="start" icon={checkmarkCircle} className="profile-submit-icon" />
+                <IonIcon
+                  slot="start"
+                  icon={checkmarkCircle}
+                  className="profile-submit-icon"
+                  aria-hidden="true"
+                />
                 Submit
               </IonButton>
               <IonButton
@@ -120,7 +125,12 @@ export function EditProfile() {
                 disabled={profile.uploading}
                 onClick={profile.cancel}
               >
-                <IonIcon slot="start" icon={closeCircle} className="profile-cancel-icon" />
+                <IonIcon
+                  slot="start"
+                  icon={closeCircle}
+                  className="profile-cancel-icon"
+                  aria-hidden="true"
+                />
                 Cancel
               </IonButton>
             </div>
@@ -128,7 +138,7 @@ export function EditProfile() {
         </IonCard>
       </div>
       <button type="button" className="profile-back" aria-label="Back" onClick={() => void pop()}>
-        <IonIcon icon={arrowBack} />
+        <IonIcon icon={arrowBack} aria-hidden="true" />
       </button>
     </IonContent>
   );

@@ -1,5 +1,6 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useReducedMotion } from '../../platform/motion';
 import { shareText } from '../../platform/share';
 import { css, primaryColor } from '../../util/color';
 import { configValue } from '../../util/config';
@@ -72,7 +73,13 @@ export function ShareInvite({
 }) {
   const [points, setPoints] = useState<WavePoint[]>([]);
   const { width, height } = size;
+  const still = useReducedMotion();
   useEffect(() => {
+    // With reduced motion the wave stands still: one drawn frame.
+    if (still) {
+      const frame = requestAnimationFrame(() => setPoints(wavePoints(0, width, xOffset, yOffset)));
+      return () => cancelAnimationFrame(frame);
+    }
     let frame = 0;
     const start = performance.now();
     const step = (now: number) => {
@@ -82,7 +89,7 @@ export function ShareInvite({
     };
     frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
-  }, [width, xOffset, yOffset]);
+  }, [width, xOffset, yOffset, still]);
   return (
     <svg className="share-invite" width={width} height={height} viewBox={`0 0 ${width} ${height}`}>
       <WaveClipper points={points} width={width} height={height}>

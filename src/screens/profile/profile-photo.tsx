@@ -22,7 +22,7 @@ export function ProfilePhoto({
         {editing && (
           <div className="profile-add-photo">
             <IonButton fill="clear" aria-label="Add a photo" onClick={onAddPhoto}>
-              <IonIcon slot="icon-only" icon={camera} />
+              <IonIcon slot="icon-only" icon={camera} aria-hidden="true" />
             </IonButton>
           </div>
         )}

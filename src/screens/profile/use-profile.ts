@@ -1,8 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { backend } from '../../backend';
 import type { Unsubscribe } from '../../backend/types';
+import {
+  profilePhotoAddress,
+  saveContactDetails,
+  uploadProfilePhoto,
+  watchUserRecord,
+} from '../../content/user';
 import { pushPageForResult } from '../../navigation/pages';
-import { log, logError } from '../../platform/log';
+import { logError } from '../../platform/log';
 import { pickPhoto } from '../../platform/photo';
 import { showMessage } from '../../util/messages';
 import { applyProfile, profileState, setEditing, setProfileField } from './profile-state';
@@ -14,8 +20,6 @@ function emailToStore(): string {
   const { mail, emailctlr } = profileState.get();
   return mail !== '' ? mail : emailctlr.trim();
 }
-
-const photoPath = (uid: string) => `users/${uid}/myimage.jpg`;
 
 interface PendingPhoto {
   blob: Blob;
@@ -43,17 +47,15 @@ export function useProfile() {
 
   /** Follows the user record live; deliveries after the screen has closed are ignored. */
   const currentuser = useCallback(async () => {
-    const b = backend();
-    const user = await b.accounts.currentUser();
+    const user = await backend().accounts.currentUser();
     if (!user || !shown.current) return;
     listener.current?.();
-    listener.current = b.content.watchDoc(
-      b.content.doc('fl_content', user.uid),
-      (snap) => {
-        if (!shown.current || !snap.data) return;
-        applyProfile(snap.data);
+    listener.current = watchUserRecord(
+      user.uid,
+      (data) => {
+        if (shown.current) applyProfile(data);
       },
-      (e) => log(`Error: ${e.message}`),
+      (e) => logError(e),
     );
   }, []);
 
@@ -71,10 +73,9 @@ export function useProfile() {
 
   async function updatedata(): Promise<void> {
     try {
-      const b = backend();
-      const user = await b.accounts.currentUser();
+      const user = await backend().accounts.currentUser();
       if (!user) throw new Error('No signed-in user.');
-      await b.content.setMerge(b.content.doc('fl_content', user.uid), {
+      await saveContactDetails(user.uid, {
         email: emailToStore(),
         phone: profileState.get().phnctlr,
       });
@@ -86,20 +87,17 @@ export function useProfile() {
   }
 
   async function uploadFile(photo: Blob): Promise<void> {
-    const b = backend();
-    const user = await b.accounts.currentUser();
+    const user = await backend().accounts.currentUser();
     if (!user) throw new Error('No signed-in user.');
-    const path = photoPath(user.uid);
-    const upload = b.files.upload(path, photo, 'image/jpeg');
+    const upload = uploadProfilePhoto(user.uid, photo);
     message(' Uploading....', 4);
     const result = await upload;
     if (!result.ok) throw result.error ?? new Error('The upload failed.');
     message(' Uploaded successfully', 2);
-    void b.files
-      .downloadAddress(path)
+    void profilePhotoAddress(user.uid)
       .then(async (address) => {
         try {
-          await b.content.setMerge(b.content.doc('fl_content', user.uid), {
+          await saveContactDetails(user.uid, {
             email: emailToStore(),
             phone: profileState.get().phnctlr,
             photoUrl: address,

@@ -58,7 +58,7 @@ export function Alarm() {
             aria-label="Add reminder"
             onClick={() => void selecttime()}
           >
-            <IonIcon icon={add} slot="icon-only" />
+            <IonIcon icon={add} slot="icon-only" aria-hidden="true" />
           </IonButton>
         </div>
       </IonContent>
@@ -106,11 +106,25 @@ function ReminderRow({ time, onRemove }: { time: string; onRemove: () => Promise
       <IonItem lines="none" className="alarm-row-item">
         <IonCard className="alarm-card">
           <div className="alarm-time">{time}</div>
+          <IonButton
+            fill="clear"
+            className="alarm-remove"
+            aria-label={`Remove reminder for ${time}`}
+            disabled={collapsing}
+            onClick={removeRow}
+          >
+            <IonIcon icon={trash} slot="icon-only" aria-hidden="true" />
+          </IonButton>
         </IonCard>
       </IonItem>
       <IonItemOptions side="end" onIonSwipe={removeRow}>
-        <IonItemOption expandable className="alarm-delete" onClick={removeRow}>
-          <IonIcon icon={trash} slot="icon-only" aria-label={`Remove reminder for ${time}`} />
+        <IonItemOption
+          expandable
+          className="alarm-delete"
+          aria-label={`Remove reminder for ${time}`}
+          onClick={removeRow}
+        >
+          <IonIcon icon={trash} slot="icon-only" aria-hidden="true" />
         </IonItemOption>
       </IonItemOptions>
     </IonItemSliding>

@@ -1,9 +1,4 @@
 /** A stored reminder: the compact JSON text of `{ id, time }`. */
-export interface ReminderEntry {
-  id: number;
-  time: string;
-}
-
 export function encodeEntry(id: number, time: string): string {
   return JSON.stringify({ id, time });
 }

@@ -87,10 +87,6 @@ export class Node {
     this.direction = ALL[random(ALL.length)];
   }
 
-  equals(other: unknown): boolean {
-    return other instanceof Node && other.id === this.id;
-  }
-
   /** One step with the clock at v in [0, 1); at an edge, a random new heading. */
   move(v: number): void {
     const s = 1 + v;

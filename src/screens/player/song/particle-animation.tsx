@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useReducedMotion } from '../../../platform/motion';
 import { css } from '../../../util/color';
 import { frameStep, mathRandomInt, Node, type RandomInt, type Size, type Surface } from './node';
 
@@ -20,10 +21,6 @@ export class DemoPainter {
     canvas.fillStyle = css(this.bgColor);
     canvas.fillRect(0, 0, this.size.width, this.size.height);
     for (const node of this.nodes) node.display(canvas);
-  }
-
-  shouldRepaint(): boolean {
-    return true;
   }
 }
 
@@ -54,6 +51,7 @@ export function ParticleAnimation({ screenSize, bgColor, random }: ParticleAnima
   const [nodes] = useState(() => createNodes(screenSize, random));
   // The clock keeps running through a resize.
   const clockStart = useRef<number | null>(null);
+  const still = useReducedMotion();
   const { width, height } = screenSize;
 
   useEffect(() => {
@@ -71,6 +69,8 @@ export function ParticleAnimation({ screenSize, bgColor, random }: ParticleAnima
       painter.paint(ctx);
     };
     draw();
+    // With reduced motion the network stands still: one drawn frame.
+    if (still) return;
     let frame = requestAnimationFrame(function tick(now) {
       clockStart.current ??= now;
       frameStep(nodes, clockValue(now - clockStart.current));
@@ -78,7 +78,7 @@ export function ParticleAnimation({ screenSize, bgColor, random }: ParticleAnima
       frame = requestAnimationFrame(tick);
     });
     return () => cancelAnimationFrame(frame);
-  }, [nodes, width, height, bgColor]);
+  }, [nodes, width, height, bgColor, still]);
 
   return (
     <canvas

@@ -1,4 +1,4 @@
-/** Flutter-style blur radius as an SVG standard deviation. */
+/** A shadow's blur radius as the SVG standard deviation that draws it (radius / √3 + ½). */
 export const blurSigma = (radius: number) => radius * 0.57735 + 0.5;
 
 /**
