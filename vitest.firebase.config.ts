@@ -10,6 +10,7 @@ export default defineConfig({
     include: [
       'src/backend/firebase/**/*.emulator.test.ts',
       'src/backend/firebase/**/*.rules.test.ts',
+      'scripts/**/*.emulator.test.ts',
     ],
     environment: 'node',
     testTimeout: 20000,

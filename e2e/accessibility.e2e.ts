@@ -267,7 +267,7 @@ const member: Step[] = [
   {
     screen: 'profile view',
     reach: async (page) => {
-      await visiblePage(page).getByText('Account').click();
+      await visiblePage(page).getByText('Account', { exact: true }).click();
       await visiblePage(page).getByRole('button', { name: 'edit' }).waitFor();
       await page.waitForTimeout(700);
     },
@@ -333,5 +333,7 @@ describe('accessibility', () => {
       expect(findings).toEqual([]);
       expect(small).toEqual([]);
     },
+    // A walk visits up to a dozen screens, each settling before it is audited.
+    150_000,
   );
 });

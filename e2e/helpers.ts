@@ -105,7 +105,10 @@ export async function seed(
 
 /** The Ionic page that is visible now (Ionic keeps covered pages in the DOM). */
 export function visiblePage(page: Page): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();
+  // (not the one rendered out of reach behind the splash)
+  return page
+    .locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible):not([inert] *)')
+    .last();
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

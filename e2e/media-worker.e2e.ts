@@ -6,8 +6,8 @@ const newPhone = phonesForThisFile();
 
 const ADA = { email: 'ada@example.com', password: 'secret1' };
 const BOB = { email: 'bob@example.com', password: 'secret1' };
-/** Ten bytes, so that every range is easy to check. */
-const PHOTO = '0123456789';
+/** Twelve bytes of text that open like a WebP picture, so that every range is easy to check. */
+const PHOTO = 'RIFF0123WEBP';
 
 interface Answer {
   status: number;
@@ -37,7 +37,7 @@ function uploadPhotoAs(page: Page, who: typeof ADA): Promise<string> {
       const local = window.calmoraLocal!;
       const user = await local.accounts.signInWithEmail(who.email, who.password);
       const path = `users/${user.uid}/myimage.jpg`;
-      await local.files.upload(path, new Blob([photo], { type: 'image/jpeg' }), 'image/jpeg');
+      await local.files.upload(path, new Blob([photo], { type: 'image/webp' }), 'image/webp');
       return local.files.downloadAddress(path);
     },
     { who, photo: PHOTO },
@@ -62,11 +62,11 @@ describe('the media worker', () => {
     const address = await uploadPhotoAs(page, ADA);
     const cases: [string | undefined, Answer][] = [
       [undefined, { status: 200, range: null, body: PHOTO }],
-      ['bytes=2-5', { status: 206, range: 'bytes 2-5/10', body: '2345' }],
-      ['bytes=7-', { status: 206, range: 'bytes 7-9/10', body: '789' }],
-      ['bytes=-3', { status: 206, range: 'bytes 7-9/10', body: '789' }],
-      ['bytes=4-99', { status: 206, range: 'bytes 4-9/10', body: '456789' }],
-      ['bytes=12-15', { status: 416, range: 'bytes */10', body: '' }],
+      ['bytes=2-5', { status: 206, range: 'bytes 2-5/12', body: 'FF01' }],
+      ['bytes=7-', { status: 206, range: 'bytes 7-11/12', body: '3WEBP' }],
+      ['bytes=-3', { status: 206, range: 'bytes 9-11/12', body: 'EBP' }],
+      ['bytes=4-99', { status: 206, range: 'bytes 4-11/12', body: '0123WEBP' }],
+      ['bytes=12-15', { status: 416, range: 'bytes */12', body: '' }],
     ];
     for (const [range, answer] of cases) {
       expect(await fetchInPage(page, address, range), String(range)).toEqual(answer);

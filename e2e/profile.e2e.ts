@@ -80,7 +80,7 @@ describe('profile and settings', () => {
     await openSettings(page);
     await screenshot(page, 'settings');
 
-    await visiblePage(page).getByText('Account').click();
+    await visiblePage(page).getByText('Account', { exact: true }).click();
     const profile = visiblePage(page);
     await profile.getByText('Ada Lovelace').waitFor();
     await profile.getByText('Tue, Mar 3, 2020').waitFor();
@@ -117,7 +117,7 @@ describe('profile and settings', () => {
 
     await page.reload();
     await openSettings(page);
-    await visiblePage(page).getByText('Account').click();
+    await visiblePage(page).getByText('Account', { exact: true }).click();
     const photo = visiblePage(page).getByRole('img', { name: 'Profile photo' });
     await expect.poll(() => photo.getAttribute('src')).toContain('/local-storage/v0/b/');
     await expect
@@ -145,7 +145,7 @@ describe('profile and settings', () => {
     const page = await context.newPage();
     await seedAda(page);
     await openSettings(page);
-    await visiblePage(page).getByText('Account').click();
+    await visiblePage(page).getByText('Account', { exact: true }).click();
     await visiblePage(page).getByText('Ada Lovelace').waitFor();
     await visiblePage(page).getByRole('button', { name: 'Back' }).click();
 
@@ -158,7 +158,7 @@ describe('profile and settings', () => {
     await visiblePage(page).getByText('Featured stories').waitFor();
 
     await openSettings(page);
-    await visiblePage(page).getByText('Account').click();
+    await visiblePage(page).getByText('Account', { exact: true }).click();
     await visiblePage(page).getByText(BOB.email).waitFor();
     expect(await visiblePage(page).getByText('Ada Lovelace').count()).toBe(0);
     await context.close();

@@ -2,6 +2,7 @@ import { waitFor } from '@testing-library/react';
 import { it } from 'vitest';
 import { setBackend } from '../src/backend';
 import type { Backend } from '../src/backend/types';
+import { startHomeLists } from '../src/content/home-lists';
 import { Home } from '../src/screens/catalogue/home';
 import { makeCategory, makeStory, seedOf } from '../src/testing/fixtures';
 import { renderScreen } from '../src/testing/render';
@@ -38,11 +39,13 @@ it(`home grid of ${CATEGORIES} categories with ${DELAY_MS} ms reads`, async () =
   );
   const { unmount, backend } = await renderScreen(() => null, { seed });
   unmount();
-  const started = performance.now();
-  await backend.accounts.createUser('bench@example.com', 'secret1');
-  const signedIn = performance.now();
   const { backend: slow, stats } = withSlowReads(slowQueries(backend), DELAY_MS);
   setBackend(slow);
+  const started = performance.now();
+  await slow.accounts.createUser('bench@example.com', 'secret1');
+  const signedIn = performance.now();
+  // What the sign-in screens do once the account is known, before home opens.
+  startHomeLists();
   const { container } = await renderHome();
   await waitFor(
     () => {

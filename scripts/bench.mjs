@@ -1,9 +1,15 @@
 // Performance figures of the start-up, printed (not asserted):
 //  - first contentful paint of the app (its splash) against a blank Ionic page served the same way;
 //  - gzip size of the JavaScript the app loads before its splash shows, against the blank page's;
-//  - with the CPU slowed 4x, when the screen after the splash is ready, counted from the splash.
-// Run with `npm run bench` (it builds first).
+//  - with the CPU slowed 4x, when the screen after the splash is ready, counted from the splash,
+//    and the gap between the splash's timer firing and that screen's first painted frame;
+//  - long tasks and their blocking time (the part of each over 50 ms) during the start-up;
+//  - Lighthouse 12's mobile performance score and metrics, median of 3, for both pages.
+// Run with `npm run bench` (it builds first). Lighthouse is fetched by npx on first use, not
+// installed with the project; BENCH_LIGHTHOUSE=0 skips it.
+import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
@@ -33,6 +39,64 @@ async function serve(dir) {
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const LIGHTHOUSE = 'lighthouse@12.2.3';
+// Long tasks are counted until this long after the splash's timer (or the blank page's load).
+const STARTUP_MS = 3000;
+
+// Records the page's long tasks from its very start.
+function recordLongTasks() {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+const blocking = (tasks) => tasks.reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0);
+
+/** Lighthouse's mobile preset (its default), performance only: score and the metrics. */
+async function lighthouse(url) {
+  const { stdout } = await promisify(execFile)(
+    'npx',
+    [
+      '--yes',
+      LIGHTHOUSE,
+      url,
+      '--only-categories=performance',
+      '--output=json',
+      '--output-path=stdout',
+      '--quiet',
+      '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
+    ],
+    { env: { ...process.env, CHROME_PATH: chromiumPath() }, maxBuffer: 64 * 1024 * 1024 },
+  );
+  const lhr = JSON.parse(stdout);
+  const ms = (id) => lhr.audits[id]?.numericValue ?? NaN;
+  return {
+    score: lhr.categories.performance.score,
+    fcp: ms('first-contentful-paint'),
+    lcp: ms('largest-contentful-paint'),
+    tbt: ms('total-blocking-time'),
+    si: ms('speed-index'),
+    tti: ms('interactive'),
+    cls: ms('cumulative-layout-shift'),
+  };
+}
+
+async function lighthouseMedian(url, runs = 3) {
+  const all = [];
+  for (let i = 0; i < runs; i++) all.push(await lighthouse(url));
+  const pick = (k) => median(all.map((r) => r[k]));
+  return {
+    score: pick('score'),
+    fcp: pick('fcp'),
+    lcp: pick('lcp'),
+    tbt: pick('tbt'),
+    si: pick('si'),
+    tti: pick('tti'),
+    cls: pick('cls'),
+    scores: all.map((r) => r.score),
+  };
+}
 
 // Marks, on the page's own clock, when the app's splash and the screen after it were inserted.
 function markScreens(selectors) {
@@ -52,18 +116,34 @@ async function measure(browser, url, dir, { screens, throttle } = {}) {
     serviceWorkers: process.env.BENCH_SW ?? 'allow',
   });
   const page = await context.newPage();
+  await page.addInitScript(recordLongTasks);
   if (screens) await page.addInitScript(markScreens, screens);
   if (throttle) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   }
   await page.goto(url);
-  if (screens)
+  if (screens) {
     await page.waitForFunction(() => window.__marks?.next !== undefined, null, { timeout: 30000 });
-  else await page.waitForLoadState('networkidle');
-  const { fcp, fp, scripts, marks, steps } = await page.evaluate(() => {
+    await page
+      .waitForFunction(() => performance.getEntriesByName('splash:next-painted').length > 0, null, {
+        timeout: 5000,
+      })
+      .catch(() => undefined); // a build without the mark: its gap is not known
+  } else await page.waitForLoadState('networkidle');
+  // The start-up is over some time after the next screen (the blank page's load).
+  await page.waitForTimeout(throttle ? 1000 : 500);
+  const { fcp, fp, scripts, marks, steps, tasks, gap } = await page.evaluate((startupMs) => {
     const splashAt = window.__marks?.splash ?? Infinity;
+    const timer = performance.getEntriesByName('splash:timer')[0]?.startTime;
+    const painted = performance.getEntriesByName('splash:next-painted')[0]?.startTime;
+    const end =
+      timer !== undefined
+        ? timer + startupMs
+        : performance.getEntriesByType('navigation')[0].loadEventEnd + startupMs;
     return {
+      tasks: window.__longTasks.filter(([start]) => start < end),
+      gap: timer !== undefined && painted !== undefined ? painted - timer : null,
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
       fp: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
       // Scripts asked for before the app's splash was inserted (all of them for the blank page).
@@ -77,7 +157,7 @@ async function measure(browser, url, dir, { screens, throttle } = {}) {
         .getEntriesByType('mark')
         .map((m) => `${m.name} ${(m.startTime - (window.__marks?.splash ?? 0)).toFixed(0)}`),
     };
-  });
+  }, STARTUP_MS);
   if (process.env.BENCH_STEPS) console.log(steps.join(', '));
   await context.close();
   // The entry script itself is not a resource entry; count it from the page.
@@ -87,7 +167,77 @@ async function measure(browser, url, dir, { screens, throttle } = {}) {
     const file = path.join(dir, p);
     return existsSync(file) ? sum + gzipSync(readFileSync(file)).length : sum;
   }, 0);
-  return { fcp, fp, gzip, ready: marks.next !== undefined ? marks.next - marks.splash : null };
+  return {
+    fcp,
+    fp,
+    gzip,
+    tasks,
+    gap,
+    ready: marks.next !== undefined ? marks.next - marks.splash : null,
+  };
+}
+
+// Marks, on the page's clock, the first touch-down and the first sound of any audio element.
+function markSound() {
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (...args) {
+    this.addEventListener('playing', () => (window.__soundAt ??= performance.now()), {
+      once: true,
+    });
+    return play.apply(this, args);
+  };
+  document.addEventListener('pointerdown', (e) => (window.__downAt ??= e.timeStamp), true);
+  document.addEventListener('click', (e) => (window.__clickAt ??= e.timeStamp), true);
+}
+
+/**
+ * Cold tap to sound: a fresh page, signed in, opens a category, swipes to its first track and
+ * taps it (held 50 ms, as a finger does); from the touch-down to the track's first sound.
+ */
+async function tapToSound(browser, url) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: process.env.BENCH_SW ?? 'allow',
+  });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => Boolean(window.calmoraLocal), null, { timeout: 30000 });
+  await page.evaluate(async () => {
+    await window.calmoraLocal.reset();
+    await window.calmoraLocal.accounts.createUser('bench@example.com', 'secret1');
+  });
+  await page.addInitScript(markSound);
+  await page.reload();
+  await page.locator('.home-tile', { hasText: 'Sleep' }).first().waitFor({ timeout: 30000 });
+  await page.locator('.splash').waitFor({ state: 'detached', timeout: 30000 });
+  await page.locator('.home-tile', { hasText: 'Sleep' }).first().click();
+  const details = page.locator('.details');
+  await details.locator('.details-card').first().waitFor();
+  await page.waitForTimeout(700);
+  const box = await details.locator('.details-pager').boundingBox();
+  await page.mouse.move(box.x + box.width * 0.8, box.y + 200);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.2, box.y + 200, { steps: 8 });
+  await page.mouse.up();
+  const card = details.locator('.details-card-active');
+  await card.waitFor();
+  await page.waitForTimeout(700);
+  await page.evaluate(() => {
+    window.__downAt = undefined;
+    window.__clickAt = undefined;
+  });
+  const c = await card.boundingBox();
+  await page.mouse.move(c.x + c.width / 2, c.y + c.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(50);
+  await page.mouse.up();
+  await page.waitForFunction(() => window.__soundAt !== undefined, null, { timeout: 10000 });
+  const r = await page.evaluate(() => ({
+    fromDown: window.__soundAt - window.__downAt,
+    fromClick: window.__soundAt - window.__clickAt,
+  }));
+  await context.close();
+  return r;
 }
 
 async function main() {
@@ -99,7 +249,8 @@ async function main() {
     logLevel: 'silent',
     build: { outDir: blankDir, emptyOutDir: true },
   });
-  const appDir = path.join(root, 'dist');
+  // BENCH_APP_DIR measures another build of the app (an older one, for comparison).
+  const appDir = process.env.BENCH_APP_DIR ?? path.join(root, 'dist');
   const app = await serve(appDir);
   const blank = await serve(blankDir);
   const browser = await chromium.launch({
@@ -120,7 +271,13 @@ async function main() {
   for (let i = 0; i < 3; i++) {
     slow.push(await measure(browser, app.url, appDir, { screens: APP_SCREENS, throttle: 4 }));
   }
+  const taps = [];
+  for (let i = 0; i < 3; i++) taps.push(await tapToSound(browser, app.url));
   await browser.close();
+  const lh =
+    process.env.BENCH_LIGHTHOUSE === '0'
+      ? null
+      : { app: await lighthouseMedian(app.url), blank: await lighthouseMedian(blank.url) };
   await app.close();
   await blank.close();
 
@@ -146,6 +303,29 @@ async function main() {
   console.log(
     `CPU slowed 4x: the screen after the splash is inserted ${median(slow.map((r) => r.ready)).toFixed(0)} ms after the splash (its timer is 2000 ms)`,
   );
+  const gaps = slow.map((r) => r.gap ?? NaN);
+  console.log(
+    `CPU slowed 4x: from the splash's timer to the next screen's painted frame, median of ${slow.length}: ${median(gaps).toFixed(0)} ms (runs: ${gaps.map((g) => g.toFixed(0)).join(', ')}; budget 100 ms)`,
+  );
+  const taskLine = (runs) => {
+    const longest = median(runs.map((r) => Math.max(0, ...r.tasks.map(([, d]) => d))));
+    return `${median(runs.map((r) => r.tasks.length))} long tasks, longest ${longest.toFixed(0)} ms, blocking ${median(runs.map((r) => blocking(r.tasks))).toFixed(0)} ms`;
+  };
+  console.log(
+    `start-up long tasks, median of ${RUNS}: app ${taskLine(results.app)}; blank Ionic page ${taskLine(results.blank)}`,
+  );
+  console.log(`start-up long tasks, CPU slowed 4x: app ${taskLine(slow)}`);
+  console.log(
+    `tap on a track card to its first sound, cold, median of ${taps.length}: ${median(taps.map((t) => t.fromDown)).toFixed(0)} ms from the touch-down (held 50 ms), ${median(taps.map((t) => t.fromClick)).toFixed(0)} ms from the tap's click (runs from the touch-down: ${taps.map((t) => t.fromDown.toFixed(0)).join(', ')})`,
+  );
+  if (lh) {
+    const row = (name, r) =>
+      `  ${name.padEnd(16)} ${r.score.toFixed(2).padStart(5)} ${r.fcp.toFixed(0).padStart(6)} ${r.lcp.toFixed(0).padStart(6)} ${r.tbt.toFixed(0).padStart(6)} ${r.si.toFixed(0).padStart(6)} ${r.tti.toFixed(0).padStart(6)} ${r.cls.toFixed(3).padStart(6)}   (${r.scores.join(', ')})`;
+    console.log(`Lighthouse ${LIGHTHOUSE.split('@')[1]}, mobile preset, median of 3 (ms):`);
+    console.log(`  ${''.padEnd(16)} score    FCP    LCP    TBT     SI    TTI    CLS   (scores)`);
+    console.log(row('app', lh.app));
+    console.log(row('blank Ionic page', lh.blank));
+  }
 }
 
 main().catch((e) => {

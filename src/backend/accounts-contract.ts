@@ -109,5 +109,18 @@ export function describeAccounts(name: string, makeAccounts: () => Promise<Accou
       const e = await failure(accounts.sendPasswordReset(address('unknown')));
       expect(e.code).toBe('auth/user-not-found');
     });
+
+    it('an account is deleted after its password is given again, and cannot log in any more', async () => {
+      const email = address('dora');
+      await accounts.createUser(email, 'secret1');
+      expect(await accounts.hasPassword()).toBe(true);
+      const wrong = await failure(accounts.reauthenticate('wrong-password'));
+      expect(wrong.code).toMatch(/^auth\/(wrong-password|invalid-credential)$/);
+      await accounts.reauthenticate('secret1');
+      await accounts.deleteCurrentUser();
+      expect(await accounts.currentUser()).toBeNull();
+      const gone = await failure(accounts.signInWithEmail(email, 'secret1'));
+      expect(gone.code).toMatch(/^auth\/(user-not-found|invalid-credential)$/);
+    });
   });
 }

@@ -89,6 +89,8 @@ export interface ContentStore {
   ): Unsubscribe;
   /** Set with merge: named fields replace stored ones, nested maps merged key by key. */
   setMerge(ref: DocRef, data: DocData): Promise<void>;
+  /** Deletes the document (nothing happens when it does not exist). */
+  deleteDoc(ref: DocRef): Promise<void>;
 }
 
 export interface User {
@@ -112,6 +114,16 @@ export interface Accounts {
   sendPasswordReset(email: string): Promise<void>;
   signInWithCredential(credential: ProviderCredential): Promise<User>;
   signOut(): Promise<void>;
+  /** Whether the signed-in account logs in with a password (not only through a provider). */
+  hasPassword(): Promise<boolean>;
+  /**
+   * Proves a recent sign-in before a sensitive change: with the account's password, or,
+   * for an account without one, by a sign-in in the last few minutes (otherwise it fails with
+   * `auth/requires-recent-login`).
+   */
+  reauthenticate(password: string | null): Promise<void>;
+  /** Deletes the signed-in account, which is then signed out. */
+  deleteCurrentUser(): Promise<void>;
 }
 
 /** Result of a provider's own sign-in dialog (Facebook, Twitter). */
@@ -136,6 +148,8 @@ export interface UploadResult {
 export interface FileStore {
   /** Uploads `data` to `path` (overwriting), resolving with the completion status. */
   upload(path: string, data: Blob, contentType: string): Promise<UploadResult>;
+  /** Deletes the file at `path`; nothing happens when there is none. */
+  delete(path: string): Promise<void>;
   /** The address from which the page can load the file at `path`. */
   downloadAddress(path: string): Promise<string>;
   /** The download endpoint of media files (no trailing slash) and the default-bucket suffix. */

@@ -47,6 +47,8 @@ describe('user record', () => {
   it('the login record holds null for what the account lacks; the sign-up record has no photoUrl', () => {
     const user = { uid: 'uid-1', email: null, displayName: null, photoURL: null };
     const now = new Date(2024, 1, 2, 3, 4, 5, 6);
+    const avatar = { ...user, photoURL: 'https://lh3.googleusercontent.com/a/x' };
+    expect(loginRecord(avatar, meta, now).photoUrl).toBeNull();
     expect(loginRecord(user, meta, now)).toEqual({
       _fl_meta_: meta,
       email: null,
@@ -94,7 +96,9 @@ describe('user record I/O', () => {
     expect(await stored()).toMatchObject({ name: 'Ada', email: 'ada@example.com', phone: '0123' });
     expect('photoUrl' in (await stored())!).toBe(false);
 
-    expect(await uploadProfilePhoto(user.uid, new Blob(['jpeg']))).toEqual({ ok: true });
+    expect(
+      await uploadProfilePhoto(user.uid, new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])])),
+    ).toEqual({ ok: true });
     const address = await profilePhotoAddress(user.uid);
     expect(address).toContain(`users%2F${user.uid}%2Fmyimage.jpg`);
     await saveContactDetails(user.uid, { email: 'ada@example.com', phone: '9', photoUrl: address });

@@ -49,13 +49,16 @@ export function joiningDateText(date: Date, microseconds = 0): string {
   return `${day} ${time}.${pad(date.getMilliseconds(), 3)}${micros}`;
 }
 
-/** The record the login writer creates for an account that has none. */
+/**
+ * The record the login writer creates for an account that has none. A provider's picture
+ * (a Google avatar, say) is not kept: a record's photo is only ever the user's own upload.
+ */
 export function loginRecord(user: User, meta: DocData, now: Date): DocData {
   return {
     _fl_meta_: meta,
     email: user.email ?? null,
     name: user.displayName ?? null,
-    photoUrl: user.photoURL ?? null,
+    photoUrl: null,
     joiningDate: joiningDateText(now),
   };
 }

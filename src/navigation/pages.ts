@@ -1,5 +1,9 @@
 import { useEffect, type ComponentProps, type ComponentType } from 'react';
-import { claimPush, push, pushForResult, replace } from './stack';
+import { claimPush } from './push-claims';
+
+// The stack, and Ionic with it, loads on first use: the splash names its next screens here
+// without waiting for either.
+const stack = () => import('./stack');
 
 /**
  * Every screen that is pushed, by name, loaded on first use. Screens open each other through
@@ -68,7 +72,7 @@ export async function pushPage<K extends PageName>(name: K, ...props: PropsArg<K
   const release = claimPush(name);
   if (!release) return;
   try {
-    const [page, pageProps] = await resolve(name, props);
+    const [{ push }, [page, pageProps]] = await Promise.all([stack(), resolve(name, props)]);
     await push(page, pageProps, release);
   } finally {
     release();
@@ -80,7 +84,8 @@ export async function replacePage<K extends PageName>(
   name: K,
   ...props: PropsArg<K>
 ): Promise<void> {
-  await replace(...(await resolve(name, props)));
+  const [{ replace }, resolved] = await Promise.all([stack(), resolve(name, props)]);
+  await replace(...resolved);
 }
 
 /** Pushes the named screen and resolves with the value it closes with. */
@@ -91,7 +96,10 @@ export async function pushPageForResult<R, K extends PageName>(
   const release = claimPush(name);
   if (!release) return undefined;
   try {
-    const [page, pageProps] = await resolve(name, props);
+    const [{ pushForResult }, [page, pageProps]] = await Promise.all([
+      stack(),
+      resolve(name, props),
+    ]);
     return await pushForResult<R>(page, pageProps, release);
   } finally {
     release();

@@ -11,6 +11,9 @@ import {
 } from 'react';
 import { exitApp } from '../platform/system';
 import { followBrowserHistory, syncBrowserHistory } from './browser-history';
+import { claimPush, clearPushClaims } from './push-claims';
+
+export { claimPush };
 
 /**
  * The app's one screen stack, on Ionic's nav. Every change slides the new page in from the
@@ -87,29 +90,6 @@ function inTurn<T>(change: () => Promise<T>): Promise<T> {
   const next = running.then(change, change).finally(syncBrowserHistory);
   running = next.catch(() => undefined);
   return next;
-}
-
-/**
- * Pushes on their way, by page name, from the tap that asked for them until the page has
- * arrived. A double tap (or a double click) asks for the same page twice before the first has
- * arrived; the repeat is dropped, so the page opens once.
- */
-const arriving = new Set<string>();
-
-/**
- * Claims a push of `name` at the moment it is asked for, before its page has loaded. Null
- * when the same push is still on its way (the repeat is to be dropped); otherwise the
- * release, called once the page has arrived or failed to.
- */
-export function claimPush(name: string): (() => void) | null {
-  if (arriving.has(name)) return null;
-  arriving.add(name);
-  let released = false;
-  return () => {
-    if (released) return;
-    released = true;
-    arriving.delete(name);
-  };
 }
 
 /**
@@ -251,7 +231,7 @@ export function ScreenStack<P extends object>({
       document.removeEventListener('ionBackButton', onIonBackButton);
       nav = null;
       entries.length = 0;
-      arriving.clear();
+      clearPushClaims();
       running = Promise.resolve();
       resetNavReady();
     };

@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nativePlayerCount, setAudioElementFactory, startNativeAudioPlayer } from './audio-player';
+import {
+  WARM_MS,
+  nativePlayerCount,
+  setAudioElementFactory,
+  startNativeAudioPlayer,
+  warmUpTrack,
+} from './audio-player';
 import { MethodChannel, type ChannelMap, type ChannelValue } from './channel';
 
 /** An audio element whose media the test plays by hand (happy-dom decodes nothing). */
@@ -10,6 +16,7 @@ class FakeMedia extends EventTarget {
   ended = false;
   currentTime = 0;
   duration = NaN;
+  readyState = 0;
   error: { code: number; message: string } | null = null;
   ranges: [number, number][] = [];
   playResult: () => Promise<void> = () => Promise.resolve();
@@ -167,5 +174,62 @@ describe('native audio player', () => {
     expect(m.paused).toBe(true);
     expect(reports.map((r) => r[0])).toEqual(['player.onPlay', 'player.onStop']);
     expect(reports.at(-1)).toEqual(['player.onStop', false]);
+  });
+
+  describe('a track warmed up on the touch that opens the player', () => {
+    const url = 'https://example.com/a.mp3';
+
+    it('is the element the player plays, loaded once, and its sound is reported', async () => {
+      warmUpTrack(url);
+      const m = media[0];
+      expect([m.src, m.preload]).toEqual([url, 'auto']);
+      m.readyState = 4;
+      await send('player.play', { url, positionInterval: 200 });
+      await settle();
+      expect(media).toHaveLength(1);
+      expect(m.paused).toBe(false);
+      m.duration = 3;
+      m.fire('playing');
+      await settle();
+      expect(reports).toContainEqual(['player.onPlay', 3000]);
+      expect(reports.map((r) => r[0])).not.toContain('player.onReady');
+    });
+
+    it.each([
+      [
+        'ready before the player came: ready is reported',
+        4,
+        null,
+        [
+          ['player.onBuffering', 0],
+          ['player.onReady', 0],
+        ],
+      ],
+      [
+        'failed before the player came: the failure is reported',
+        0,
+        { code: 2, message: '' },
+        [['player.onError', { code: 'MEDIA_ERROR', message: 'The track could not be downloaded' }]],
+      ],
+    ])('%s', async (_case, readyState, error, report) => {
+      warmUpTrack(url);
+      media[0].readyState = readyState;
+      media[0].error = error;
+      await preload();
+      await settle();
+      expect(media).toHaveLength(1);
+      expect(reports).toEqual(report);
+    });
+
+    it('is dropped, download and all, for another address or when no player takes it', async () => {
+      warmUpTrack(url);
+      warmUpTrack('https://example.com/b.mp3');
+      expect(media[0].src).toBe('');
+      await vi.advanceTimersByTimeAsync(WARM_MS);
+      expect(media[1].src).toBe('');
+      await preload();
+      expect(media).toHaveLength(3);
+      expect(media[2].src).toBe(url);
+    });
   });
 });

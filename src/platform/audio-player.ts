@@ -50,6 +50,43 @@ export function nativePlayerCount(): number {
   return tracks.size;
 }
 
+/** An element already loading the track a touch on its card is about to open. */
+let warm: { url: string; element: HTMLAudioElement; expiry: ReturnType<typeof setTimeout> } | null =
+  null;
+/** A warmed track that no player takes in this time is dropped, and its download with it. */
+export const WARM_MS = 10_000;
+
+/**
+ * Starts loading `url` ahead of a player asking for it (on the touch that opens the player),
+ * so the first sound does not wait for the player screen to open. The next player that loads
+ * this address takes the element over; warming another address drops this one.
+ */
+export function warmUpTrack(url: string): void {
+  if (warm?.url === url) return;
+  dropWarm();
+  const element = createElement();
+  element.preload = 'auto';
+  element.src = url;
+  element.load();
+  warm = { url, element, expiry: setTimeout(dropWarm, WARM_MS) };
+}
+
+function dropWarm(): void {
+  if (!warm) return;
+  clearTimeout(warm.expiry);
+  warm.element.removeAttribute('src');
+  warm.element.load();
+  warm = null;
+}
+
+function takeWarm(url: string): HTMLAudioElement | null {
+  if (warm?.url !== url) return null;
+  const { element, expiry } = warm;
+  clearTimeout(expiry);
+  warm = null;
+  return element;
+}
+
 /** Lets tests hand out elements whose media they control. */
 export function setAudioElementFactory(factory: () => HTMLAudioElement): void {
   createElement = factory;
@@ -109,7 +146,8 @@ function track(uid: string, url: string, positionInterval: number): Track {
     return existing;
   }
   if (existing) release(uid);
-  const element = createElement();
+  const warmed = takeWarm(url);
+  const element = warmed ?? createElement();
   const t: Track = {
     url,
     element,
@@ -147,6 +185,17 @@ function track(uid: string, url: string, positionInterval: number): Track {
     report(uid, 'player.onStop', true);
   });
   on('error', () => fail(uid, t, mediaErrorText(element.error)));
+  if (warmed) {
+    // What it went through before these listeners came is told again, once the call that
+    // took it (a play, say) has had its say.
+    queueMicrotask(() => {
+      if (tracks.get(uid) !== t) return;
+      if (element.error) element.dispatchEvent(new Event('error'));
+      else if (element.readyState >= 3 /* HAVE_FUTURE_DATA */)
+        element.dispatchEvent(new Event('canplay'));
+    });
+    return t;
+  }
   element.preload = 'auto';
   element.src = url;
   element.load();

@@ -13,6 +13,7 @@ export function withSlowReads(b: Backend, delayMs: number) {
     queryOnce: (c, w) => content.queryOnce(c, w),
     watchDoc: (r, next, err) => content.watchDoc(r, next, err),
     setMerge: (r, d) => content.setMerge(r, d),
+    deleteDoc: (r) => content.deleteDoc(r),
     async getDoc(ref) {
       stats.reads++;
       stats.inFlight++;

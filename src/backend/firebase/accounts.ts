@@ -3,7 +3,10 @@ import {
   FacebookAuthProvider,
   GoogleAuthProvider,
   TwitterAuthProvider,
+  EmailAuthProvider,
   createUserWithEmailAndPassword,
+  deleteUser,
+  reauthenticateWithCredential,
   sendPasswordResetEmail,
   signInWithCredential,
   signInWithEmailAndPassword,
@@ -90,4 +93,43 @@ export class FirebaseAccounts implements Accounts {
   signOut(): Promise<void> {
     return wrap(() => signOut(this.auth));
   }
+
+  private signedIn(): FirebaseUser {
+    const user = this.auth.currentUser;
+    if (!user) throw new BackendError('auth/no-current-user', 'No user currently signed in.');
+    return user;
+  }
+
+  async hasPassword(): Promise<boolean> {
+    await this.auth.authStateReady();
+    return Boolean(this.auth.currentUser?.providerData.some((p) => p.providerId === 'password'));
+  }
+
+  reauthenticate(password: string | null): Promise<void> {
+    return wrap(async () => {
+      const user = this.signedIn();
+      if (password !== null && user.email) {
+        await reauthenticateWithCredential(
+          user,
+          EmailAuthProvider.credential(user.email, password),
+        );
+        return;
+      }
+      // A provider account cannot be asked for a password: its last sign-in must be recent,
+      // as the service itself requires for a deletion.
+      const last = Date.parse(user.metadata.lastSignInTime ?? '');
+      if (!(Date.now() - last < RECENT_SIGN_IN_MS)) throw RECENT_LOGIN_REQUIRED();
+    });
+  }
+
+  deleteCurrentUser(): Promise<void> {
+    return wrap(() => deleteUser(this.signedIn()));
+  }
 }
+
+const RECENT_SIGN_IN_MS = 5 * 60 * 1000;
+const RECENT_LOGIN_REQUIRED = () =>
+  new BackendError(
+    'auth/requires-recent-login',
+    'This operation is sensitive and requires recent authentication. Log in again before retrying this request.',
+  );

@@ -1,6 +1,7 @@
 import { FirebaseError } from 'firebase/app';
 import {
   collection,
+  deleteDoc,
   getDoc,
   getDocs,
   onSnapshot,
@@ -103,6 +104,14 @@ export class FirestoreContentStore implements ContentStore {
   async setMerge(ref: DocRef, data: DocData): Promise<void> {
     try {
       await setDoc(refToFirestore(ref, this.db), dataToFirestore(data, this.db), { merge: true });
+    } catch (e) {
+      throw storeError(e);
+    }
+  }
+
+  async deleteDoc(ref: DocRef): Promise<void> {
+    try {
+      await deleteDoc(refToFirestore(ref, this.db));
     } catch (e) {
       throw storeError(e);
     }

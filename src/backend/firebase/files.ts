@@ -1,5 +1,11 @@
 import { FirebaseError } from 'firebase/app';
-import { getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
+import {
+  deleteObject,
+  getDownloadURL,
+  ref,
+  uploadBytes,
+  type FirebaseStorage,
+} from 'firebase/storage';
 import { errorText } from '../../util/errors';
 import { BackendError, type FileStore, type UploadResult } from '../types';
 import { BUCKET_SUFFIX, MEDIA_ENDPOINT } from './config';
@@ -28,6 +34,15 @@ export class FirebaseFileStore implements FileStore {
       return { ok: true };
     } catch (e) {
       return { ok: false, error: storageError(e) };
+    }
+  }
+
+  async delete(path: string): Promise<void> {
+    try {
+      await deleteObject(ref(this.storage, path));
+    } catch (e) {
+      if (e instanceof FirebaseError && e.code === 'storage/object-not-found') return;
+      throw storageError(e);
     }
   }
 

@@ -34,9 +34,11 @@ export async function startFirebaseBackend(): Promise<Backend> {
   const db = getFirestore(app);
   const storage = getStorage(app);
   const { emulators } = settings;
+  let authEmulator: string | undefined;
   if (emulators.auth) {
     const [host, port] = hostAndPort(emulators.auth);
-    connectAuthEmulator(auth, `http://${host}:${port}`, { disableWarnings: true });
+    authEmulator = `http://${host}:${port}`;
+    connectAuthEmulator(auth, authEmulator, { disableWarnings: true });
   }
   if (emulators.firestore) connectFirestoreEmulator(db, ...hostAndPort(emulators.firestore));
   let mediaEndpoint = MEDIA_ENDPOINT;
@@ -57,7 +59,7 @@ export async function startFirebaseBackend(): Promise<Backend> {
     social = new NativeSocialProviders();
   } else {
     push = new WebPush(app, settings.vapidKey);
-    social = new PopupSocialProviders(settings.options);
+    social = new PopupSocialProviders(settings.options, authEmulator);
   }
 
   return {

@@ -1,4 +1,6 @@
-import type { FirebaseApp } from 'firebase/app';
+import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
+import { log } from '../../platform/log';
+import { errorText } from '../../util/errors';
 import { getMessaging, getToken, isSupported, onMessage, type Messaging } from 'firebase/messaging';
 import { rejectingAsBackendError } from '../errors';
 import { ListenedPush, pushMessage } from './push-listeners';
@@ -18,6 +20,15 @@ interface ClickedMessage {
   data?: unknown;
 }
 
+/** The configuration keys web push needs that are not set. */
+export function missingPushKeys(options: FirebaseOptions, vapidKey: string | undefined): string[] {
+  return [
+    ['firebaseAppId', options.appId],
+    ['firebaseMessagingSenderId', options.messagingSenderId],
+    ['firebaseVapidKey', vapidKey],
+  ].flatMap(([key, value]) => (value ? [] : [key as string]));
+}
+
 /**
  * Cloud Messaging in a browser. Foreground messages come through `onMessage`; a tap on a
  * notification that the messaging worker showed while the page was hidden comes back as a
@@ -31,9 +42,17 @@ export class WebPush extends ListenedPush {
     private readonly vapidKey: string | undefined,
   ) {
     super();
-    this.messaging = isSupported()
-      .then((ok) => (ok ? this.start() : null))
-      .catch(() => null);
+    const off = (why: string) => {
+      log(`Push messages are off: ${why}.`);
+      return null;
+    };
+    const missing = missingPushKeys(app.options, vapidKey);
+    this.messaging =
+      missing.length > 0
+        ? Promise.resolve(off(`the configuration lacks ${missing.join(', ')}`))
+        : isSupported()
+            .then((ok) => (ok ? this.start() : off('this browser does not support web push')))
+            .catch((e: unknown) => off(errorText(e)));
   }
 
   private start(): Messaging {

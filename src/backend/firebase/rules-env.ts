@@ -7,7 +7,7 @@ import { FirebaseFileStore } from './files';
 
 /**
  * The adapter as one user sees it through the Firestore and Storage emulators (rules tests):
- * `uid` null is a visitor who is not signed in.
+ * `uid` null is a visitor who is not signed in; a user's account address is `<uid>@example.com`.
  */
 export const RULES_PROJECT = 'demo-calmora';
 export const RULES_BUCKET = `${RULES_PROJECT}.appspot.com`;
@@ -22,7 +22,9 @@ export function adapterAs(uid: string | null): {
     { apiKey: 'demo-key', projectId: RULES_PROJECT, storageBucket: RULES_BUCKET },
     `rules-${++apps}`,
   );
-  const token = uid ? { mockUserToken: { sub: uid, user_id: uid } } : {};
+  const token = uid
+    ? { mockUserToken: { sub: uid, user_id: uid, email: `${uid}@example.com` } }
+    : {};
   const db = getFirestore(app);
   const storage = getStorage(app);
   const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST;

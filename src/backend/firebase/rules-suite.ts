@@ -4,8 +4,16 @@ import { afterAll, beforeAll, describe, it } from 'vitest';
 import { adapterAs, RULES_PROJECT } from './rules-env';
 
 const EMULATORS = {
-  firestore: { name: 'Firestore', variable: 'FIRESTORE_EMULATOR_HOST' },
-  storage: { name: 'Storage', variable: 'FIREBASE_STORAGE_EMULATOR_HOST' },
+  firestore: {
+    name: 'Firestore',
+    variable: 'FIRESTORE_EMULATOR_HOST',
+    how: 'npm run test:firebase starts it when google-cloud-cli-firestore-emulator is installed',
+  },
+  storage: {
+    name: 'Storage',
+    variable: 'FIREBASE_STORAGE_EMULATOR_HOST',
+    how: 'it needs Java 21',
+  },
 } as const;
 
 export interface RulesSuite {
@@ -24,10 +32,10 @@ export function rulesSuite(
   service: keyof typeof EMULATORS,
   tests: (suite: RulesSuite) => void,
 ): void {
-  const { name, variable } = EMULATORS[service];
+  const { name, variable, how } = EMULATORS[service];
   if (!process.env[variable]) {
     describe(`${name} security rules`, () => {
-      it.skip(`need the ${name} emulator: set ${variable} (it needs Java 21)`, () => undefined);
+      it.skip(`need the ${name} emulator: set ${variable} (${how})`, () => undefined);
     });
     return;
   }

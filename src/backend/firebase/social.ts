@@ -4,6 +4,7 @@ import {
   GoogleAuthProvider,
   TwitterAuthProvider,
   browserPopupRedirectResolver,
+  connectAuthEmulator,
   inMemoryPersistence,
   initializeAuth,
   signInWithPopup,
@@ -25,11 +26,13 @@ import { facebookLogin, googleLogin, twitterLogin } from './provider-logins';
 export class PopupSocialProviders implements SocialProviders {
   private readonly auth: Auth;
 
-  constructor(options: FirebaseOptions) {
+  /** `authEmulator`: the Auth emulator's address ("http://host:port"), as the app's own uses. */
+  constructor(options: FirebaseOptions, authEmulator?: string) {
     this.auth = initializeAuth(initializeApp(options, 'provider-dialogs'), {
       persistence: inMemoryPersistence,
       popupRedirectResolver: browserPopupRedirectResolver,
     });
+    if (authEmulator) connectAuthEmulator(this.auth, authEmulator, { disableWarnings: true });
   }
 
   private async popup(

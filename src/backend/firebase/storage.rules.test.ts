@@ -19,13 +19,14 @@ rulesSuite('storage', (rules) => {
   });
 
   describe('Storage security rules', () => {
-    it('media are readable by signed-in users only', async () => {
-      expect(await as('alice').downloadAddress('flamelink/media/sleep.jpg')).toContain(
-        '/o/flamelink%2Fmedia%2Fsleep.jpg?alt=media',
-      );
-      await expect(as(null).downloadAddress('flamelink/media/sleep.jpg')).rejects.toMatchObject({
-        code: 'storage/unauthorized',
-      });
+    it('media load from a plain address without credentials, and nothing else does', async () => {
+      const plain = (path: string) =>
+        fetch(
+          `http://${process.env.FIREBASE_STORAGE_EMULATOR_HOST}/v0/b/${RULES_BUCKET}/o/${encodeURIComponent(path)}?alt=media`,
+        );
+      expect((await plain('flamelink/media/sleep.jpg')).status).toBe(200);
+      await as('alice').upload('users/alice/myimage.jpg', jpeg(), 'image/jpeg');
+      expect((await plain('users/alice/myimage.jpg')).status).toBe(403);
     });
 
     it('a user uploads their own profile picture and reads its address', async () => {
@@ -43,7 +44,8 @@ rulesSuite('storage', (rules) => {
       ['another file name', 'users/alice/other.jpg', jpeg(), 'image/jpeg'],
       ['the media folder', 'flamelink/media/mine.jpg', jpeg(), 'image/jpeg'],
       ['a file that is not a picture', 'users/alice/myimage.jpg', new Blob(['hi']), 'text/plain'],
-      ['a picture over 5 MB', 'users/alice/myimage.jpg', jpeg(5 * 1024 * 1024 + 1), 'image/jpeg'],
+      ['an SVG', 'users/alice/myimage.jpg', new Blob(['<svg/>']), 'image/svg+xml'],
+      ['a picture of 5 MiB', 'users/alice/myimage.jpg', jpeg(5 * 1024 * 1024), 'image/jpeg'],
     ])('an upload of %s is refused', async (_what, path, data, type) => {
       const result = await as('alice').upload(path, data, type);
       expect(result.ok).toBe(false);

@@ -168,4 +168,25 @@ export class LocalAccounts implements Accounts {
       await this.db.meta.delete(SESSION);
     });
   }
+
+  async hasPassword(): Promise<boolean> {
+    return (await this.currentUid()) !== null;
+  }
+
+  async reauthenticate(password: string | null): Promise<void> {
+    const uid = await this.currentUid();
+    const row = uid ? await this.db.accounts.get(uid) : undefined;
+    if (!row) fail('userNotFound');
+    const hash = await pbkdf2(password ?? '', fromBase64(row.salt), row.iterations);
+    if (!sameText(hash, row.hash)) fail('wrongPassword');
+  }
+
+  async deleteCurrentUser(): Promise<void> {
+    const uid = await this.currentUid();
+    if (!uid) fail('userNotFound');
+    await this.db.transaction('rw', this.db.accounts, this.db.meta, async () => {
+      await this.db.accounts.delete(uid);
+      await this.db.meta.delete(SESSION);
+    });
+  }
 }

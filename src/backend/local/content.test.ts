@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DocRef, Timestamp, type DocSnapshot } from '../types';
+import { userMeta } from '../../content/user';
 import { createLocalBackend, type LocalBackend } from './index';
 
 let n = 0;
@@ -103,21 +104,12 @@ describe('local content store', () => {
     const b = await backendOn();
     const user = await signedIn(b);
     const ref = b.content.doc('fl_content', user.uid);
-    await b.content.setMerge(ref, {
-      _fl_meta_: { schema: 'users', fl_id: user.uid, docId: user.uid, env: 'production' },
-      name: 'Ada',
-      phone: '1',
-    });
-    await b.adminSet(ref, { _fl_meta_: { locale: 'en-US' }, tags: ['a', 'b'] }, true);
+    const meta = userMeta(user.uid, new Timestamp(1_700_000_000_000), 'Owner1');
+    await b.content.setMerge(ref, { _fl_meta_: meta, name: 'Ada', phone: '1' });
+    await b.adminSet(ref, { _fl_meta_: { lastModifiedBy: 'Owner1' }, tags: ['a', 'b'] }, true);
     await b.content.setMerge(ref, { phone: '2' });
     expect((await b.content.getDoc(ref)).data).toEqual({
-      _fl_meta_: {
-        schema: 'users',
-        fl_id: user.uid,
-        docId: user.uid,
-        env: 'production',
-        locale: 'en-US',
-      },
+      _fl_meta_: { ...meta, lastModifiedBy: 'Owner1' },
       name: 'Ada',
       phone: '2',
       tags: ['a', 'b'],
@@ -131,7 +123,7 @@ describe('local access rules', () => {
     const user = await signedIn(b);
     const ref = b.content.doc('fl_content', user.uid);
     await b.content.setMerge(ref, {
-      _fl_meta_: { schema: 'users', fl_id: user.uid, docId: user.uid },
+      _fl_meta_: userMeta(user.uid, Timestamp.now(), ''),
       email: '',
     });
     return { b, user, ref };
@@ -151,8 +143,8 @@ describe('local access rules', () => {
   });
 
   it('lets a user set the e-mail only while it is empty, and never touch another record or _fl_meta_', async () => {
-    const { b, ref } = await withRecord();
-    await b.content.setMerge(ref, { email: 'ada@example.com', phone: '123' });
+    const { b, ref, user } = await withRecord();
+    await b.content.setMerge(ref, { email: user.email, phone: '123' });
     await expect(b.content.setMerge(ref, { email: 'eve@example.com' })).rejects.toThrow(
       /permission/i,
     );
@@ -162,7 +154,7 @@ describe('local access rules', () => {
     await expect(
       b.content.setMerge(b.content.doc('fl_content', 'other'), { phone: '1' }),
     ).rejects.toThrow(/permission/i);
-    expect((await b.content.getDoc(ref)).data?.email).toBe('ada@example.com');
+    expect((await b.content.getDoc(ref)).data?.email).toBe(user.email);
   });
 
   it('reads nothing when signed out', async () => {

@@ -12,7 +12,7 @@ import {
 } from '../types';
 import type { DocRow, LocalDb } from './db';
 import { decodeDoc, encodeDoc } from './encoding';
-import { canQuery, canRead, canWrite, denied } from './rules';
+import { canQuery, canRead, canWrite, canDelete, denied, type Writer } from './rules';
 
 function snapshot(row: DocRow): DocSnapshot {
   return { ref: new DocRef(row.collection, row.id), id: row.id, data: decodeDoc(row.data) };
@@ -29,6 +29,8 @@ export class LocalContentStore implements ContentStore {
   constructor(
     private readonly db: LocalDb,
     private readonly currentUid: () => Promise<string | null>,
+    /** The signed-in account as the write rules see it. */
+    private readonly currentWriter: () => Promise<Writer | null> = async () => null,
   ) {}
 
   doc(collection: string, id: string): DocRef {
@@ -84,12 +86,12 @@ export class LocalContentStore implements ContentStore {
 
   setMerge(ref: DocRef, data: DocData): Promise<void> {
     return rejectingAsBackendError(async () => {
-      const uid = await this.currentUid();
+      const writer = await this.currentWriter();
       await this.db.transaction('rw', this.db.docs, async () => {
         const row = await this.db.docs.get(ref.path);
         const before = row ? decodeDoc(row.data) : undefined;
         const after = mergeData(before, data);
-        if (!canWrite(ref.collection, ref.id, before, after, uid)) throw denied();
+        if (!canWrite(ref.collection, ref.id, before, after, writer)) throw denied();
         await this.db.docs.put({
           path: ref.path,
           collection: ref.collection,
@@ -98,6 +100,16 @@ export class LocalContentStore implements ContentStore {
         });
       });
     }, UNAVAILABLE);
+  }
+
+  async deleteDoc(ref: DocRef): Promise<void> {
+    const uid = await this.currentUid();
+    await this.db.transaction('rw', this.db.docs, async () => {
+      const row = await this.db.docs.get(ref.path);
+      if (!row) return;
+      if (!canDelete(ref.collection, ref.id, decodeDoc(row.data), uid)) throw denied();
+      await this.db.docs.delete(ref.path);
+    });
   }
 
   /** Writes without rules: the sample catalogue, tests and the developer console use it. */

@@ -1,47 +1,85 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { MAX_PHOTO_BYTES } from '../uploads';
 import { createLocalBackend, type LocalBackend } from './index';
-import { MAX_PHOTO_BYTES } from './files';
 
 let b: LocalBackend;
 afterEach(() => b.close());
 
+/** A file of `size` bytes starting with `head`. */
+function file(head: number[] | string, size = 64): Blob {
+  const bytes = new Uint8Array(size);
+  bytes.set(typeof head === 'string' ? [...head].map((c) => c.charCodeAt(0)) : head);
+  return new Blob([bytes]);
+}
+const JPEG = [0xff, 0xd8, 0xff, 0xe0];
+const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const WEBP = 'RIFF\0\0\0\0WEBPVP8 ';
+
+async function signedIn(name: string) {
+  b = await createLocalBackend({
+    dbName: `files-${name}-${Date.now()}`,
+    iterations: 1000,
+    seed: [],
+  });
+  const user = await b.accounts.createUser(`${name}@example.com`, 'secret1');
+  return { uid: user.uid, path: `users/${user.uid}/myimage.jpg` };
+}
+
 describe('local file store', () => {
   it('keeps a user’s own photo and gives an address of the hosted form', async () => {
-    b = await createLocalBackend({ dbName: `files-${Date.now()}`, iterations: 1000, seed: [] });
-    const user = await b.accounts.createUser('ada@example.com', 'secret1');
-    const path = `users/${user.uid}/myimage.jpg`;
-    expect(await b.files.upload(path, new Blob(['jpeg']), 'image/jpeg')).toEqual({ ok: true });
-    expect(await b.files.downloadAddress(path)).toMatch(
+    const { uid, path } = await signedIn('ada');
+    expect(await b.files.upload(path, file(JPEG), 'image/jpeg')).toEqual({ ok: true });
+    const address = await b.files.downloadAddress(path);
+    expect(address).toMatch(
       new RegExp(
-        `/local-storage/v0/b/[^/]+\\.appspot\\.com/o/users%2F${user.uid}%2Fmyimage\\.jpg\\?alt=media&token=\\d+$`,
+        `/local-storage/v0/b/[^/]+\\.appspot\\.com/o/users%2F${uid}%2Fmyimage\\.jpg\\?alt=media&token=\\d+$`,
       ),
     );
+    expect(address.startsWith(b.files.photoAddress(uid))).toBe(true);
   });
 
   it.each([
-    ['another user’s photo', (uid: string) => `users/x${uid}/myimage.jpg`, 'image/jpeg', 10],
-    ['another file name', (uid: string) => `users/${uid}/other.jpg`, 'image/jpeg', 10],
+    ['a PNG', file(PNG), 'image/png'],
+    ['a WebP', file(WEBP), 'image/webp'],
+    ['a JPEG just under 5 MiB', file(JPEG, MAX_PHOTO_BYTES - 1), 'image/jpeg'],
+  ])('accepts %s', async (_what, data, type) => {
+    const { path } = await signedIn('bea');
+    expect(await b.files.upload(path, data, type)).toEqual({ ok: true });
+  });
+
+  it.each([
     [
-      'something that is not a picture',
-      (uid: string) => `users/${uid}/myimage.jpg`,
-      'text/html',
-      10,
-    ],
-    [
-      'a picture over 5 MB',
-      (uid: string) => `users/${uid}/myimage.jpg`,
+      'another user’s photo',
+      (uid: string) => `users/x${uid}/myimage.jpg`,
+      file(JPEG),
       'image/jpeg',
-      MAX_PHOTO_BYTES + 1,
     ],
-  ])('refuses %s', async (_what, pathOf, type, size) => {
-    b = await createLocalBackend({
-      dbName: `files-${Date.now()}-${size}`,
-      iterations: 1000,
-      seed: [],
-    });
-    const user = await b.accounts.createUser('eve@example.com', 'secret1');
-    const result = await b.files.upload(pathOf(user.uid), new Blob([new Uint8Array(size)]), type);
+    ['another file name', (uid: string) => `users/${uid}/other.jpg`, file(JPEG), 'image/jpeg'],
+    ['a page', (uid: string) => `users/${uid}/myimage.jpg`, file('<html>'), 'text/html'],
+    ['an SVG', (uid: string) => `users/${uid}/myimage.jpg`, file('<svg '), 'image/svg+xml'],
+    [
+      'a page declared as JPEG',
+      (uid: string) => `users/${uid}/myimage.jpg`,
+      file('<html>'),
+      'image/jpeg',
+    ],
+    [
+      'a PNG declared as JPEG',
+      (uid: string) => `users/${uid}/myimage.jpg`,
+      file(PNG),
+      'image/jpeg',
+    ],
+    [
+      'a picture of 5 MiB',
+      (uid: string) => `users/${uid}/myimage.jpg`,
+      file(JPEG, MAX_PHOTO_BYTES),
+      'image/jpeg',
+    ],
+  ])('refuses %s', async (_what, pathOf, data, type) => {
+    const { uid } = await signedIn('eve');
+    const result = await b.files.upload(pathOf(uid), data, type);
     expect(result.ok).toBe(false);
-    await expect(b.files.downloadAddress(pathOf(user.uid))).rejects.toThrow(/does not exist/);
+    expect(result.error?.code).toBe('storage/unauthorized');
+    await expect(b.files.downloadAddress(pathOf(uid))).rejects.toThrow(/does not exist/);
   });
 });

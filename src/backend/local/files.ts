@@ -1,11 +1,13 @@
 import { BackendError, type FileStore, type UploadResult } from '../types';
 import { asBackendError, rejectingAsBackendError } from '../errors';
+import { isPhotoType, MAX_PHOTO_BYTES, photoPath, sniffPhotoType } from '../uploads';
 import type { LocalDb } from './db';
+
+export { MAX_PHOTO_BYTES };
 
 /** The local bucket name; media addresses keep the hosted form under the local endpoint. */
 export const LOCAL_BUCKET_SUFFIX = '.appspot.com';
 export const LOCAL_ENDPOINT_PATH = 'local-storage';
-export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 
 function origin(): string {
   return typeof location !== 'undefined' && location.origin !== 'null'
@@ -32,15 +34,19 @@ export class LocalFileStore implements FileStore {
     private readonly currentUid: () => Promise<string | null>,
   ) {}
 
-  /** The hosted storage's rule: a user writes only their own photo, a picture of at most 5 MB. */
+  /**
+   * The hosted storage's rule: a user writes only their own photo, a JPEG, PNG or WebP picture
+   * under 5 MiB. The file's first bytes must show the type it declares.
+   */
   async upload(path: string, data: Blob, contentType: string): Promise<UploadResult> {
     try {
       const uid = await this.currentUid();
       const allowed =
         uid !== null &&
-        path === `users/${uid}/myimage.jpg` &&
-        contentType.startsWith('image/') &&
-        data.size <= MAX_PHOTO_BYTES;
+        path === photoPath(uid) &&
+        isPhotoType(contentType) &&
+        data.size < MAX_PHOTO_BYTES &&
+        sniffPhotoType(new Uint8Array(await data.slice(0, 12).arrayBuffer())) === contentType;
       if (!allowed) {
         const message = 'User does not have permission to access this object.';
         return { ok: false, error: new BackendError('storage/unauthorized', message) };
@@ -50,6 +56,21 @@ export class LocalFileStore implements FileStore {
     } catch (e) {
       return { ok: false, error: asBackendError(e, 'storage/unknown') };
     }
+  }
+
+  /** Deletes the user's own photo (the only file a user may delete). */
+  async delete(path: string): Promise<void> {
+    const uid = await this.currentUid();
+    if (uid === null || path !== photoPath(uid)) {
+      const message = 'User does not have permission to access this object.';
+      throw new BackendError('storage/unauthorized', message);
+    }
+    await this.db.files.delete(path);
+  }
+
+  /** The download address of a user's photo, up to its query. */
+  photoAddress(uid: string): string {
+    return `${this.mediaEndpoint}/v0/b/${this.bucket()}/o/${encodeURIComponent(photoPath(uid))}`;
   }
 
   downloadAddress(path: string): Promise<string> {

@@ -21,6 +21,7 @@ export interface LocalBackend extends Backend {
   readonly kind: 'local';
   readonly db: LocalDb;
   readonly content: LocalContentStore;
+  readonly files: LocalFileStore;
   readonly accounts: LocalAccounts;
   readonly push: LocalPush;
   /** Rule-free writes for the developer console and tests. */
@@ -47,9 +48,12 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
   await db.open();
   const accounts = new LocalAccounts(db, options.iterations ?? DEFAULT_ITERATIONS);
   const uid = () => accounts.currentUid();
-  const content = new LocalContentStore(db, uid);
   const bucket = () => `${configValue('firebaseProjectID') ?? 'calmora-local'}.appspot.com`;
   const files = new LocalFileStore(db, bucket, uid);
+  const content = new LocalContentStore(db, uid, async () => {
+    const user = await accounts.currentUser();
+    return user && { uid: user.uid, email: user.email, photoAddress: files.photoAddress(user.uid) };
+  });
   const push = new LocalPush();
   const seed = options.seed ?? sampleCatalogue();
   await seedOnce(db, content, seed);

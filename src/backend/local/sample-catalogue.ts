@@ -29,14 +29,28 @@ function meta(schema: string, docId: string): DocData {
   return { schema, docId, env: 'production', locale: 'en-US', schemaType: 'collection' };
 }
 
-interface TrackSeed {
+export interface TrackSeed {
   name: string;
   description: string;
   audio: string;
   picture: string;
 }
 
-const CATEGORIES: { id: string; name: string; cover: string; tracks: TrackSeed[] }[] = [
+export interface CategorySeed {
+  id: string;
+  name: string;
+  cover: string;
+  tracks: TrackSeed[];
+}
+
+export interface StorySeed {
+  id: string;
+  name: string;
+  cover: string;
+  pages: { picture?: string; caption?: string }[];
+}
+
+export const SAMPLE_CATEGORIES: CategorySeed[] = [
   {
     id: 'sleep',
     name: 'Sleep',
@@ -158,12 +172,7 @@ const CATEGORIES: { id: string; name: string; cover: string; tracks: TrackSeed[]
   },
 ];
 
-const STORIES: {
-  id: string;
-  name: string;
-  cover: string;
-  pages: { picture?: string; caption?: string }[];
-}[] = [
+export const SAMPLE_STORIES: StorySeed[] = [
   {
     id: 'story-calm',
     name: 'A calm start',
@@ -196,10 +205,11 @@ const STORIES: {
   },
 ];
 
-export function sampleCatalogue(): SeedDoc[] {
+/** The documents of a catalogue: its file documents, then its entries. */
+export function catalogueDocs(categories: CategorySeed[], stories: StorySeed[]): SeedDoc[] {
   const files: SeedDoc[] = [];
   const entries: SeedDoc[] = [];
-  for (const c of CATEGORIES) {
+  for (const c of categories) {
     const docId = `category-${c.id}`;
     entries.push({
       ref: new DocRef(CONTENT, docId),
@@ -217,7 +227,7 @@ export function sampleCatalogue(): SeedDoc[] {
       },
     });
   }
-  for (const s of STORIES) {
+  for (const s of stories) {
     entries.push({
       ref: new DocRef(CONTENT, s.id),
       data: {
@@ -233,4 +243,8 @@ export function sampleCatalogue(): SeedDoc[] {
     });
   }
   return [...files, ...entries];
+}
+
+export function sampleCatalogue(): SeedDoc[] {
+  return catalogueDocs(SAMPLE_CATEGORIES, SAMPLE_STORIES);
 }

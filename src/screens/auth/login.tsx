@@ -1,6 +1,7 @@
 import { backend } from '../../backend';
 import type { User } from '../../backend/types';
 import { createMissingUserRecord } from '../../content/user';
+import { startHomeLists } from '../../content/home-lists';
 import { pushPage, pushPageForResult, replacePage, usePreloadPages } from '../../navigation/pages';
 import { logError } from '../../platform/log';
 import { errorText } from '../../util/errors';
@@ -52,6 +53,7 @@ async function _handleSignIn(
 ): Promise<User | null> {
   try {
     const user = await backend().accounts.signInWithEmail(data.email, data.password);
+    startHomeLists();
     void _setDataUser(user);
     return user;
   } catch (e) {
@@ -67,6 +69,7 @@ export async function socialTap(
 ): Promise<void> {
   const user = await signInWithProvider(provider);
   if (!user) return;
+  startHomeLists();
   await _setDataUser(user);
   await leave(() => pushPage('Home'));
 }

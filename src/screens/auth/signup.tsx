@@ -3,6 +3,7 @@ import { useRef } from 'react';
 import { backend } from '../../backend';
 import type { User } from '../../backend/types';
 import { mergeSignupRecord } from '../../content/user';
+import { startHomeLists } from '../../content/home-lists';
 import { pushPage, replacePage } from '../../navigation/pages';
 import { logError } from '../../platform/log';
 import { errorText } from '../../util/errors';
@@ -78,6 +79,7 @@ export function Signup() {
       const data = { ...values };
       const user = await register(data, showMessage);
       if (!user) return;
+      startHomeLists();
       try {
         await _setDataUser(user, data.displayName);
       } catch {

@@ -7,6 +7,7 @@ import type { Track } from '../../content/entries';
 import { mediaAddress } from '../../content/media';
 import { pushPage, usePreloadPages } from '../../navigation/pages';
 import { pop } from '../../navigation/stack';
+import { warmUpTrack } from '../../platform/audio-player';
 import { roundHalfAwayFromZero } from '../../util/math';
 import { showMessage } from '../../util/messages';
 import { ShimmerText } from '../../util/shimmer';
@@ -81,6 +82,10 @@ export function Details({ id, coverImage, name }: DetailsProps) {
                 track={track}
                 active={i + 1 === currentIdx}
                 onOpen={() => openTrack(track)}
+                onTouchDown={() => {
+                  // The track starts loading with the touch, before the tap is even complete.
+                  if (track.audioFile) warmUpTrack(playerUrl(track.audioFile));
+                }}
               />
             </SwiperSlide>
           ))}
@@ -132,10 +137,12 @@ function TrackCard({
   track,
   active,
   onOpen,
+  onTouchDown,
 }: {
   track: Track;
   active: boolean;
   onOpen: () => void;
+  onTouchDown: () => void;
 }) {
   const picture = track.audioCoverImage ? mediaAddress(track.audioCoverImage) : null;
   return (
@@ -143,6 +150,7 @@ function TrackCard({
       type="button"
       className={`details-card${active ? ' details-card-active' : ''}`}
       onClick={onOpen}
+      onPointerDown={onTouchDown}
     >
       <div
         className="details-card-picture"

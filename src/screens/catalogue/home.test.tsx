@@ -77,7 +77,7 @@ describe('Home', () => {
     const question = await screen.findByText('Do you want to exit the app?');
     const alert = question.closest('ion-alert')!;
     expect(alert.textContent).toContain('Exit');
-    fireEvent.click(screen.getByRole('button', { name: 'No' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'No' }));
     await waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
     expect(stackNames()).toEqual(['Home']);
 

@@ -12,7 +12,9 @@ vi.mock('../../platform/photo', async (original) => ({
   ...(await original<typeof import('../../platform/photo')>()),
   // The gallery and the canvas crop are the phone's; here they hand back fixed pictures.
   pickPhoto: vi.fn(async () => new Blob(['picked'], { type: 'image/png' })),
-  cropPhoto: vi.fn(async () => new Blob(['cropped'], { type: 'image/jpeg' })),
+  cropPhoto: vi.fn(
+    async () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1])], { type: 'image/jpeg' }),
+  ),
 }));
 
 const RECORD: DocData = {

@@ -28,7 +28,11 @@ async function runLogOut(): Promise<void> {
   }
   void replacePage('Login').catch((e: unknown) => logError(e));
   forgetProfile();
-  if (!signedOut) return;
+  if (signedOut) await removeReminders();
+}
+
+/** Removes the stored reminders and cancels their notifications. */
+export async function removeReminders(): Promise<void> {
   try {
     const stored = await preferences.getStringList(MULTIPLE_ALARM_KEY);
     if (stored === null) return;

@@ -8,14 +8,16 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { personCircle, power, shareSocial } from 'ionicons/icons';
+import { personCircle, power, shareSocial, trash } from 'ionicons/icons';
 import { pushPage, usePreloadPages } from '../../navigation/pages';
+import { useDeleteAccountDialog } from './delete-account-dialog';
 import { logOut } from './log-out';
 import './setting.css';
 
-/** The settings tab: the profile, the invitation and log-out. */
+/** The settings tab: the profile, the invitation, log-out and deleting the account. */
 export function Setting() {
   usePreloadPages('EditProfile', 'Invite');
+  const confirmDelete = useDeleteAccountDialog();
   return (
     <>
       <IonHeader className="ion-no-border setting-header">
@@ -28,6 +30,7 @@ export function Setting() {
           <Row icon={personCircle} label="Account" onTap={() => void pushPage('EditProfile')} />
           <Row icon={shareSocial} label="Say to Friends" onTap={() => void pushPage('Invite')} />
           <Row icon={power} label="Log Out" onTap={() => void logOut()} />
+          <Row icon={trash} label="Delete account" onTap={confirmDelete} />
         </IonList>
       </IonContent>
     </>

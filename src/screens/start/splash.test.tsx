@@ -1,29 +1,55 @@
-import { act, render, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { render, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { fireBackButton } from '../../platform/system';
-import { IonApp } from '@ionic/react';
-import { ScreenStack, stackNames } from '../../navigation/stack';
+import { stackNames } from '../../navigation/stack';
 import { makeTestBackend } from '../../testing/render';
 import { resetConfig } from '../../util/config';
-import { Splash } from './splash';
+import { SLIDE_MS, SPLASH_MS, Splash } from './splash';
 
-afterEach(() => vi.useRealTimers());
+const nextScreen = () => document.querySelector('.splash-next, .splash-next-done');
+const splash = () => document.querySelector('.splash');
 
-/** Shows the splash as the app's first screen, on a fake clock that starts with it. */
-async function startAt(options: { signedInAs?: string }) {
+interface Seen {
+  at: number;
+  next: string | null;
+  inert: boolean;
+  splash: boolean;
+  stack: string[];
+}
+
+/**
+ * Shows the splash as the app's first screen and records, every few milliseconds of real
+ * time, how the screen after it and the splash itself stand, until the splash is gone.
+ */
+async function watchStart(options: { signedInAs?: string }, userAnswer?: Promise<null>) {
   resetConfig();
-  await makeTestBackend(options);
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  render(
-    <IonApp>
-      <ScreenStack root={Splash} />
-    </IonApp>,
-  );
-  // The stack starts on the fake clock too; step it until the splash is on screen.
-  for (let i = 0; !document.querySelector('.splash'); i++) {
-    if (i > 2000) throw new Error('the splash did not show');
-    await act(() => vi.advanceTimersByTimeAsync(1));
-  }
+  const { backend } = await makeTestBackend(options);
+  if (userAnswer) vi.spyOn(backend.accounts, 'currentUser').mockReturnValue(userAnswer);
+  const seen: Seen[] = [];
+  const start = performance.now();
+  render(<Splash />);
+  const sample = () => {
+    const el = nextScreen();
+    const last = seen[seen.length - 1];
+    const now: Seen = {
+      at: performance.now() - start,
+      next: el?.className ?? null,
+      inert: el?.hasAttribute('inert') ?? false,
+      splash: splash() !== null,
+      stack: stackNames(),
+    };
+    if (!last || last.next !== now.next || last.splash !== now.splash) seen.push(now);
+  };
+  const timer = setInterval(sample, 5);
+  return {
+    seen,
+    done: async () => {
+      await waitFor(() => expect(splash()).toBeNull(), { timeout: SPLASH_MS + 5000 });
+      clearInterval(timer);
+      sample();
+      return seen;
+    },
+  };
 }
 
 describe('splash', () => {
@@ -31,26 +57,57 @@ describe('splash', () => {
     ['a visitor without an account', {}, 'WelcomeScreen'],
     ['a signed-in account', { signedInAs: 'ada@example.com' }, 'Home'],
   ])(
-    'sends %s to the right screen after two seconds, in place of the splash',
+    'renders the screen for %s hidden behind it, and shows it when two seconds are up',
     async (_who, options, next) => {
-      await startAt(options);
-      await act(() => vi.advanceTimersByTimeAsync(1999));
-      expect(stackNames()).toEqual(['Splash']);
-      await act(() => vi.advanceTimersByTimeAsync(1));
-      vi.useRealTimers();
-      // The next screen's module may still be loading on a cold start of the test run.
-      await waitFor(() => expect(stackNames()).toEqual([next]), { timeout: 5000 });
+      const seen = await (await watchStart(options)).done();
+      const hidden = seen.find((s) => s.next === 'splash-next');
+      const shown = seen.find((s) => s.next === 'splash-next splash-next-in');
+      const gone = seen.find((s) => !s.splash);
+      // Rendered on the stack, hidden and out of reach, while the splash still shows.
+      expect(hidden).toMatchObject({ inert: true, splash: true, stack: [next] });
+      expect(hidden!.at).toBeLessThan(SPLASH_MS);
+      // Shown at the two seconds, over the splash, which leaves once the slide is over.
+      expect(shown).toMatchObject({ inert: false, splash: true, stack: [next] });
+      expect(shown!.at).toBeGreaterThanOrEqual(SPLASH_MS - 5);
+      expect(gone).toMatchObject({ next: 'splash-next-done', stack: [next] });
+      // (sampled every few ms on a busy machine, so allow for late samples)
+      expect(gone!.at - shown!.at).toBeGreaterThan(SLIDE_MS / 2);
     },
+    10000,
   );
 
+  it('waits for a screen that is late past the two seconds, then shows it', async () => {
+    let answer: (user: null) => void = () => undefined;
+    const watch = await watchStart({}, new Promise((resolve) => (answer = resolve)));
+    await new Promise((r) => setTimeout(r, SPLASH_MS + 100));
+    expect(watch.seen.every((s) => s.next === null && s.splash)).toBe(true);
+    answer(null);
+    const seen = await watch.done();
+    expect(seen.find((s) => s.next?.includes('splash-next-in'))?.stack).toEqual(['WelcomeScreen']);
+  }, 10000);
+
   it('is never returned to by the back action', async () => {
-    await startAt({});
-    await act(() => vi.advanceTimersByTimeAsync(2000));
-    vi.useRealTimers();
-    await waitFor(() => expect(stackNames()).toEqual(['WelcomeScreen']));
+    await (await watchStart({})).done();
     fireBackButton();
     await new Promise((r) => setTimeout(r, 50));
     expect(stackNames()).toEqual(['WelcomeScreen']);
-    expect(document.querySelector('.splash')).toBeNull();
-  });
+    expect(splash()).toBeNull();
+  }, 10000);
+
+  it('leaves the app on the back action while it shows, and the screen under it stays unasked', async () => {
+    const exits: Event[] = [];
+    const onExit = (e: Event) => exits.push(e);
+    window.addEventListener('calmora:exit', onExit);
+    const watch = await watchStart({ signedInAs: 'ada@example.com' });
+    await waitFor(() => expect(watch.seen.some((s) => s.next === 'splash-next')).toBe(true), {
+      timeout: SPLASH_MS,
+    });
+    fireBackButton();
+    await new Promise((r) => setTimeout(r, 50));
+    window.removeEventListener('calmora:exit', onExit);
+    // (each Ionic app element mounted in this file handles the back action once)
+    expect(exits.length).toBeGreaterThan(0);
+    expect(document.querySelector('ion-alert')).toBeNull();
+    await watch.done();
+  }, 10000);
 });

@@ -1,0 +1,253 @@
+import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readCatalogue, uploadCatalogue } from '../scripts/catalogue/upload';
+import { FADES_MS, button, fillField } from './accounts-helpers';
+import { baseUrl, phonesForThisFile, screenshot, visiblePage } from './helpers';
+import { serveSampleMedia, type MediaRequest } from './storage-fixture';
+
+// The production build on the Auth and Firestore emulators, configured through the
+// configuration asset the way the README describes, with the catalogue written by the
+// upload tool. npm run test:firebase starts the emulators.
+
+const PROJECT = 'demo-calmora';
+const BUCKET = `${PROJECT}.appspot.com`;
+const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST;
+const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+const CATEGORIES = ['Anxiety', 'Breathing', 'Focus', 'Morning', 'Sleep'];
+
+/** What a page ran into: CSP violations and console errors. */
+async function watchProblems(context: BrowserContext) {
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.violatedDirective} ${e.blockedURI}`),
+    );
+  });
+  const errors: string[] = [];
+  context.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  context.on('weberror', (e) => errors.push(e.error().message));
+  return errors;
+}
+
+const violations = (page: Page) =>
+  page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations);
+
+/** Until the home grid shows every category with its picture loaded. */
+async function fullHomeGrid(page: Page) {
+  await page.waitForFunction((count) => {
+    const pictures = [...document.querySelectorAll<HTMLImageElement>('.home-tile img')];
+    const tiles = document.querySelectorAll('.home-tile');
+    return (
+      tiles.length === count &&
+      pictures.length >= count &&
+      pictures.every((img) => img.complete && img.naturalWidth > 0)
+    );
+  }, CATEGORIES.length);
+}
+
+async function openSignUp(page: Page) {
+  await page.goto(baseUrl());
+  await button(page, 'Get Started').click();
+  await visiblePage(page).getByText('Register now').waitFor();
+  await page.waitForTimeout(FADES_MS);
+  await visiblePage(page).getByText('Register now').click();
+  await visiblePage(page).getByLabel('Full Name', { exact: true }).waitFor();
+  await page.waitForTimeout(FADES_MS);
+}
+
+/** Milliseconds from the sign-up tap to the full home grid. */
+async function signUp(page: Page, name: string, email: string): Promise<number> {
+  await openSignUp(page);
+  await fillField(page, 'Full Name', name);
+  await fillField(page, 'Email', email);
+  await fillField(page, 'Password', 'secret1');
+  const start = Date.now();
+  await button(page, 'Sign up').click();
+  await fullHomeGrid(page);
+  return Date.now() - start;
+}
+
+/** The signed-in account's uid and ID token, as the Firebase SDK keeps them in the page. */
+function signedInAccount(page: Page): Promise<{ uid: string; token: string }> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('firebaseLocalStorageDb');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const rows = await new Promise<{ fbase_key: string; value: unknown }[]>((resolve) => {
+      const all = db.transaction('firebaseLocalStorage').objectStore('firebaseLocalStorage');
+      const req = all.getAll();
+      req.onsuccess = () => resolve(req.result);
+    });
+    const user = rows.find((r) => r.fbase_key.startsWith('firebase:authUser:'))!.value as {
+      uid: string;
+      stsTokenManager: { accessToken: string };
+    };
+    return { uid: user.uid, token: user.stsTokenManager.accessToken };
+  });
+}
+
+if (!firestoreHost || !authHost) {
+  describe('the app on Firebase', () => {
+    it.skip('needs the Auth and Firestore emulators: run npm run test:firebase (with google-cloud-cli-firestore-emulator installed)', () =>
+      undefined);
+  });
+} else {
+  const newPhone = phonesForThisFile();
+  let db: Firestore;
+  const admin = initializeApp({ projectId: PROJECT }, 'e2e-admin');
+
+  beforeAll(async () => {
+    await fetch(`http://${authHost}/emulator/v1/projects/${PROJECT}/accounts`, {
+      method: 'DELETE',
+    });
+    await fetch(
+      `http://${firestoreHost}/emulator/v1/projects/${PROJECT}/databases/(default)/documents`,
+      { method: 'DELETE' },
+    );
+    db = getFirestore(admin);
+    const report = await uploadCatalogue({ db, bucket: null, catalogue: readCatalogue() });
+    expect(report.problems).toEqual([]);
+  });
+  afterAll(() => deleteApp(admin));
+
+  async function firebasePhone() {
+    const context = await newPhone();
+    await context.route('**/asset/config/app_settings.json', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          firebaseApiKey: 'demo-key',
+          firebaseProjectID: PROJECT,
+          firebaseAuthEmulatorHost: authHost,
+          firestoreEmulatorHost: firestoreHost,
+        }),
+      }),
+    );
+    const media: MediaRequest[] = await serveSampleMedia(context, BUCKET);
+    const errors = await watchProblems(context);
+    return { context, page: await context.newPage(), media, errors };
+  }
+
+  describe('the app on Firebase', () => {
+    it('signs up, shows the catalogue live from Firestore, edits the profile under the rules, logs out and in', async () => {
+      const { context, page, media, errors } = await firebasePhone();
+      const firebaseMs = await signUp(page, 'Ada Lovelace', 'ada@example.com');
+      expect(await page.evaluate(() => Boolean(window.calmoraLocal))).toBe(false);
+
+      // The record went through the rules, as the app writes it.
+      const { uid, token } = await signedInAccount(page);
+      const record = (await db.doc(`fl_content/${uid}`).get()).data();
+      expect(record).toMatchObject({
+        name: 'Ada Lovelace',
+        email: 'ada@example.com',
+        _fl_meta_: { schema: 'users', fl_id: uid, docId: uid },
+      });
+
+      const home = visiblePage(page);
+      expect(await home.locator('.home-tile').allInnerTexts()).toEqual(CATEGORIES);
+      expect(await home.locator('.home-story').allInnerTexts()).toEqual([
+        'A calm start',
+        'Be kind',
+        'Before sleep',
+      ]);
+      await screenshot(page, 'firebase-home');
+
+      // Media come from plain addresses of the bucket, without credentials.
+      expect(media.length).toBeGreaterThan(0);
+      for (const r of media) {
+        expect(r.url).toMatch(
+          /^https:\/\/firebasestorage\.googleapis\.com\/v0\/b\/demo-calmora\.appspot\.com\/o\/flamelink%2Fmedia%2F[^/?#]+\?alt=media$/,
+        );
+        expect(r).toMatchObject({ withCredentials: false, status: 200 });
+      }
+
+      // An admin's change shows on the open home screen.
+      await db.doc('fl_content/category-focus').update({ name: 'Deep Focus' });
+      await home.locator('.home-tile', { hasText: 'Deep Focus' }).waitFor();
+
+      await home.locator('.home-tile', { hasText: 'Sleep' }).click();
+      const details = page.locator('.details');
+      await details.locator('.details-card').first().waitFor();
+      expect(await details.locator('.details-header-name').textContent()).toBe('Sleep');
+      for (const track of ['Soft Rain', 'Night Drone', 'Quiet Bell'])
+        await details.getByText(track, { exact: true }).first().waitFor({ state: 'attached' });
+      await visiblePage(page).getByRole('button', { name: 'Back' }).click();
+      await visiblePage(page).locator('.home-tile').first().waitFor();
+
+      // A profile edit goes through; a changed e-mail is refused by the rules themselves.
+      await visiblePage(page).getByRole('tab', { name: 'Settings', exact: true }).click();
+      await visiblePage(page).getByText('Account', { exact: true }).click();
+      const profile = visiblePage(page);
+      await profile.getByText('Ada Lovelace').waitFor();
+      await profile.getByRole('button', { name: 'edit' }).click();
+      expect(await profile.getByLabel('Email').getAttribute('readonly')).not.toBeNull();
+      await profile.getByLabel('Phone').fill('5551234');
+      await profile.getByRole('button', { name: 'Submit' }).click();
+      await page.getByText('Profile updated.').waitFor();
+      await expect
+        .poll(async () => (await db.doc(`fl_content/${uid}`).get()).get('phone'))
+        .toBe('5551234');
+      const patch = await fetch(
+        `http://${firestoreHost}/v1/projects/${PROJECT}/databases/(default)/documents/fl_content/${uid}?updateMask.fieldPaths=email`,
+        {
+          method: 'PATCH',
+          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+          body: JSON.stringify({ fields: { email: { stringValue: 'eve@example.com' } } }),
+        },
+      );
+      expect(patch.status).toBe(403);
+      expect((await db.doc(`fl_content/${uid}`).get()).get('email')).toBe('ada@example.com');
+      await visiblePage(page).getByRole('button', { name: 'Back' }).click();
+
+      await visiblePage(page).getByText('Log Out').click();
+      await visiblePage(page).getByText('Register now').waitFor();
+      await page.waitForTimeout(FADES_MS);
+      await fillField(page, 'Email', 'ada@example.com');
+      await fillField(page, 'Password', 'secret1');
+      await button(page, 'Login').click();
+      await fullHomeGrid(page);
+      expect(await visiblePage(page).locator('.home-tile').allInnerTexts()).toContain('Deep Focus');
+
+      expect(await violations(page)).toEqual([]);
+      expect(errors).toEqual([]);
+
+      // Deleting the account removes the record (the rules let the owner) and the account.
+      await visiblePage(page).getByRole('tab', { name: 'Settings', exact: true }).click();
+      await visiblePage(page).getByText('Delete account').click();
+      await page.locator('ion-alert input[type="password"]').fill('secret1');
+      await page.locator('ion-alert').getByRole('button', { name: 'Delete' }).click();
+      await visiblePage(page).getByText('Register now').waitFor();
+      expect((await db.doc(`fl_content/${uid}`).get()).exists).toBe(false);
+      const accounts = await fetch(
+        `http://${authHost}/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts:lookup`,
+        {
+          method: 'POST',
+          headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+          body: JSON.stringify({ localId: [uid] }),
+        },
+      );
+      expect(((await accounts.json()) as { users?: unknown[] }).users ?? []).toEqual([]);
+      await context.close();
+
+      // The same sign-up on the local backend, for comparison.
+      const local = await newPhone();
+      const localErrors = await watchProblems(local);
+      const localPage = await local.newPage();
+      const localMs = await signUp(localPage, 'Ada Lovelace', 'ada@example.com');
+      expect(await localPage.evaluate(() => Boolean(window.calmoraLocal))).toBe(true);
+      expect(await violations(localPage)).toEqual([]);
+      expect(localErrors).toEqual([]);
+      await local.close();
+      console.log(
+        `Sign-up to the full home grid: ${firebaseMs} ms on Firebase (emulators), ${localMs} ms on the local backend.`,
+      );
+    });
+  });
+}

@@ -1,0 +1,64 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { extname, join } from 'node:path';
+import type { BrowserContext } from 'playwright-core';
+
+/**
+ * Test fixture standing in for Firebase Storage's download endpoint, which has no emulator
+ * here: it answers the plain media addresses the app asks for
+ * (`https://firebasestorage.googleapis.com/v0/b/<bucket>/o/flamelink%2Fmedia%2F<file>?alt=media`)
+ * with the sample files, and only reads files. Every request is recorded, with whether it
+ * carried credentials.
+ */
+export interface MediaRequest {
+  url: string;
+  /** The object path the address names, decoded. */
+  object: string;
+  withCredentials: boolean;
+  status: number;
+}
+
+const ENDPOINT = 'https://firebasestorage.googleapis.com';
+const SAMPLE_MEDIA = 'public/sample-media';
+const TYPES: Record<string, string> = {
+  '.jpg': 'image/jpeg',
+  '.png': 'image/png',
+  '.mp3': 'audio/mpeg',
+};
+
+export async function serveSampleMedia(
+  context: BrowserContext,
+  bucket: string,
+): Promise<MediaRequest[]> {
+  const requests: MediaRequest[] = [];
+  await context.route(`${ENDPOINT}/**`, async (route) => {
+    const request = route.request();
+    const url = new URL(request.url());
+    const prefix = `/v0/b/${encodeURIComponent(bucket)}/o/`;
+    const object = url.pathname.startsWith(prefix)
+      ? decodeURIComponent(url.pathname.slice(prefix.length))
+      : '';
+    const headers = await request.allHeaders();
+    const name = object.startsWith('flamelink/media/') ? object.slice(16) : '';
+    const file = join(SAMPLE_MEDIA, name);
+    const found =
+      request.method() === 'GET' &&
+      url.searchParams.get('alt') === 'media' &&
+      name !== '' &&
+      !name.includes('/') &&
+      existsSync(file);
+    requests.push({
+      url: request.url(),
+      object,
+      withCredentials: 'authorization' in headers || 'cookie' in headers,
+      status: found ? 200 : 404,
+    });
+    if (!found) return route.fulfill({ status: 404, body: 'Not Found' });
+    return route.fulfill({
+      status: 200,
+      contentType: TYPES[extname(name)] ?? 'application/octet-stream',
+      headers: { 'access-control-allow-origin': '*' },
+      body: readFileSync(file),
+    });
+  });
+  return requests;
+}

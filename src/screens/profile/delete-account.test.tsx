@@ -1,0 +1,103 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Timestamp } from '../../backend/types';
+import { accountDataErasers } from '../../content/account-data';
+import { userMeta } from '../../content/user';
+import { stackNames } from '../../navigation/stack';
+import type { NotificationScheduler } from '../../platform/notification-types';
+import { preferences } from '../../platform/preferences';
+import { renderScreen } from '../../testing/render';
+import { MULTIPLE_ALARM_KEY, setReminderScheduler } from '../reminder/alarm-state';
+import { Setting } from './setting';
+
+const JPEG = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0])], { type: 'image/jpeg' });
+const cancelAll = vi.fn(async () => undefined);
+
+beforeEach(async () => {
+  localStorage.clear();
+  setReminderScheduler({ cancelAll } as unknown as NotificationScheduler);
+  await preferences.setStringList(MULTIPLE_ALARM_KEY, ['{"id":1,"time":"08:00 AM"}']);
+});
+afterEach(() => {
+  setReminderScheduler(null);
+});
+
+/** Settings of a signed-in account with a record, a photo, a reminder and private data. */
+async function accountWithData() {
+  const view = await renderScreen(Setting, { signedInAs: 'ada@example.com' });
+  const { backend, user } = view;
+  const uid = user!.uid;
+  const ref = backend.content.doc('fl_content', uid);
+  await backend.content.setMerge(ref, {
+    _fl_meta_: userMeta(uid, Timestamp.now(), ''),
+    email: 'ada@example.com',
+    name: 'Ada',
+  });
+  await backend.files.upload(`users/${uid}/myimage.jpg`, JPEG, 'image/jpeg');
+  const privateData = { what: 'private data', erase: vi.fn(async () => undefined) };
+  accountDataErasers.unshift(privateData);
+  return { view, backend, uid, ref, privateData };
+}
+afterEach(() => {
+  const i = accountDataErasers.findIndex((e) => e.what === 'private data');
+  if (i >= 0) accountDataErasers.splice(i, 1);
+});
+
+async function confirmWith(password: string) {
+  fireEvent.click(await screen.findByText('Delete account', { selector: 'ion-label' }));
+  const input = await waitFor(() => {
+    const el = document.querySelector<HTMLInputElement>('ion-alert input[type="password"]');
+    if (!el) throw new Error('no password field yet');
+    return el;
+  });
+  fireEvent.input(input, { target: { value: password } });
+  fireEvent.click(await screen.findByRole('button', { name: 'Delete' }));
+}
+
+describe('deleting the account', () => {
+  it('with the password removes private data, photo, record, reminders and the account', async () => {
+    const { backend, uid, ref, privateData } = await accountWithData();
+    await confirmWith('secret1');
+    await waitFor(() => expect(stackNames()).toEqual(['Login']));
+    expect(privateData.erase).toHaveBeenCalledWith(uid);
+    expect(await backend.accounts.currentUser()).toBeNull();
+    expect(await backend.content.adminGet(ref)).toBeUndefined();
+    expect(await backend.db.files.get(`users/${uid}/myimage.jpg`)).toBeUndefined();
+    expect(await preferences.getStringList(MULTIPLE_ALARM_KEY)).toBeNull();
+    expect(cancelAll).toHaveBeenCalled();
+    await expect(backend.accounts.signInWithEmail('ada@example.com', 'secret1')).rejects.toThrow(
+      /no user record/,
+    );
+  });
+
+  it('with a wrong password keeps everything and says why', async () => {
+    const { backend, ref, privateData } = await accountWithData();
+    await confirmWith('nope');
+    await waitFor(
+      () => {
+        const bars = [...document.querySelectorAll('ion-toast')] as (HTMLElement & {
+          message: string;
+          duration: number;
+        })[];
+        expect(bars.map((b) => [b.message, b.duration])).toContainEqual([
+          'The password is invalid or the user does not have a password.',
+          5000,
+        ]);
+      },
+      { timeout: 5000 },
+    );
+    expect(privateData.erase).not.toHaveBeenCalled();
+    expect(await backend.accounts.currentUser()).not.toBeNull();
+    expect(await backend.content.adminGet(ref)).toBeDefined();
+    expect(stackNames()).toEqual(['Setting']);
+  });
+
+  it('"Cancel" deletes nothing', async () => {
+    const { backend, ref } = await accountWithData();
+    fireEvent.click(await screen.findByText('Delete account', { selector: 'ion-label' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await backend.accounts.currentUser()).not.toBeNull();
+    expect(await backend.content.adminGet(ref)).toBeDefined();
+  });
+});
