@@ -10,6 +10,8 @@ import { fireBackButton, isNative } from '../platform/system';
  */
 interface HistoryState {
   calmoraDepth?: number;
+  /** Grows with every entry the app adds, also across reloads: tells back from forward. */
+  calmoraSeq?: number;
 }
 
 let depthOf: () => number = () => 0;
@@ -18,9 +20,16 @@ let position = 0;
 /** Moves through the history that the app made itself, whose popstate is not a back action. */
 let ownMoves = 0;
 let installed = false;
+/** The order number of the entry the history stands on. */
+let seq = 0;
+let lastSeq = 0;
 
 function stateDepth(state: unknown): number {
   return (state as HistoryState | null)?.calmoraDepth ?? 0;
+}
+
+function stateSeq(state: unknown): number {
+  return (state as HistoryState | null)?.calmoraSeq ?? 0;
 }
 
 /** Brings the history in line with the stack. */
@@ -29,7 +38,8 @@ export function syncBrowserHistory(): void {
   const want = depthOf();
   while (position < want) {
     position += 1;
-    history.pushState({ calmoraDepth: position } satisfies HistoryState, '');
+    lastSeq = seq = Math.max(Date.now(), lastSeq + 1);
+    history.pushState({ calmoraDepth: position, calmoraSeq: seq } satisfies HistoryState, '');
   }
   if (position > want) {
     ownMoves += 1;
@@ -39,14 +49,17 @@ export function syncBrowserHistory(): void {
 
 function onPopState(ev: PopStateEvent) {
   const reached = stateDepth(ev.state);
+  const reachedSeq = stateSeq(ev.state);
   if (ownMoves > 0) {
     ownMoves -= 1;
     position = reached;
+    seq = reachedSeq;
     syncBrowserHistory();
     return;
   }
-  const back = reached < position;
+  const back = reachedSeq < seq;
   position = reached;
+  seq = reachedSeq;
   if (back) fireBackButton();
   syncBrowserHistory();
 }
@@ -57,6 +70,7 @@ export function followBrowserHistory(depth: () => number): () => void {
   depthOf = depth;
   installed = true;
   position = stateDepth(history.state);
+  seq = stateSeq(history.state);
   ownMoves = 0;
   window.addEventListener('popstate', onPopState);
   syncBrowserHistory();
