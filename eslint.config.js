@@ -9,7 +9,10 @@ const firebase = {
   message: 'Only backend/firebase/ talks to Firebase.',
 };
 const dexie = { group: ['dexie', 'dexie/*'], message: 'Only backend/local/ talks to Dexie.' };
-const capacitor = { group: ['@capacitor/*'], message: 'Only platform/ talks to Capacitor.' };
+const capacitor = {
+  group: ['@capacitor/*', '@capgo/*'],
+  message: 'Only platform/ talks to Capacitor.',
+};
 
 // Our files are named in kebab-case. The modules of the documented layout keep their names.
 const documentedNames = new Set([

@@ -1,6 +1,8 @@
 /// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { pwaOptions } from './vite.pwa';
 
 /**
  * Build step: links in index.html's head that fetch, alongside the entry script, what the
@@ -46,6 +48,7 @@ export default defineConfig({
       fonts: /raleway-latin-(400|500|600|700)-normal-.*\.woff2$/,
       images: ['/asset/img/logoWhite.png'],
     }),
+    VitePWA(pwaOptions),
   ],
   build: {
     target: 'es2022',

@@ -2,13 +2,49 @@
  *   <base>local-storage/v0/b/<bucket>/o/<percent-encoded path>?alt=media
  * Uploaded files come from IndexedDB; the sample catalogue's media come from sample-media/.
  * Range requests are answered so that audio can seek. A user's own files (the profile photo)
- * are served to that user only, the signed-in account of the local backend. */
+ * are served to that user only, the signed-in account of the local backend. Downloaded tracks
+ * are served from Cache Storage at their own address, whatever it is, also without a network. */
 const DB_NAME = 'calmora-local';
 const scopePath = new URL(self.registration.scope).pathname;
 const PREFIX = `${scopePath}local-storage/v0/b/`;
 
-self.addEventListener('install', () => self.skipWaiting());
-self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+const DOWNLOADS = 'calmora-downloads';
+const PICTURES = 'calmora-sample-pictures';
+
+// Registered on its own (the development server), it takes over at once. Built into the app's
+// offline worker (sw.js), that worker's update rules apply: a new build waits for the next start.
+if (self.location.pathname.endsWith('/local-storage-sw.js')) {
+  self.addEventListener('install', () => self.skipWaiting());
+  self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+}
+
+/** The downloaded copy of a track, whatever its address. */
+async function savedTrack(url) {
+  if (!(await caches.has(DOWNLOADS))) return null;
+  const cache = await caches.open(DOWNLOADS);
+  return (await cache.match(url)) || null;
+}
+
+async function fromSaved(request, saved) {
+  const blob = await saved.blob();
+  return blobResponse(blob, saved.headers.get('Content-Type') || 'audio/mpeg', request);
+}
+
+/** Sample pictures come from the network and, once seen, also without it. */
+async function samplePicture(address) {
+  try {
+    const response = await fetch(address);
+    if (response.ok) {
+      const copy = response.clone();
+      caches.open(PICTURES).then((c) => c.put(address, copy));
+    }
+    return response;
+  } catch (e) {
+    const cached = await caches.open(PICTURES).then((c) => c.match(address));
+    if (cached) return cached;
+    throw e;
+  }
+}
 
 /** The stored file at `path` and the signed-in account's uid, each null when there is none. */
 function lookUp(path) {
@@ -77,20 +113,35 @@ async function serve(request, objectPath) {
   // As the hosted storage's rules have it, a user's files are for that user alone.
   const owner = /^users\/([^/]+)\//.exec(objectPath);
   if (owner && owner[1] !== uid) return new Response('Permission denied.', { status: 403 });
+  const saved = await savedTrack(request.url);
+  if (saved) return fromSaved(request, saved);
   if (row) return blobResponse(row.blob, row.contentType, request);
   const media = 'flamelink/media/';
   if (objectPath.startsWith(media) && !objectPath.slice(media.length).includes('/')) {
     const name = objectPath.slice(media.length);
+    const address = `${scopePath}sample-media/${encodeURIComponent(name)}`;
+    if (/\.(jpe?g|png|webp)$/i.test(name)) return samplePicture(address);
     const headers = new Headers();
     const range = request.headers.get('range');
     if (range) headers.set('range', range);
-    return fetch(`${scopePath}sample-media/${encodeURIComponent(name)}`, { headers });
+    return fetch(address, { headers });
   }
   return new Response('Not found', { status: 404 });
 }
 
+/** A track the player asks for at any address: its saved copy when there is one. */
+async function audio(request) {
+  const saved = await savedTrack(request.url);
+  return saved ? fromSaved(request, saved) : fetch(request);
+}
+
 self.addEventListener('fetch', (event) => {
   const url = new URL(event.request.url);
+  if (event.request.method !== 'GET') return;
+  if (event.request.destination === 'audio' && !url.pathname.startsWith(PREFIX)) {
+    event.respondWith(audio(event.request));
+    return;
+  }
   if (url.origin !== self.location.origin || !url.pathname.startsWith(PREFIX)) return;
   const rest = url.pathname.slice(PREFIX.length); // <bucket>/o/<encoded path>
   const marker = rest.indexOf('/o/');

@@ -29,7 +29,7 @@ mkdir -p "$PUB/asset/img/bg" "$PUB/asset/img/social-icon" "$PUB/asset/sounds" \
 ###############################################################################
 # Pictures
 ###############################################################################
-"$PY" - "$PUB" <<'PYEOF'
+"$PY" - "$PUB" "$ROOT" <<'PYEOF'
 import math, os, random, sys
 import numpy as np
 from PIL import Image, ImageChops, ImageDraw, ImageFilter, ImageFont
@@ -350,6 +350,88 @@ def save_png_rgba(img, *parts, colors=128):
 
 save_png_rgba(icon, 'asset', 'img', 'icon-512.png')
 save_png_rgba(icon.resize((64, 64), Image.LANCZOS), 'favicon.png')
+save_png_rgba(app_icon(192), 'asset', 'img', 'icon-192.png')
+
+# Installed web app, maskable: the mark inside the safe circle on a full-bleed square.
+def maskable_icon(size=512):
+    S = size * 2
+    bg = Image.new('RGB', (S, S), BRAND)
+    ms = int(S * 0.56)
+    mk = Image.new('L', (S, S), 0)
+    mk.paste(mark_mask(ms), ((S - ms) // 2, (S - ms) // 2))
+    paint(bg, mk, WHITE)
+    return bg.resize((size, size), Image.LANCZOS)
+
+save_png_rgba(maskable_icon(512), 'asset', 'img', 'icon-maskable-512.png')
+
+# Android's notification icon `launcher_icon`: the white mark alone, 24 dp at each density.
+if len(sys.argv) > 2 and os.path.isdir(os.path.join(sys.argv[2], 'android', 'app', 'src', 'main', 'res')):
+    res = os.path.join(sys.argv[2], 'android', 'app', 'src', 'main', 'res')
+    for dpi, px in (('mdpi', 24), ('hdpi', 36), ('xhdpi', 48), ('xxhdpi', 72), ('xxxhdpi', 96)):
+        m = mark_mask(px * 4).resize((px, px), Image.LANCZOS)
+        glyph = Image.new('RGBA', (px, px), (255, 255, 255, 0))
+        glyph.putalpha(m)
+        folder = os.path.join(res, 'drawable-' + dpi)
+        os.makedirs(folder, exist_ok=True)
+        glyph.save(os.path.join(folder, 'launcher_icon.png'), optimize=True)
+
+# Phone launcher icons and launch screens, drawn over the templates `npx cap add` leaves.
+def mark_on(size, bg, share, alpha_bg=True):
+    S = size * 2
+    img = Image.new('RGBA', (S, S), bg + ((255,) if alpha_bg else (0,)))
+    ms = int(S * share)
+    mk = Image.new('L', (S, S), 0)
+    mk.paste(mark_mask(ms), ((S - ms) // 2, (S - ms) // 2))
+    layer = Image.new('RGBA', (S, S), WHITE + (255,))
+    img = Image.composite(layer, img, mk)
+    return img.resize((size, size), Image.LANCZOS)
+
+def circle(img):
+    S = img.width * 4
+    m = Image.new('L', (S, S), 0)
+    ImageDraw.Draw(m).ellipse([0, 0, S - 1, S - 1], fill=255)
+    out_img = img.copy()
+    out_img.putalpha(ImageChops.multiply(img.getchannel('A'), m.resize(img.size, Image.LANCZOS)))
+    return out_img
+
+def small(img, colors=64):
+    return img.quantize(colors=colors, method=Image.Quantize.FASTOCTREE)
+
+def launch_screen(w, h):
+    img = Image.new('RGB', (w, h), BRAND)
+    side = int(min(w, h) * 0.28)
+    logo = mark_on(side, BRAND, 0.9)
+    img.paste(logo.convert('RGB'), ((w - side) // 2, (h - side) // 2))
+    return img
+
+if len(sys.argv) > 2:
+    res = os.path.join(sys.argv[2], 'android', 'app', 'src', 'main', 'res')
+    if os.path.isdir(res):
+        for dpi, px in (('mdpi', 48), ('hdpi', 72), ('xhdpi', 96), ('xxhdpi', 144), ('xxxhdpi', 192)):
+            folder = os.path.join(res, 'mipmap-' + dpi)
+            os.makedirs(folder, exist_ok=True)
+            small(app_icon(px), 128).save(os.path.join(folder, 'ic_launcher.png'), optimize=True)
+            small(circle(mark_on(px, BRAND, 0.62)), 128).save(
+                os.path.join(folder, 'ic_launcher_round.png'), optimize=True)
+            # Adaptive icon: 108 dp, the mark inside the 66 dp safe zone, on the brand colour.
+            fg = px * 108 // 48
+            small(mark_on(fg, BRAND, 0.42, alpha_bg=False), 128).save(
+                os.path.join(folder, 'ic_launcher_foreground.png'), optimize=True)
+        for folder in sorted(os.listdir(res)):
+            path = os.path.join(res, folder, 'splash.png')
+            if folder.startswith('drawable') and os.path.isfile(path):
+                w, h = Image.open(path).size
+                small(launch_screen(w, h)).save(path, optimize=True)
+        with open(os.path.join(res, 'values', 'ic_launcher_background.xml'), 'w') as f:
+            f.write('<?xml version="1.0" encoding="utf-8"?>\n<resources>\n'
+                    '    <color name="ic_launcher_background">#B74951</color>\n</resources>\n')
+    assets = os.path.join(sys.argv[2], 'ios', 'App', 'App', 'Assets.xcassets')
+    if os.path.isdir(assets):
+        # iOS app icons are opaque squares; the system rounds them.
+        small(mark_on(1024, BRAND, 0.62).convert('RGB')).save(
+            os.path.join(assets, 'AppIcon.appiconset', 'AppIcon-512@2x.png'), optimize=True)
+        for name in ('splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png'):
+            small(launch_screen(2732, 2732)).save(os.path.join(assets, 'Splash.imageset', name), optimize=True)
 
 # ---- scenes ------------------------------------------------------------------
 def scene_sunrise(W, H, with_figure=True, seed=1):

@@ -25,6 +25,10 @@ export function MyApp() {
   useEffect(() => {
     void hideStatusBar().catch(report('status bar'));
     void loadConfig();
+    // The offline worker's code is not needed for the first paint.
+    void import('./platform/app-worker')
+      .then((m) => m.startAppWorker())
+      .catch(report('offline worker'));
     void lockPortrait().catch(report('orientation'));
     return listenToBackButton();
   }, []);

@@ -36,6 +36,17 @@ export function describeAccounts(name: string, makeAccounts: () => Promise<Accou
       return e as BackendError;
     }
 
+    it('reports who is signed in: now, after signing in and after signing out', async () => {
+      const seen: (string | null)[] = [];
+      const stop = accounts.watchSignedIn((uid) => seen.push(uid));
+      await expect.poll(() => seen).toEqual([null]);
+      const user = await accounts.createUser(address('watch'), 'secret1');
+      await expect.poll(() => seen).toEqual([null, user.uid]);
+      await accounts.signOut();
+      await expect.poll(() => seen).toEqual([null, user.uid, null]);
+      stop();
+    });
+
     it('nobody is signed in at first', async () => {
       expect(await accounts.currentUser()).toBeNull();
     });

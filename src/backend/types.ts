@@ -114,6 +114,11 @@ export interface Accounts {
   sendPasswordReset(email: string): Promise<void>;
   signInWithCredential(credential: ProviderCredential): Promise<User>;
   signOut(): Promise<void>;
+  /**
+   * Follows who is signed in: the uid now and after every change, also a sign-in or sign-out
+   * in another tab; null when nobody is.
+   */
+  watchSignedIn(onChange: (uid: string | null) => void): Unsubscribe;
   /** Whether the signed-in account logs in with a password (not only through a provider). */
   hasPassword(): Promise<boolean>;
   /**
@@ -145,9 +150,23 @@ export interface UploadResult {
   error?: BackendError;
 }
 
+export interface UploadOptions {
+  onProgress?: (fraction: number) => void;
+  signal?: AbortSignal;
+}
+
 export interface FileStore {
-  /** Uploads `data` to `path` (overwriting), resolving with the completion status. */
-  upload(path: string, data: Blob, contentType: string): Promise<UploadResult>;
+  /**
+   * Uploads `data` to `path` (overwriting), resolving with the completion status. Progress is
+   * reported as a fraction from 0 to 1; an aborted `signal` cancels the upload, which then
+   * resolves as failed with the code "storage/canceled".
+   */
+  upload(
+    path: string,
+    data: Blob,
+    contentType: string,
+    options?: UploadOptions,
+  ): Promise<UploadResult>;
   /** Deletes the file at `path`; nothing happens when there is none. */
   delete(path: string): Promise<void>;
   /** The address from which the page can load the file at `path`. */

@@ -1,7 +1,7 @@
 import { waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { setBackend } from '../backend';
-import { DocRef } from '../backend/types';
+import { BackendError, DocRef, type Backend } from '../backend/types';
 import { makeCategory, makeStory, seedOf } from '../testing/fixtures';
 import { makeTestBackend } from '../testing/render';
 import { withSlowReads } from '../testing/slow-store';
@@ -154,5 +154,88 @@ describe('story pages', () => {
       { storyImage: 'p3.jpg' },
       { caption: 'Picture deleted' },
     ]);
+  });
+});
+
+/** The backend with its live queries and single reads failing while `failing` says so. */
+function failingStore(b: Backend) {
+  const state = { queryFails: 0, readFails: 0, subscriptions: 0 };
+  const content = b.content;
+  const backend: Backend = {
+    ...b,
+    content: {
+      ...content,
+      doc: (c, id) => content.doc(c, id),
+      queryOnce: (c, w) => content.queryOnce(c, w),
+      watchDoc: (r, n, e) => content.watchDoc(r, n, e),
+      setMerge: (r, d) => content.setMerge(r, d),
+      watchQuery(c, w, next, err) {
+        state.subscriptions++;
+        if (state.queryFails > 0) {
+          state.queryFails--;
+          const timer = setTimeout(() => err?.(new BackendError('unavailable', 'offline')), 5);
+          return () => clearTimeout(timer);
+        }
+        return content.watchQuery(c, w, next, err);
+      },
+      async getDoc(ref) {
+        if (state.readFails > 0) {
+          state.readFails--;
+          throw new BackendError('unavailable', 'offline');
+        }
+        return content.getDoc(ref);
+      },
+    },
+  };
+  return { backend, state };
+}
+
+describe('a live list that fails', () => {
+  it.each([
+    ['its query fails twice', { queryFails: 2, readFails: 0 }],
+    ['its covers cannot be read at first', { queryFails: 0, readFails: 1 }],
+  ])('resumes delivering once the store answers: %s', async (_name, fails) => {
+    const { backend } = await makeTestBackend({
+      seed: seedOf(...categories(2)),
+      signedInAs: 'a@b.com',
+    });
+    const { backend: failing, state } = failingStore(backend);
+    Object.assign(state, fails);
+    setBackend(failing);
+    const lists: Category[][] = [];
+    const stop = watchCategories((l) => lists.push(l));
+    await waitFor(() => expect(lists).toHaveLength(1), { timeout: 3000 });
+    expect(lists[0].map((c) => c.name)).toEqual(['Cat 0', 'Cat 1']);
+    // Later changes are still followed.
+    await backend.content.adminSet(new DocRef('fl_content', 'category-c1'), { name: 'New' }, true);
+    await waitFor(() => expect(lists.at(-1)?.map((c) => c.name)).toEqual(['Cat 0', 'New']));
+    stop();
+    expect(state.subscriptions).toBe(1 + fails.queryFails);
+  });
+
+  it('tries again at once when the network comes back, and not after being stopped', async () => {
+    const { backend } = await makeTestBackend({
+      seed: seedOf(...categories(1)),
+      signedInAs: 'a@b.com',
+    });
+    const { backend: failing, state } = failingStore(backend);
+    state.queryFails = 1;
+    setBackend(failing);
+    const lists: Category[][] = [];
+    const stop = watchCategories((l) => lists.push(l));
+    await waitFor(() => expect(state.queryFails).toBe(0));
+    await new Promise((r) => setTimeout(r, 20));
+    window.dispatchEvent(new Event('online'));
+    await waitFor(() => expect(lists).toHaveLength(1), { timeout: 300 });
+    stop();
+
+    state.queryFails = 1;
+    const stopped = watchCategories((l) => lists.push(l));
+    await new Promise((r) => setTimeout(r, 20));
+    stopped();
+    window.dispatchEvent(new Event('online'));
+    await new Promise((r) => setTimeout(r, 600));
+    expect(lists).toHaveLength(1);
+    expect(state.subscriptions).toBe(3);
   });
 });

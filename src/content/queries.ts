@@ -18,10 +18,28 @@ import { resolveMediaFile } from './media';
 const CONTENT = 'fl_content';
 const schemaIs = (schema: string): Condition => ({ field: '_fl_meta_.schema', equals: schema });
 
+/** The stop functions of the live lists now running. */
+const running = new Set<Unsubscribe>();
+
+/**
+ * Stops every live list at once; a session that is closing stops them before it signs out,
+ * so that no list is left asking for what the signed-out visitor may not read.
+ */
+export function stopLiveQueries(): void {
+  for (const stop of [...running]) stop();
+}
+
+/** Waits between tries of a failed live query: doubling from half a second up to 30 s. */
+export function retryDelay(attempt: number): number {
+  return Math.min(30_000, 500 * 2 ** attempt);
+}
+
 /**
  * A live query whose every delivery is turned into a list by `resolve`. Deliveries are handled
  * on their own; when a newer one arrives while an older one is still resolving, the older
  * result is dropped, so `onList` only ever sees the latest delivery, whole and in its order.
+ * A query or a resolve that fails is tried again after a growing wait (at once when the
+ * network comes back), and deliveries resume once the store answers again.
  * Nothing is delivered after the returned function has been called.
  */
 export function watchResolved<T>(
@@ -31,24 +49,58 @@ export function watchResolved<T>(
 ): Unsubscribe {
   let latest = 0;
   let open = true;
-  const stop = backend().content.watchQuery(
-    CONTENT,
-    where,
-    (docs) => {
-      const delivery = ++latest;
-      resolve(docs).then(
-        (list) => {
-          if (open && delivery === latest) onList(list);
-        },
-        (e: unknown) => logError(e),
-      );
-    },
-    (e) => logError(e),
-  );
-  return () => {
+  let attempt = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let stop: Unsubscribe = () => undefined;
+  let retry: (() => void) | null = null;
+
+  const later = (again: () => void) => {
+    clearTimeout(timer);
+    retry = () => {
+      retry = null;
+      clearTimeout(timer);
+      if (open) again();
+    };
+    timer = setTimeout(retry, retryDelay(attempt++));
+  };
+  const onOnline = () => retry?.();
+
+  const deliver = (docs: DocSnapshot[], delivery: number) => {
+    resolve(docs).then(
+      (list) => {
+        if (!open || delivery !== latest) return;
+        attempt = 0;
+        onList(list);
+      },
+      (e: unknown) => {
+        logError(e, 'list not resolved');
+        if (open && delivery === latest) later(() => deliver(docs, delivery));
+      },
+    );
+  };
+  const subscribe = () => {
+    stop = backend().content.watchQuery(
+      CONTENT,
+      where,
+      (docs) => deliver(docs, ++latest),
+      (e) => {
+        logError(e);
+        stop();
+        if (open) later(subscribe);
+      },
+    );
+  };
+  if (typeof window !== 'undefined') window.addEventListener('online', onOnline);
+  subscribe();
+  const end = () => {
     open = false;
+    running.delete(end);
+    clearTimeout(timer);
+    if (typeof window !== 'undefined') window.removeEventListener('online', onOnline);
     stop();
   };
+  running.add(end);
+  return end;
 }
 
 const present = (d: DocSnapshot): d is DocSnapshot & { data: DocData } => d.data !== undefined;

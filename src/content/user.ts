@@ -4,6 +4,7 @@ import {
   type BackendError,
   type DocData,
   type Unsubscribe,
+  type UploadOptions,
   type UploadResult,
   type User,
 } from '../backend/types';
@@ -133,8 +134,12 @@ export function saveContactDetails(uid: string, details: ContactDetails): Promis
 const photoPath = (uid: string) => `users/${uid}/myimage.jpg`;
 
 /** Uploads the account's profile photo, resolving with the upload's completion status. */
-export function uploadProfilePhoto(uid: string, photo: Blob): Promise<UploadResult> {
-  return backend().files.upload(photoPath(uid), photo, 'image/jpeg');
+export function uploadProfilePhoto(
+  uid: string,
+  photo: Blob,
+  options?: UploadOptions,
+): Promise<UploadResult> {
+  return backend().files.upload(photoPath(uid), photo, 'image/jpeg', options);
 }
 
 /** The address from which the account's uploaded profile photo loads. */

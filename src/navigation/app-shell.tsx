@@ -2,6 +2,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import type { ComponentType } from 'react';
 import { prefersReducedMotion } from '../platform/motion';
 import { MessageHost } from '../util/message-host';
+import { ScreenGuard } from './screen-guard';
 import { ScreenStack } from './stack';
 
 // With reduced motion Ionic's page slides, dialogs and message bars appear at once.
@@ -18,7 +19,9 @@ setupIonicReact({
 export function AppShell({ root }: { root: ComponentType<object> }) {
   return (
     <IonApp>
-      <ScreenStack root={root} />
+      <ScreenGuard>
+        <ScreenStack root={root} />
+      </ScreenGuard>
       <MessageHost />
     </IonApp>
   );

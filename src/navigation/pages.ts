@@ -1,9 +1,11 @@
 import { useEffect, type ComponentProps, type ComponentType } from 'react';
 import { claimPush } from './push-claims';
+import { loadFailures } from './load-failure';
 
 // The stack, and Ionic with it, loads on first use: the splash names its next screens here
 // without waiting for either.
 const stack = () => import('./stack');
+type StackModule = Awaited<ReturnType<typeof stack>>;
 
 /**
  * Every screen that is pushed, by name, loaded on first use. Screens open each other through
@@ -23,6 +25,7 @@ const loaders = {
   EditProfile: () => import('../screens/profile/edit-profile').then((m) => m.EditProfile),
   Invite: () => import('../screens/profile/invite-friends').then((m) => m.Invite),
   CropPhoto: () => import('../screens/profile/crop-photo').then((m) => m.CropPhoto),
+  Downloads: () => import('../screens/downloads/downloads').then((m) => m.Downloads),
 };
 
 export type PageName = keyof typeof loaders;
@@ -65,6 +68,28 @@ export function usePreloadPages(...names: PageName[]): void {
 }
 
 /**
+ * Runs a move to the named screen once its code has loaded. When the code cannot be loaded,
+ * the user is told and may retry; the move then resolves with `fallback` instead of failing.
+ */
+async function moveTo<K extends PageName, T>(
+  name: K,
+  props: PropsArg<K>,
+  move: (nav: StackModule, page: ComponentType<object>, props: object) => Promise<T>,
+  fallback: T,
+): Promise<T> {
+  let nav: StackModule;
+  let resolved: [ComponentType<object>, object];
+  try {
+    [nav, resolved] = await Promise.all([stack(), resolve(name, props)]);
+  } catch {
+    loadFailures.report(() => void moveTo(name, props, move, fallback));
+    return fallback;
+  }
+  loadFailures.dismiss();
+  return move(nav, ...resolved);
+}
+
+/**
  * Pushes the named screen on top of the stack. The push is claimed at once, before the screen
  * has loaded, so that a second tap on the same control is seen as a repeat and dropped.
  */
@@ -72,20 +97,15 @@ export async function pushPage<K extends PageName>(name: K, ...props: PropsArg<K
   const release = claimPush(name);
   if (!release) return;
   try {
-    const [{ push }, [page, pageProps]] = await Promise.all([stack(), resolve(name, props)]);
-    await push(page, pageProps, release);
+    await moveTo(name, props, (nav, page, p) => nav.push(page, p, release), undefined);
   } finally {
     release();
   }
 }
 
 /** The named screen takes the top screen's place. */
-export async function replacePage<K extends PageName>(
-  name: K,
-  ...props: PropsArg<K>
-): Promise<void> {
-  const [{ replace }, resolved] = await Promise.all([stack(), resolve(name, props)]);
-  await replace(...resolved);
+export function replacePage<K extends PageName>(name: K, ...props: PropsArg<K>): Promise<void> {
+  return moveTo(name, props, (nav, page, p) => nav.replace(page, p), undefined);
 }
 
 /** Pushes the named screen and resolves with the value it closes with. */
@@ -96,11 +116,12 @@ export async function pushPageForResult<R, K extends PageName>(
   const release = claimPush(name);
   if (!release) return undefined;
   try {
-    const [{ pushForResult }, [page, pageProps]] = await Promise.all([
-      stack(),
-      resolve(name, props),
-    ]);
-    return await pushForResult<R>(page, pageProps, release);
+    return await moveTo(
+      name,
+      props,
+      (nav, page, p) => nav.pushForResult<R>(page, p, release),
+      undefined,
+    );
   } finally {
     release();
   }

@@ -3,6 +3,7 @@ import {
   WARM_MS,
   nativePlayerCount,
   setAudioElementFactory,
+  setSoundFocus,
   startNativeAudioPlayer,
   warmUpTrack,
 } from './audio-player';
@@ -114,6 +115,32 @@ describe('native audio player', () => {
       ['player.onCurrentPosition', 400],
       ['player.onPause', null],
     ]);
+  });
+
+  it('holds the sound while playing; a call taking it pauses the track and reports the pause', async () => {
+    let onLost: (() => void) | null = null;
+    const held: boolean[] = [];
+    setSoundFocus({
+      take: (lost) => {
+        onLost = lost;
+        held.push(true);
+      },
+      release: () => held.push(false),
+    });
+    await preload();
+    const m = media[0];
+    m.duration = 20;
+    await send('player.play', { url: 'https://example.com/a.mp3', positionInterval: 200 });
+    m.fire('playing');
+    expect(held).toEqual([true]);
+    onLost!();
+    await settle();
+    expect(m.paused).toBe(true);
+    expect(reports).toEqual([
+      ['player.onPlay', 20000],
+      ['player.onPause', null],
+    ]);
+    expect(held).toEqual([true, false]);
   });
 
   it('at the end of the media reports the last position and a completed stop, not a pause', async () => {

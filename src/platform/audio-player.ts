@@ -1,4 +1,5 @@
 import { errorText } from '../util/errors';
+import { soundFocus, type SoundFocus } from './audio-focus';
 import { MethodChannel, type ChannelMap, type ChannelValue } from './channel';
 import { log } from './log';
 
@@ -19,6 +20,9 @@ import { log } from './log';
  *   cannot be fetched or decoded. The app answers by sending "player.stop".
  *
  * "player.stop" releases the element (its download is dropped); a later play starts afresh.
+ *
+ * An interruption (a call, another app's sound) pauses a sounding track, which is reported
+ * as "player.onPause" like any other pause.
  */
 const channel = new MethodChannel('audio', 'native');
 
@@ -37,6 +41,7 @@ interface Track {
 const tracks = new Map<string, Track>();
 let started = false;
 let createElement: () => HTMLAudioElement = () => document.createElement('audio');
+let focus: SoundFocus | null = null;
 
 /** Serves channel "audio" from here on; later calls change nothing. */
 export function startNativeAudioPlayer(): void {
@@ -48,6 +53,24 @@ export function startNativeAudioPlayer(): void {
 /** How many players hold an element now (diagnostics and tests). */
 export function nativePlayerCount(): number {
   return tracks.size;
+}
+
+/** Lets tests stand in for the phone's audio focus. */
+export function setSoundFocus(f: SoundFocus): void {
+  focus = f;
+}
+
+/** Pauses whatever sounds, when something else takes the sound. */
+function interrupted(): void {
+  for (const t of tracks.values()) t.element.pause();
+}
+
+/** Holds the sound while a track plays, and gives it back once none does. */
+function followFocus(): void {
+  focus ??= soundFocus();
+  const sounding = [...tracks.values()].some((t) => !t.element.paused);
+  if (sounding) focus.take(interrupted);
+  else focus.release();
 }
 
 /** An element already loading the track a touch on its card is about to open. */
@@ -173,9 +196,11 @@ function track(uid: string, url: string, positionInterval: number): Track {
   on('playing', () => {
     report(uid, 'player.onPlay', durationMs(element));
     startPositions(uid, t);
+    followFocus();
   });
   on('pause', () => {
     stopPositions(t);
+    followFocus();
     // At the end the element pauses by itself; that is reported as the stop below.
     if (!element.ended) report(uid, 'player.onPause', null);
   });
@@ -281,4 +306,5 @@ function release(uid: string): void {
   t.element.pause();
   t.element.removeAttribute('src');
   t.element.load();
+  followFocus();
 }

@@ -61,4 +61,6 @@ export interface NotificationScheduler {
   cancelAll(): Promise<void>;
   /** The daily schedules now held. */
   pending(): Promise<ScheduledNotification[]>;
+  /** Whether notifications are allowed now (never asks the user). */
+  permitted(): Promise<boolean>;
 }

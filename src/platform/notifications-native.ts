@@ -101,6 +101,9 @@ export function nativeScheduler(): NotificationScheduler {
       await LocalNotifications.cancelAll();
       await LocalNotifications.removeAllDeliveredNotifications();
     },
+    async permitted() {
+      return (await LocalNotifications.checkPermissions()).display === 'granted';
+    },
     async pending() {
       const { notifications } = await LocalNotifications.getPending();
       return notifications.flatMap((n) => {

@@ -132,6 +132,9 @@ export function webScheduler(deps: WebSchedulerDeps = browserDeps()): Notificati
     async pending() {
       return load();
     },
+    async permitted() {
+      return deps.notifications.permission() === 'granted';
+    },
   };
 }
 

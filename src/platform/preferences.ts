@@ -8,6 +8,9 @@ export interface PreferencesStore {
   getStringList(key: string): Promise<string[] | null>;
   setStringList(key: string, value: readonly string[]): Promise<void>;
   remove(key: string): Promise<void>;
+  /** The stored text of `key` as it is, or null. */
+  getText(key: string): Promise<string | null>;
+  setText(key: string, value: string): Promise<void>;
 }
 
 export const preferences: PreferencesStore = {
@@ -25,5 +28,11 @@ export const preferences: PreferencesStore = {
   },
   async remove(key) {
     await Preferences.remove({ key });
+  },
+  async getText(key) {
+    return (await Preferences.get({ key })).value;
+  },
+  async setText(key, value) {
+    await Preferences.set({ key, value });
   },
 };

@@ -56,4 +56,17 @@ describe('configuration map', () => {
     expect(calls).toBe(1);
     expect(config.configValue('a')).toBe('1');
   });
+
+  it('gives up on an asset that never answers and goes on with every value unset', async () => {
+    const config = await freshConfig();
+    let aborted = false;
+    await config.loadConfig(
+      (_path, signal) =>
+        new Promise<Response>(() => signal.addEventListener('abort', () => (aborted = true))),
+      20,
+    );
+    expect(aborted).toBe(true);
+    expect(config.configValue('firebaseProjectID')).toBeUndefined();
+    await config.configLoaded();
+  });
 });

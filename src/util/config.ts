@@ -19,17 +19,34 @@ export function mergeConfig(json: unknown): void {
   }
 }
 
+/** How long the start waits for the configuration asset before going on without it. */
+export const CONFIG_TIMEOUT_MS = 4000;
+
 /**
- * Starts loading the configuration asset (once). A missing or broken asset leaves the map
- * empty; the returned promise never rejects.
+ * Starts loading the configuration asset (once). A missing, broken or unanswered asset (given
+ * up after `CONFIG_TIMEOUT_MS`) leaves the map empty; the returned promise never rejects.
  */
 export function loadConfig(
-  fetchAsset: (path: string) => Promise<Response> = (p) => fetch(p),
+  fetchAsset: (path: string, signal: AbortSignal) => Promise<Response> = (p, signal) =>
+    fetch(p, { signal }),
+  timeoutMs = CONFIG_TIMEOUT_MS,
 ): Promise<void> {
-  loaded ??= fetchAsset(CONFIG_ASSET)
-    .then((res) => (res.ok ? res.json() : null))
+  if (loaded) return loaded;
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const giveUp = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      abort.abort();
+      reject(new Error(`no answer in ${timeoutMs} ms`));
+    }, timeoutMs);
+  });
+  const read = fetchAsset(CONFIG_ASSET, abort.signal).then((res) =>
+    res.ok ? (res.json() as Promise<unknown>) : null,
+  );
+  loaded = Promise.race([read, giveUp])
     .then(mergeConfig)
-    .catch((e: unknown) => logError(e, 'configuration not loaded'));
+    .catch((e: unknown) => logError(e, 'configuration not loaded'))
+    .finally(() => clearTimeout(timer));
   return loaded;
 }
 

@@ -5,6 +5,7 @@ import {
   TwitterAuthProvider,
   EmailAuthProvider,
   createUserWithEmailAndPassword,
+  onAuthStateChanged,
   deleteUser,
   reauthenticateWithCredential,
   sendPasswordResetEmail,
@@ -16,7 +17,13 @@ import {
   type User as FirebaseUser,
 } from 'firebase/auth';
 import { errorText } from '../../util/errors';
-import { BackendError, type Accounts, type ProviderCredential, type User } from '../types';
+import {
+  BackendError,
+  type Accounts,
+  type ProviderCredential,
+  type Unsubscribe,
+  type User,
+} from '../types';
 
 /**
  * Accounts on Firebase Authentication. The Auth instance is made with the SDK's debug error
@@ -92,6 +99,11 @@ export class FirebaseAccounts implements Accounts {
 
   signOut(): Promise<void> {
     return wrap(() => signOut(this.auth));
+  }
+
+  watchSignedIn(onChange: (uid: string | null) => void): Unsubscribe {
+    // The SDK shares the session between the tabs of a browser and reports their changes.
+    return onAuthStateChanged(this.auth, (u) => onChange(u?.uid ?? null));
   }
 
   private signedIn(): FirebaseUser {

@@ -3,11 +3,11 @@ import {
   deleteObject,
   getDownloadURL,
   ref,
-  uploadBytes,
+  uploadBytesResumable,
   type FirebaseStorage,
 } from 'firebase/storage';
 import { errorText } from '../../util/errors';
-import { BackendError, type FileStore, type UploadResult } from '../types';
+import { BackendError, type FileStore, type UploadOptions, type UploadResult } from '../types';
 import { BUCKET_SUFFIX, MEDIA_ENDPOINT } from './config';
 
 function storageError(e: unknown): BackendError {
@@ -28,9 +28,25 @@ export class FirebaseFileStore implements FileStore {
     readonly bucketSuffix: string = BUCKET_SUFFIX,
   ) {}
 
-  async upload(path: string, data: Blob, contentType: string): Promise<UploadResult> {
+  async upload(
+    path: string,
+    data: Blob,
+    contentType: string,
+    options: UploadOptions = {},
+  ): Promise<UploadResult> {
     try {
-      await uploadBytes(ref(this.storage, path), data, { contentType });
+      const task = uploadBytesResumable(ref(this.storage, path), data, { contentType });
+      const cancel = () => task.cancel();
+      options.signal?.addEventListener('abort', cancel, { once: true });
+      if (options.signal?.aborted) cancel();
+      task.on('state_changed', (snap) => {
+        if (snap.totalBytes > 0) options.onProgress?.(snap.bytesTransferred / snap.totalBytes);
+      });
+      try {
+        await task;
+      } finally {
+        options.signal?.removeEventListener('abort', cancel);
+      }
       return { ok: true };
     } catch (e) {
       return { ok: false, error: storageError(e) };

@@ -7,8 +7,16 @@ import {
   indexedDBLocalPersistence,
   initializeAuth,
 } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import {
+  connectFirestoreEmulator,
+  initializeFirestore,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+} from 'firebase/firestore';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
+
+/** How long an upload or another storage operation keeps retrying before it fails. */
+export const UPLOAD_RETRY_MS = 30_000;
 import { isNative } from '../../platform/system';
 import { configValue } from '../../util/config';
 import type { Backend, PushMessaging, SocialProviders } from '../types';
@@ -31,8 +39,14 @@ export async function startFirebaseBackend(): Promise<Backend> {
     popupRedirectResolver: browserPopupRedirectResolver,
     errorMap: debugErrorMap,
   });
-  const db = getFirestore(app);
+  // The catalogue and the user's record of the last visit stay readable without a network.
+  const db = initializeFirestore(app, {
+    localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+  });
   const storage = getStorage(app);
+  // A storage service out of reach fails an upload after this, not after the SDK's ten minutes.
+  storage.maxUploadRetryTime = UPLOAD_RETRY_MS;
+  storage.maxOperationRetryTime = UPLOAD_RETRY_MS;
   const { emulators } = settings;
   let authEmulator: string | undefined;
   if (emulators.auth) {

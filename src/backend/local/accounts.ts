@@ -1,5 +1,12 @@
-import { BackendError, type Accounts, type ProviderCredential, type User } from '../types';
-import { rejectingAsBackendError } from '../errors';
+import { liveQuery } from 'dexie';
+import {
+  BackendError,
+  type Accounts,
+  type ProviderCredential,
+  type Unsubscribe,
+  type User,
+} from '../types';
+import { rejectingAsStoreError } from './store-errors';
 import type { AccountRow, LocalDb } from './db';
 
 /**
@@ -101,7 +108,7 @@ export class LocalAccounts implements Accounts {
   }
 
   currentUser(): Promise<User | null> {
-    return rejectingAsBackendError(async () => {
+    return rejectingAsStoreError(async () => {
       const uid = await this.currentUid();
       if (!uid) return null;
       const row = await this.db.accounts.get(uid);
@@ -114,7 +121,7 @@ export class LocalAccounts implements Accounts {
   }
 
   signInWithEmail(email: string, password: string): Promise<User> {
-    return rejectingAsBackendError(async () => {
+    return rejectingAsStoreError(async () => {
       this.checkAddress(email);
       const row = await this.db.accounts.where('email').equals(email.toLowerCase()).first();
       if (!row) fail('userNotFound');
@@ -126,7 +133,7 @@ export class LocalAccounts implements Accounts {
   }
 
   createUser(email: string, password: string): Promise<User> {
-    return rejectingAsBackendError(async () => {
+    return rejectingAsStoreError(async () => {
       this.checkAddress(email);
       if (password.length < 6) fail('weakPassword');
       const salt = crypto.getRandomValues(new Uint8Array(16));
@@ -151,7 +158,7 @@ export class LocalAccounts implements Accounts {
   }
 
   sendPasswordReset(email: string): Promise<void> {
-    return rejectingAsBackendError(async () => {
+    return rejectingAsStoreError(async () => {
       this.checkAddress(email);
       const row = await this.db.accounts.where('email').equals(email.toLowerCase()).first();
       if (!row) fail('userNotFound');
@@ -164,9 +171,21 @@ export class LocalAccounts implements Accounts {
   }
 
   signOut(): Promise<void> {
-    return rejectingAsBackendError(async () => {
+    return rejectingAsStoreError(async () => {
       await this.db.meta.delete(SESSION);
     });
+  }
+
+  watchSignedIn(onChange: (uid: string | null) => void): Unsubscribe {
+    // Dexie's live queries also follow writes made by the other tabs.
+    let last: string | null | undefined;
+    const sub = liveQuery(() => this.currentUid()).subscribe({
+      next: (uid) => {
+        if (uid !== last) onChange((last = uid));
+      },
+      error: () => undefined,
+    });
+    return () => sub.unsubscribe();
   }
 
   async hasPassword(): Promise<boolean> {

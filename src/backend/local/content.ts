@@ -1,5 +1,5 @@
 import { liveQuery } from 'dexie';
-import { asBackendError, rejectingAsBackendError } from '../errors';
+import { rejectingAsStoreError, storeError } from './store-errors';
 import { mergeData, valueAtPath, valuesEqual } from '../values';
 import {
   BackendError,
@@ -21,8 +21,6 @@ function snapshot(row: DocRow): DocSnapshot {
 function matches(data: DocData, where: Condition[]): boolean {
   return where.every((c) => valuesEqual(valueAtPath(data, c.field), c.equals));
 }
-
-const UNAVAILABLE = 'unavailable';
 
 /** The content store on IndexedDB, checked by the same access rules as the hosted one. */
 export class LocalContentStore implements ContentStore {
@@ -52,17 +50,17 @@ export class LocalContentStore implements ContentStore {
   ): Unsubscribe {
     const sub = liveQuery(() => this.runQuery(collection, where)).subscribe({
       next: onNext,
-      error: (e: unknown) => onError?.(asBackendError(e, UNAVAILABLE)),
+      error: (e: unknown) => onError?.(storeError(e)),
     });
     return () => sub.unsubscribe();
   }
 
   queryOnce(collection: string, where: Condition[]): Promise<DocSnapshot[]> {
-    return rejectingAsBackendError(() => this.runQuery(collection, where), UNAVAILABLE);
+    return rejectingAsStoreError(() => this.runQuery(collection, where));
   }
 
   getDoc(ref: DocRef): Promise<DocSnapshot> {
-    return rejectingAsBackendError(() => this.readDoc(ref), UNAVAILABLE);
+    return rejectingAsStoreError(() => this.readDoc(ref));
   }
 
   private async readDoc(ref: DocRef): Promise<DocSnapshot> {
@@ -79,13 +77,13 @@ export class LocalContentStore implements ContentStore {
   ): Unsubscribe {
     const sub = liveQuery(() => this.readDoc(ref)).subscribe({
       next: onNext,
-      error: (e: unknown) => onError?.(asBackendError(e, UNAVAILABLE)),
+      error: (e: unknown) => onError?.(storeError(e)),
     });
     return () => sub.unsubscribe();
   }
 
   setMerge(ref: DocRef, data: DocData): Promise<void> {
-    return rejectingAsBackendError(async () => {
+    return rejectingAsStoreError(async () => {
       const writer = await this.currentWriter();
       await this.db.transaction('rw', this.db.docs, async () => {
         const row = await this.db.docs.get(ref.path);
@@ -99,7 +97,7 @@ export class LocalContentStore implements ContentStore {
           data: encodeDoc(after),
         });
       });
-    }, UNAVAILABLE);
+    });
   }
 
   async deleteDoc(ref: DocRef): Promise<void> {

@@ -1,4 +1,5 @@
 import Dexie, { type EntityTable } from 'dexie';
+import { BLOCKED_NOTICE, startNotice } from '../start-notice';
 import type { Stored } from './encoding';
 
 export interface DocRow {
@@ -58,5 +59,9 @@ export class LocalDb extends Dexie {
       outbox: '++id, to',
       meta: '&key',
     });
+    // An upgrade waits while another tab keeps an older version open; the user is told why,
+    // and the wait ends by itself once that tab closes it.
+    this.on('blocked', () => startNotice.set(BLOCKED_NOTICE));
+    this.on('ready', () => startNotice.set(null));
   }
 }

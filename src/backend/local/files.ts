@@ -1,6 +1,6 @@
-import { BackendError, type FileStore, type UploadResult } from '../types';
-import { asBackendError, rejectingAsBackendError } from '../errors';
+import { BackendError, type FileStore, type UploadOptions, type UploadResult } from '../types';
 import { isPhotoType, MAX_PHOTO_BYTES, photoPath, sniffPhotoType } from '../uploads';
+import { rejectingAsStoreError, storeError } from './store-errors';
 import type { LocalDb } from './db';
 
 export { MAX_PHOTO_BYTES };
@@ -8,6 +8,8 @@ export { MAX_PHOTO_BYTES };
 /** The local bucket name; media addresses keep the hosted form under the local endpoint. */
 export const LOCAL_BUCKET_SUFFIX = '.appspot.com';
 export const LOCAL_ENDPOINT_PATH = 'local-storage';
+
+const canceled = () => new BackendError('storage/canceled', 'User canceled the upload/download.');
 
 function origin(): string {
   return typeof location !== 'undefined' && location.origin !== 'null'
@@ -38,8 +40,14 @@ export class LocalFileStore implements FileStore {
    * The hosted storage's rule: a user writes only their own photo, a JPEG, PNG or WebP picture
    * under 5 MiB. The file's first bytes must show the type it declares.
    */
-  async upload(path: string, data: Blob, contentType: string): Promise<UploadResult> {
+  async upload(
+    path: string,
+    data: Blob,
+    contentType: string,
+    options: UploadOptions = {},
+  ): Promise<UploadResult> {
     try {
+      if (options.signal?.aborted) return { ok: false, error: canceled() };
       const uid = await this.currentUid();
       const allowed =
         uid !== null &&
@@ -52,9 +60,10 @@ export class LocalFileStore implements FileStore {
         return { ok: false, error: new BackendError('storage/unauthorized', message) };
       }
       await this.db.files.put({ path, blob: data, contentType, updated: Date.now() });
+      options.onProgress?.(1);
       return { ok: true };
     } catch (e) {
-      return { ok: false, error: asBackendError(e, 'storage/unknown') };
+      return { ok: false, error: storeError(e) };
     }
   }
 
@@ -74,11 +83,11 @@ export class LocalFileStore implements FileStore {
   }
 
   downloadAddress(path: string): Promise<string> {
-    return rejectingAsBackendError(async () => {
+    return rejectingAsStoreError(async () => {
       const row = await this.db.files.get(path);
       if (!row)
         throw new BackendError('storage/object-not-found', `Object '${path}' does not exist.`);
       return `${this.mediaEndpoint}/v0/b/${this.bucket()}/o/${encodeURIComponent(path)}?alt=media&token=${row.updated}`;
-    }, 'storage/unknown');
+    });
   }
 }

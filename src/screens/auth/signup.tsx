@@ -2,7 +2,6 @@ import { personOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { backend } from '../../backend';
 import type { User } from '../../backend/types';
-import { mergeSignupRecord } from '../../content/user';
 import { startHomeLists } from '../../content/home-lists';
 import { pushPage, replacePage } from '../../navigation/pages';
 import { logError } from '../../platform/log';
@@ -22,6 +21,7 @@ import {
 } from './auth-form';
 import { socialTap } from './login';
 import { SocialRow } from './social-sign-in';
+import { writeSignupRecord } from './user-record';
 
 interface _LoginData {
   displayName: string;
@@ -42,7 +42,8 @@ const MESSAGES: Record<keyof _LoginData, string> = {
  */
 export async function _setDataUser(user: User, name: string): Promise<void> {
   try {
-    void mergeSignupRecord(user, name).catch(() => undefined);
+    // A write that fails is done again at the next start, with the same name.
+    void writeSignupRecord(user, name).catch((e: unknown) => logError(e, 'user record'));
   } catch (e) {
     logError(e);
     throw e;

@@ -11,6 +11,7 @@ import { warmUpTrack } from '../../platform/audio-player';
 import { roundHalfAwayFromZero } from '../../util/math';
 import { showMessage } from '../../util/messages';
 import { ShimmerText } from '../../util/shimmer';
+import { DownloadButton } from '../downloads/download-button';
 import { flyToHeader } from './details-hero';
 import { useCategoryTracks } from './use-category-tracks';
 import './details.css';
@@ -87,6 +88,13 @@ export function Details({ id, coverImage, name }: DetailsProps) {
                   if (track.audioFile) warmUpTrack(playerUrl(track.audioFile));
                 }}
               />
+              {track.audioFile && (
+                <DownloadButton
+                  url={playerUrl(track.audioFile)}
+                  title={track.audioName}
+                  className="details-card-download"
+                />
+              )}
             </SwiperSlide>
           ))}
         </Swiper>

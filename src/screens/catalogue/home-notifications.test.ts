@@ -18,6 +18,7 @@ const fake: NotificationScheduler = {
   cancel: vi.fn(async (id) => void shown.delete(id)),
   cancelAll: vi.fn(async () => shown.clear()),
   pending: vi.fn(async () => []),
+  permitted: vi.fn(async () => true),
 };
 
 vi.mock('../../platform/notifications', () => ({

@@ -5,6 +5,7 @@ import type { NotificationDetails } from '../../platform/notification-types';
 import { getScheduler } from '../../platform/notifications';
 import { textOrEmpty } from '../../util/text';
 import { reminderScheduler, setReminderScheduler } from '../reminder/alarm-state';
+import { reconcileReminders } from '../reminder/reminder-sync';
 
 /** Every push notification takes this id, so a newer one replaces the one shown. */
 export const PUSH_NOTIFICATION_ID = 2;
@@ -79,6 +80,8 @@ export function setUpHomeNotifications(): void {
         iosRequestBadge: true,
       })
       .catch((e: unknown) => logError(e));
+    // The reminders ring from the start, also when their tab is never opened.
+    void reconcileReminders().catch((e: unknown) => logError(e, 'reminders not read'));
   } catch (e) {
     // Without a scheduler the home screen still works; only notifications are missing.
     logError(e);

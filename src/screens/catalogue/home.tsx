@@ -10,6 +10,7 @@ import { noteTilePlace } from './details-hero';
 import { HomeTabBar } from './home-tabbar';
 import { Alarm } from '../reminder/alarm';
 import { Setting } from '../profile/setting';
+import { usePictureRetry } from '../picture-retry';
 import { useHomeLists } from './use-home-lists';
 import './home.css';
 
@@ -171,16 +172,22 @@ function Categories({ categories }: { categories: Category[] }) {
   );
 }
 
-/** The card's picture; without one (or when it fails to load) the tinted card shows. */
+/**
+ * The card's picture; without one (or when it fails to load) the tinted card shows. A picture
+ * that failed is tried again when the screen shows again or the network comes back.
+ */
 function CoverPicture({ file }: { file: string | null }) {
-  const [failed, setFailed] = useState(false);
-  if (!file || failed) return null;
+  const retry = usePictureRetry();
+  const [failedAt, setFailedAt] = useState<number | null>(null);
+  if (!file || failedAt === retry) return null;
   return (
     <img
+      // A new element only for a picture that failed, so loaded ones never flicker.
+      key={failedAt === null ? 'first' : retry}
       className="home-card-picture"
       src={mediaAddress(file)}
       alt=""
-      onError={() => setFailed(true)}
+      onError={() => setFailedAt(retry)}
     />
   );
 }

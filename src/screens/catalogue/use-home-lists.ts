@@ -1,6 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Category, FeaturedStory } from '../../content/entries';
 import { peekHomeLists, takeHomeLists } from '../../content/home-lists';
+import { logError } from '../../platform/log';
+import { ensureUserRecord } from '../auth/user-record';
+import { watchSessionEnd } from '../profile/session-end';
 import { setUpHomeNotifications } from './home-notifications';
 
 /**
@@ -15,11 +18,16 @@ export function useHomeLists(): { stories: FeaturedStory[]; categories: Category
   const notificationsSetUp = useRef(false);
   useEffect(() => {
     const stop = takeHomeLists(setStories, setCategories);
+    const stopSession = watchSessionEnd();
     if (!notificationsSetUp.current) {
       notificationsSetUp.current = true;
       setUpHomeNotifications();
+      void ensureUserRecord().catch((e: unknown) => logError(e, 'user record'));
     }
-    return stop;
+    return () => {
+      stop();
+      stopSession();
+    };
   }, []);
   return { stories, categories };
 }

@@ -3,6 +3,7 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { AudioPlayerState } from '../../audio/audio';
 import { pop } from '../../navigation/stack';
 import { css, primaryColor } from '../../util/color';
+import { DownloadButton } from '../downloads/download-button';
 import { positionInWords } from '../../util/spoken-time';
 import './audioPlayer.css';
 import { completedShare, sliderRange, transformMilliseconds, type RingData } from './player-rules';
@@ -31,6 +32,7 @@ export function AudioPlayerDemo({ url, audioName }: AudioPlayerDemoProps) {
       <div className="audio-player-layers">
         <ParticleAnimation screenSize={screenSize} bgColor={primaryColor} />
         <h1 className="audio-player-title">{audioName}</h1>
+        <DownloadButton url={url} title={audioName} className="audio-player-download" />
         <div className="audio-player-column">
           <Ring data={view.ring} text={view.timeText} size={CHART_SIZE} />
           <div className="audio-player-controls">

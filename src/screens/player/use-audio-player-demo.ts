@@ -3,6 +3,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { Audio, AudioPlayerState, errorCodeText } from '../../audio/audio';
 import { startNativeAudioPlayer } from '../../platform/audio-player';
 import { checkNetwork } from '../../platform/connectivity';
+import { downloads } from '../../platform/downloads';
 import { log, logError } from '../../platform/log';
 import { pop, useBackHandler } from '../../navigation/stack';
 import { showMessage } from '../../util/messages';
@@ -100,13 +101,15 @@ export function useAudioPlayerDemo(url: string, audioName: string) {
     if (dialogOpen.current) void dismissAlert().catch(() => undefined);
     else void pop();
   });
+  // A downloaded track plays from its saved copy.
+  const [source] = useState(() => downloads().playable(url));
 
   const [ops] = useState(() => ({
     onPlay() {
       const audio = audioRef.current;
       if (!audio) return;
       failed.current = false;
-      unawaited(audio.play(url));
+      unawaited(audio.play(source));
       stopwatchRunning.current = true;
     },
     onPause() {
@@ -139,7 +142,8 @@ export function useAudioPlayerDemo(url: string, audioName: string) {
         return 'wifi' as const;
       });
       if (!shown) return;
-      if (network !== 'none') {
+      // A downloaded track needs no connection.
+      if (network !== 'none' || downloads().isSaved(url)) {
         if (failed.current) ops.onPlay();
         return;
       }
@@ -186,7 +190,7 @@ export function useAudioPlayerDemo(url: string, audioName: string) {
         if (shown) showMessage(CANNOT_PLAY, 3000);
       }),
     ];
-    unawaited(audio.preload(url));
+    unawaited(audio.preload(source));
     const session = startMediaSession(audioName, ops);
     sessionRef.current = session;
 

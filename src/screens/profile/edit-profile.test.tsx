@@ -1,3 +1,4 @@
+import { BackendError } from '../../backend/types';
 import { fireEvent, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalBackend } from '../../backend/local';
@@ -123,6 +124,7 @@ describe('profile editing', () => {
     type(email, 'ada@example.com');
     fireEvent.click(view.getByText('Submit'));
     await waitFor(async () => expect((await view.stored())?.email).toBe('ada@example.com'));
+    await view.findByText('edit');
     await startEditing(view);
     expect(await isReadOnly(view.container)).toBe(true);
   });
@@ -216,19 +218,64 @@ describe('profile photo', () => {
     expect(file?.contentType).toBe('image/jpeg');
   });
 
-  it('a failed upload changes nothing and keeps the photo pending', async () => {
+  it('an upload shows its progress, and Cancel stops it and keeps the photo pending', async () => {
     const view = await openProfile();
     await startEditing(view);
     await pickPhoto(view);
-    const release = holdUpload(view.backend, { ok: false });
+    vi.spyOn(view.backend.files, 'upload').mockImplementation(
+      (_path, _data, _type, options) =>
+        new Promise<UploadResult>((resolve) => {
+          options?.onProgress?.(0.4);
+          options?.signal?.addEventListener('abort', () =>
+            resolve({ ok: false, error: new BackendError('storage/canceled', 'canceled') }),
+          );
+        }),
+    );
+    fireEvent.click(view.getByText('Submit'));
+    await view.findByText('Uploading… 40 %');
+    fireEvent.click(view.getByText('Cancel'));
+    await waitFor(() => expect(toastTexts()).toContain('Upload cancelled.'));
+    await waitFor(() => expect(view.queryByRole('progressbar')).toBeNull());
+    expect(view.getByText('Submit')).toBeTruthy();
+    expect(view.getByRole('img', { name: 'Profile photo' }).getAttribute('src')).toMatch(/^blob:/);
+    expect((await view.stored())?.photoUrl).toBeUndefined();
+  });
+
+  it('a failed upload says so, changes nothing and keeps the photo pending for another try', async () => {
+    const view = await openProfile();
+    await startEditing(view);
+    await pickPhoto(view);
+    const error = new BackendError('storage/quota-exceeded', 'Quota for bucket exceeded.');
+    const release = holdUpload(view.backend, { ok: false, error });
     const merges = vi.spyOn(view.backend.content, 'setMerge');
     fireEvent.click(view.getByText('Submit'));
     release();
-    await view.findByText('edit');
+    await waitFor(() =>
+      expect(toastTexts()).toContain('Photo not saved: Quota for bucket exceeded.'),
+    );
     await waitFor(() => expect(logLines().at(-1)).toMatch(/^Error: /));
+    expect(view.getByText('Submit')).toBeTruthy();
     expect(merges).not.toHaveBeenCalled();
     expect(toastTexts()).not.toContain(' Uploaded successfully');
     expect(view.getByRole('img', { name: 'Profile photo' }).getAttribute('src')).toMatch(/^blob:/);
     expect((await view.stored())?.photoUrl).toBeUndefined();
+  });
+
+  it('a save that fails says so and keeps the typed number for another try', async () => {
+    const view = await openProfile();
+    await startEditing(view);
+    type(await nativeInput(view.container, 'phone'), '5551234');
+    vi.spyOn(view.backend.content, 'setMerge').mockRejectedValueOnce(
+      new BackendError('resource-exhausted', 'There is no room left on this device.'),
+    );
+    fireEvent.click(view.getByText('Submit'));
+    await waitFor(() =>
+      expect(toastTexts()).toContain('Profile not saved: There is no room left on this device.'),
+    );
+    expect(view.getByText('Submit')).toBeTruthy();
+    expect((await nativeInput(view.container, 'phone')).value).toBe('5551234');
+    expect((await view.stored())?.phone).toBe('0123');
+    fireEvent.click(view.getByText('Submit'));
+    await waitFor(async () => expect((await view.stored())?.phone).toBe('5551234'));
   });
 });

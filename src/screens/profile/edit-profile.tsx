@@ -36,6 +36,7 @@ export function EditProfile() {
             <circle cx="24" cy="24" r="20" />
           </svg>
         </div>
+        <BackButton />
       </IonContent>
     );
   }
@@ -119,12 +120,7 @@ export function EditProfile() {
                 />
                 Submit
               </IonButton>
-              <IonButton
-                fill="clear"
-                color="dark"
-                disabled={profile.uploading}
-                onClick={profile.cancel}
-              >
+              <IonButton fill="clear" color="dark" onClick={profile.cancel}>
                 <IonIcon
                   slot="start"
                   icon={closeCircle}
@@ -135,12 +131,31 @@ export function EditProfile() {
               </IonButton>
             </div>
           )}
+          {profile.progress !== null && (
+            <p
+              className="profile-progress"
+              role="progressbar"
+              aria-label="Uploading the photo"
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={Math.round(profile.progress * 100)}
+            >
+              {`Uploading… ${Math.round(profile.progress * 100)} %`}
+            </p>
+          )}
         </IonCard>
       </div>
-      <button type="button" className="profile-back" aria-label="Back" onClick={() => void pop()}>
-        <IonIcon icon={arrowBack} aria-hidden="true" />
-      </button>
+      <BackButton />
     </IonContent>
+  );
+}
+
+/** The back arrow, shown whether the record has arrived or not. */
+function BackButton() {
+  return (
+    <button type="button" className="profile-back" aria-label="Back" onClick={() => void pop()}>
+      <IonIcon icon={arrowBack} aria-hidden="true" />
+    </button>
   );
 }
 

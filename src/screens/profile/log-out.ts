@@ -1,4 +1,5 @@
 import { backend } from '../../backend';
+import { stopLiveQueries } from '../../content/queries';
 import { replacePage } from '../../navigation/pages';
 import { logError } from '../../platform/log';
 import { preferences } from '../../platform/preferences';
@@ -18,8 +19,12 @@ export function logOut(): Promise<void> {
   return running;
 }
 
+/** Whether a log-out of this tab is under way. */
+export const loggingOut = (): boolean => running !== null;
+
 async function runLogOut(): Promise<void> {
   let signedOut = true;
+  stopLiveQueries();
   try {
     await backend().accounts.signOut();
   } catch (e) {

@@ -8,7 +8,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { personCircle, power, shareSocial, trash } from 'ionicons/icons';
+import { cloudDownload, personCircle, power, shareSocial, trash } from 'ionicons/icons';
 import { pushPage, usePreloadPages } from '../../navigation/pages';
 import { useDeleteAccountDialog } from './delete-account-dialog';
 import { logOut } from './log-out';
@@ -16,7 +16,7 @@ import './setting.css';
 
 /** The settings tab: the profile, the invitation, log-out and deleting the account. */
 export function Setting() {
-  usePreloadPages('EditProfile', 'Invite');
+  usePreloadPages('EditProfile', 'Invite', 'Downloads');
   const confirmDelete = useDeleteAccountDialog();
   return (
     <>
@@ -29,6 +29,7 @@ export function Setting() {
         <IonList lines="none" className="setting-list">
           <Row icon={personCircle} label="Account" onTap={() => void pushPage('EditProfile')} />
           <Row icon={shareSocial} label="Say to Friends" onTap={() => void pushPage('Invite')} />
+          <Row icon={cloudDownload} label="Downloads" onTap={() => void pushPage('Downloads')} />
           <Row icon={power} label="Log Out" onTap={() => void logOut()} />
           <Row icon={trash} label="Delete account" onTap={confirmDelete} />
         </IonList>

@@ -11,6 +11,7 @@ import { pushPageForResult } from '../../navigation/pages';
 import { logError } from '../../platform/log';
 import { pickPhoto } from '../../platform/photo';
 import { showMessage } from '../../util/messages';
+import { errorText } from '../../util/errors';
 import { applyProfile, profileState, setEditing, setProfileField } from './profile-state';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -32,6 +33,9 @@ export function useProfile() {
   const pendingRef = useRef<PendingPhoto | null>(null);
   const [pending, setPendingState] = useState<PendingPhoto | null>(null);
   const [uploading, setUploading] = useState(false);
+  // The running upload's progress (0 to 1) and the way to stop it.
+  const [progress, setProgress] = useState<number | null>(null);
+  const stopUpload = useRef<AbortController | null>(null);
 
   const message = useCallback(
     (text: string, seconds: number) => showMessage(text, seconds * 1000),
@@ -71,7 +75,8 @@ export function useProfile() {
     };
   }, [currentuser]);
 
-  async function updatedata(): Promise<void> {
+  /** Saves the typed values; on failure says so and resolves false, the values kept as typed. */
+  async function updatedata(): Promise<boolean> {
     try {
       const user = await backend().accounts.currentUser();
       if (!user) throw new Error('No signed-in user.');
@@ -81,34 +86,42 @@ export function useProfile() {
       });
       message('Profile updated.', 5);
       await currentuser();
+      return true;
     } catch (e) {
       logError(e);
+      message(`Profile not saved: ${errorText(e)}`, 5);
+      return false;
     }
   }
 
   async function uploadFile(photo: Blob): Promise<void> {
     const user = await backend().accounts.currentUser();
     if (!user) throw new Error('No signed-in user.');
-    const upload = uploadProfilePhoto(user.uid, photo);
+    const stop = new AbortController();
+    stopUpload.current = stop;
+    setProgress(0);
+    const upload = uploadProfilePhoto(user.uid, photo, {
+      signal: stop.signal,
+      onProgress: (fraction) => {
+        if (shown.current) setProgress(fraction);
+      },
+    });
     message(' Uploading....', 4);
-    const result = await upload;
+    const result = await upload.finally(() => {
+      stopUpload.current = null;
+      if (shown.current) setProgress(null);
+    });
     if (!result.ok) throw result.error ?? new Error('The upload failed.');
     message(' Uploaded successfully', 2);
-    void profilePhotoAddress(user.uid)
-      .then(async (address) => {
-        try {
-          await saveContactDetails(user.uid, {
-            email: emailToStore(),
-            phone: profileState.get().phnctlr,
-            photoUrl: address,
-          });
-        } catch (e) {
-          logError(e);
-        }
-        await currentuser();
-        setPending(null);
-      })
-      .catch((e: unknown) => logError(e));
+    // The photo stays pending until the record points at it, so a failure can be tried again.
+    const address = await profilePhotoAddress(user.uid);
+    await saveContactDetails(user.uid, {
+      email: emailToStore(),
+      phone: profileState.get().phnctlr,
+      photoUrl: address,
+    });
+    await currentuser();
+    setPending(null);
   }
 
   async function submit(): Promise<void> {
@@ -118,23 +131,34 @@ export function useProfile() {
       message('Please enter a valid email address.', 3);
       return;
     }
+    let saved: boolean;
     if (pendingRef.current) {
       setUploading(true);
       try {
         await uploadFile(pendingRef.current.blob);
+        saved = true;
       } catch (e) {
-        // The photo stays pending, so a later "Submit" tries again.
+        // The photo and the typed values stay, so a later "Submit" tries again.
         logError(e);
+        const canceled = (e as { code?: unknown }).code === 'storage/canceled';
+        message(canceled ? 'Upload cancelled.' : `Photo not saved: ${errorText(e)}`, 5);
+        saved = false;
       } finally {
         setUploading(false);
       }
     } else {
-      void updatedata();
+      saved = await updatedata();
     }
-    setEditing(false);
+    if (!shown.current) return;
+    setEditing(!saved);
   }
 
   function cancel(): void {
+    // During an upload, Cancel stops it; the photo stays pending for another try.
+    if (stopUpload.current) {
+      stopUpload.current.abort();
+      return;
+    }
     currentuser().catch((e: unknown) => logError(e));
     setPending(null);
     setEditing(false);
@@ -160,5 +184,14 @@ export function useProfile() {
     }
   }
 
-  return { pending, uploading, submit, cancel, startEditing, getImage, setField: setProfileField };
+  return {
+    pending,
+    uploading,
+    progress,
+    submit,
+    cancel,
+    startEditing,
+    getImage,
+    setField: setProfileField,
+  };
 }

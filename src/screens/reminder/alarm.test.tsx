@@ -8,6 +8,8 @@ import { preferences } from '../../platform/preferences';
 import { renderScreen } from '../../testing/render';
 import { Alarm } from './alarm';
 import { MULTIPLE_ALARM_KEY, setReminderList, setReminderScheduler } from './alarm-state';
+import { REMINDER_DETAILS as DETAILS } from './reminder-notification';
+import { UNREADABLE_ALARM_KEY } from './reminder-sync';
 import { storeWrites } from './use-alarm';
 
 const device = vi.hoisted(() => ({ uses24Hour: false }));
@@ -41,8 +43,8 @@ const stored = async () => {
   return preferences.getStringList(MULTIPLE_ALARM_KEY);
 };
 
-async function openTab() {
-  const view = await renderScreen(Alarm);
+async function openTab(signedInAs: string | undefined = 'ada@example.com') {
+  const view = await renderScreen(Alarm, { signedInAs });
   await waitFor(() => expect(document.querySelector('ion-button.alarm-add')).not.toBeNull());
   return view;
 }
@@ -132,7 +134,7 @@ describe('the reminders tab', () => {
     await expectMessage('Reminder could not be set for 7:05 PM');
     expect(messages()).not.toContain('Daily reminder set for 7:05 PM. ');
     expect(rows()).toEqual([]);
-    expect(await stored()).toEqual([]);
+    expect(await stored()).toBeNull();
   });
 
   it('a removed reminder disappears, its notification is cancelled and the key stays when empty', async () => {
@@ -184,12 +186,64 @@ describe('the reminders tab', () => {
     expect(await stored()).toEqual(['not a reminder', '{"id":0,"time":"12:00 AM"}']);
   });
 
-  it('opens with an empty list when the stored value is not a list, and adding still works', async () => {
+  it('rebuilds a stored value that is not a list from the schedules and keeps it aside', async () => {
     // What the preferences store holds in a browser, cut short.
     localStorage.setItem(`CapacitorStorage.${MULTIPLE_ALARM_KEY}`, '{"broken":');
+    await scheduler.showDaily(0, 'Time to meditate', '12:00 AM', { hour: 0, minute: 0 }, DETAILS);
     await openTab();
+    await waitFor(() => expect(rows()).toEqual(['12:00 AM']));
+    expect(await stored()).toEqual(['{"id":0,"time":"12:00 AM"}']);
+    expect(localStorage.getItem(`CapacitorStorage.${UNREADABLE_ALARM_KEY}`)).toBe('{"broken":');
     await pick('07:05');
     await expectMessage('Daily reminder set for 7:05 AM.');
-    expect(rows()).toEqual(['7:05 AM']);
+    expect(rows()).toEqual(['12:00 AM', '7:05 AM']);
+  });
+
+  it('on opening schedules what is listed only, and cancels what is scheduled only', async () => {
+    await preferences.setStringList(MULTIPLE_ALARM_KEY, ['{"id":0,"time":"12:00 AM"}']);
+    await scheduler.showDaily(
+      491808058,
+      'Time to meditate',
+      '7:05 PM',
+      { hour: 19, minute: 5 },
+      DETAILS,
+    );
+    await openTab();
+    await waitFor(() => expect(rows()).toEqual(['12:00 AM']));
+    await storeWrites();
+    expect((await scheduler.pending()).map((s) => [s.id, s.hour, s.minute, s.body])).toEqual([
+      [0, 0, 0, '12:00 AM'],
+    ]);
+  });
+
+  it('schedules a listed reminder that was never scheduled when it is picked again', async () => {
+    useBrowser('default');
+    await preferences.setStringList(MULTIPLE_ALARM_KEY, ['{"id":0,"time":"12:00 AM"}']);
+    await openTab();
+    await waitFor(() => expect(rows()).toEqual(['12:00 AM']));
+    // Not allowed yet: nothing is asked on opening.
+    expect(browser.permissionRequests.count).toBe(0);
+    await pick('00:00');
+    await expectMessage('Daily reminder set for 12:00 AM.');
+    expect((await scheduler.pending()).map((s) => s.id)).toEqual([0]);
+    expect(rows()).toEqual(['12:00 AM']);
+  });
+
+  it('cancels the notification of a reminder whose list could not be written', async () => {
+    await openTab();
+    vi.spyOn(preferences, 'setStringList').mockRejectedValueOnce(new Error('QuotaExceededError'));
+    await pick('19:05');
+    await expectMessage('Reminder could not be set for 7:05 PM');
+    expect(rows()).toEqual([]);
+    expect(await scheduler.pending()).toEqual([]);
+  });
+
+  it('refuses a reminder once the account was signed out elsewhere, and goes to login', async () => {
+    const { backend } = await openTab();
+    await backend.accounts.signOut();
+    await pick('19:05');
+    await expectMessage('You are signed out. Sign in to set reminders.');
+    expect(await scheduler.pending()).toEqual([]);
+    expect(await stored()).toBeNull();
   });
 });

@@ -13,6 +13,7 @@ import {
 import { add, trash } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { decodeEntry } from './reminder-entry';
+import { GestureWarmUp } from './gesture-warm-up';
 import { Reminder } from './reminder';
 import { useAlarm } from './use-alarm';
 import './alarm.css';
@@ -61,6 +62,7 @@ export function Alarm() {
             <IonIcon icon={add} slot="icon-only" aria-hidden="true" />
           </IonButton>
         </div>
+        <GestureWarmUp />
       </IonContent>
     </div>
   );

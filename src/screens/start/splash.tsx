@@ -1,5 +1,13 @@
-import { startTransition, useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+} from 'react';
 import { backendReady } from '../../backend';
+import { startNotice } from '../../backend/start-notice';
 import { loadPage, preloadPages, type PageName } from '../../navigation/pages';
 import { logError } from '../../platform/log';
 import { prefersReducedMotion } from '../../platform/motion';
@@ -40,6 +48,7 @@ interface Next {
  */
 export function Splash() {
   const [elapsed] = useState(bootElapsed);
+  const notice = useSyncExternalStore(startNotice.subscribe, startNotice.get);
   const [next, setNext] = useState<Next | null>(null);
   const [timeUp, setTimeUp] = useState(false);
   const [gone, setGone] = useState(false);
@@ -107,6 +116,11 @@ export function Splash() {
           <FadeAnimation delay={0.5} elapsedMs={elapsed}>
             <img className="splash-logo" src="asset/img/logoWhite.png" alt="Calmora" />
           </FadeAnimation>
+          {notice && (
+            <p className="splash-notice" role="status">
+              {notice}
+            </p>
+          )}
         </div>
       )}
     </>

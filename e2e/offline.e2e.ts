@@ -1,0 +1,234 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { baseUrl, chromiumPath, phonesForThisFile, seed, visiblePage } from './helpers';
+
+const newPhone = phonesForThisFile();
+
+/** Until the offline worker has kept the app's files and controls the page. */
+const offlineReady = (page: Page) =>
+  page.waitForFunction(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    return Boolean(registration?.active && navigator.serviceWorker.controller);
+  });
+
+const downloadsCacheSize = (page: Page) =>
+  page.evaluate(async () =>
+    (await caches.has('calmora-downloads'))
+      ? (await (await caches.open('calmora-downloads')).keys()).length
+      : 0,
+  );
+
+/** The "Download" action beside a track's card on the category screen. */
+const downloadOf = (page: Page, track: string) =>
+  visiblePage(page)
+    .locator('.swiper-slide', { has: page.getByText(track, { exact: true }) })
+    .locator('.download-button');
+
+async function openSleep(page: Page) {
+  await visiblePage(page).getByText('Sleep', { exact: true }).first().click();
+  await visiblePage(page).getByText('Soft Rain', { exact: true }).first().waitFor();
+}
+
+describe('offline', () => {
+  it('a downloaded track plays with no network after a reload; others ask for one; removing it frees the space', async () => {
+    const context = await newPhone();
+    const page = await context.newPage();
+    await seed(page, { account: { email: 'ada@example.com', password: 'secret1' } });
+    await offlineReady(page);
+    await openSleep(page);
+    await downloadOf(page, 'Soft Rain').click();
+    await downloadOf(page, 'Soft Rain').getByText('Downloaded').waitFor();
+    expect(await downloadsCacheSize(page)).toBe(1);
+
+    await context.setOffline(true);
+    await page.reload();
+    // The network is really gone for the worker too: a file it did not keep cannot come.
+    expect(
+      await page.evaluate(() =>
+        fetch('sample-media/tone-drone.mp3').then(
+          () => 'fetched',
+          () => 'failed',
+        ),
+      ),
+    ).toBe('failed');
+    await openSleep(page);
+    await visiblePage(page).getByText('Soft Rain', { exact: true }).first().click();
+    await visiblePage(page).getByRole('button', { name: 'Pause' }).waitFor({ timeout: 10000 });
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    await visiblePage(page).getByRole('button', { name: 'Back' }).click();
+
+    // A track that is not downloaded explains that it needs a connection.
+    await visiblePage(page).getByText('Night Drone', { exact: true }).first().click();
+    const dialog = page.locator('ion-alert');
+    await dialog.getByText('Oops! Internet lost').waitFor();
+    await context.setOffline(false);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await visiblePage(page).getByRole('button', { name: 'Back' }).click();
+    await visiblePage(page).getByRole('button', { name: 'Back' }).click();
+
+    // Settings > Downloads lists it with its size; removing it empties the cache.
+    await visiblePage(page)
+      .getByRole('tab', { name: /settings/i })
+      .click();
+    await visiblePage(page).getByText('Downloads', { exact: true }).click();
+    const list = visiblePage(page);
+    await list.getByText('Soft Rain').waitFor();
+    expect(await list.getByText('80 KB', { exact: true }).count()).toBe(1);
+    await list.getByText('Total: 80 KB').waitFor();
+    await list.getByRole('button', { name: 'Remove download Soft Rain' }).click();
+    await list.getByText('No downloads yet', { exact: false }).waitFor();
+    expect(await downloadsCacheSize(page)).toBe(0);
+    await context.close();
+  });
+
+  it('a download from the player that fails says so and leaves nothing; the next one can be removed again', async () => {
+    const context = await newPhone();
+    const page = await context.newPage();
+    await seed(page, { account: { email: 'ada@example.com', password: 'secret1' } });
+    await offlineReady(page);
+    await openSleep(page);
+    await visiblePage(page).getByText('Quiet Bell', { exact: true }).first().click();
+    const player = visiblePage(page);
+    await player.getByRole('heading', { name: 'Quiet Bell' }).waitFor();
+    await context.setOffline(true);
+    await player.getByRole('button', { name: 'Download' }).click();
+    await page.getByText('The download did not finish', { exact: false }).waitFor();
+    expect(await player.locator('.download-button').innerText()).toBe('Download');
+    expect(await downloadsCacheSize(page)).toBe(0);
+
+    // Back online it downloads; a second tap offers to remove it.
+    await context.setOffline(false);
+    await player.getByRole('button', { name: 'Download' }).click();
+    await player.getByRole('button', { name: 'Downloaded' }).click();
+    await page.getByRole('button', { name: 'Remove download' }).click();
+    await player.getByRole('button', { name: 'Download' }).waitFor();
+    expect(await downloadsCacheSize(page)).toBe(0);
+    await context.close();
+  });
+});
+
+/** Serves a folder; the test changes its files between visits. */
+function serve(root: string): Promise<{ server: Server; url: string }> {
+  const types: Record<string, string> = {
+    '.html': 'text/html',
+    '.js': 'text/javascript',
+    '.css': 'text/css',
+    '.json': 'application/json',
+    '.webmanifest': 'application/manifest+json',
+    '.png': 'image/png',
+    '.jpg': 'image/jpeg',
+    '.mp3': 'audio/mpeg',
+    '.woff2': 'font/woff2',
+  };
+  const server = createServer((req, res) => {
+    const asked = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const path = asked.endsWith('/') ? `${asked}index.html` : asked;
+    try {
+      const body = readFileSync(join(root, path));
+      res.writeHead(200, {
+        'Content-Type': types[extname(path)] ?? 'application/octet-stream',
+        'Cache-Control': 'no-cache',
+      });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      resolve({ server, url: `http://127.0.0.1:${port}/` });
+    }),
+  );
+}
+
+describe('app shell', () => {
+  const dirs: string[] = [];
+  afterAll(() => {
+    for (const d of dirs) rmSync(d, { recursive: true, force: true });
+  });
+
+  it('a new build takes effect on the next start, not in the running app', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'calmora-shell-'));
+    dirs.push(root);
+    cpSync('dist', root, { recursive: true });
+    const { server, url } = await serve(root);
+    const context = await newPhone();
+    const page = await context.newPage();
+    const build = () =>
+      page.evaluate(
+        () => document.querySelector('meta[name="calmora-build"]')?.getAttribute('content') ?? '1',
+      );
+    await page.goto(url);
+    await offlineReady(page);
+
+    // The next build: another start page, and a worker that lists it with a new revision.
+    const index = readFileSync(join(root, 'index.html'), 'utf8');
+    writeFileSync(
+      join(root, 'index.html'),
+      index.replace('<head>', '<head><meta name="calmora-build" content="2">'),
+    );
+    const sw = readFileSync(join(root, 'sw.js'), 'utf8');
+    const next = sw.replace(/(url:"index\.html",revision:")[^"]+"/, '$1next-build"');
+    expect(next).not.toBe(sw);
+    writeFileSync(join(root, 'sw.js'), next);
+
+    // The running app finds the new build and leaves it waiting.
+    await page.evaluate(() => {
+      (window as unknown as { stillRunning: boolean }).stillRunning = true;
+    });
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    await page.waitForFunction(async () =>
+      Boolean((await navigator.serviceWorker.getRegistration())?.waiting),
+    );
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => 'stillRunning' in window)).toBe(true);
+    expect(await build()).toBe('1');
+
+    await page.reload();
+    await page.waitForFunction(() => document.querySelector('meta[name="calmora-build"]'), null, {
+      timeout: 15000,
+    });
+    expect(await build()).toBe('2');
+    await context.close();
+    server.close();
+  });
+
+  it('the manifest describes an installable app and Chromium finds nothing against installing it', async () => {
+    const profile = mkdtempSync(join(tmpdir(), 'calmora-install-'));
+    dirs.push(profile);
+    // A persistent profile: the default context is incognito, which never offers to install.
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+      viewport: { width: 390, height: 844 },
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(baseUrl());
+    await offlineReady(page);
+    const manifest = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      return link ? ((await (await fetch(link.href)).json()) as Record<string, unknown>) : null;
+    });
+    expect(manifest).toMatchObject({
+      name: 'Calmora',
+      short_name: 'Calmora',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#B74951',
+      background_color: '#B74951',
+    });
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: { errorId: string }[];
+    };
+    expect(installabilityErrors).toEqual([]);
+    await context.close();
+  });
+});

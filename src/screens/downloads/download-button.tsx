@@ -1,0 +1,87 @@
+import { IonIcon, useIonActionSheet, useIonToast } from '@ionic/react';
+import { checkmarkCircle, cloudDownloadOutline } from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
+import { logError } from '../../platform/log';
+import { errorText } from '../../util/errors';
+import { downloads, useTrackDownload } from './use-downloads';
+import './downloads.css';
+
+/**
+ * Saves a track for listening offline: "Download", its progress while it runs, then
+ * "Downloaded"; tapping it then offers "Remove download".
+ */
+export function DownloadButton({
+  url,
+  title,
+  className = '',
+}: {
+  url: string;
+  title: string;
+  className?: string;
+}) {
+  const { uid, download } = useTrackDownload(url);
+  const [toast] = useIonToast();
+  const [actionSheet] = useIonActionSheet();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const tell = (e: unknown) => {
+    logError(e, 'download');
+    if (shown.current) void toast({ message: errorText(e), duration: 3000 });
+  };
+
+  const onTap = () => {
+    if (!uid) return;
+    if (download.status === 'none') {
+      downloads().download(uid, url, title).catch(tell);
+    } else if (download.status === 'downloaded') {
+      void actionSheet({
+        header: title,
+        buttons: [
+          {
+            text: 'Remove download',
+            role: 'destructive',
+            handler: () => void downloads().remove(uid, url).catch(tell),
+          },
+          { text: 'Cancel', role: 'cancel' },
+        ],
+      });
+    }
+  };
+
+  const percent = download.status === 'downloading' ? Math.round(download.progress * 100) : 0;
+  return (
+    <button
+      type="button"
+      className={`download-button download-${download.status} ${className}`}
+      onClick={onTap}
+      disabled={!uid}
+      aria-disabled={download.status === 'downloading'}
+      aria-label={download.status === 'downloading' ? `Downloading ${title}` : undefined}
+    >
+      {download.status === 'downloading' ? (
+        <span
+          className="download-progress"
+          role="progressbar"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={percent}
+          style={{ ['--done' as string]: `${percent}%` }}
+        />
+      ) : (
+        <IonIcon
+          icon={download.status === 'downloaded' ? checkmarkCircle : cloudDownloadOutline}
+          aria-hidden="true"
+        />
+      )}
+      <span>{download.status === 'downloading' ? `${percent}%` : label(download.status)}</span>
+    </button>
+  );
+}
+
+const label = (status: 'none' | 'downloading' | 'downloaded') =>
+  status === 'downloaded' ? 'Downloaded' : 'Download';

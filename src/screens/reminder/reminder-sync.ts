@@ -1,0 +1,69 @@
+import { logError } from '../../platform/log';
+import type { ScheduledNotification } from '../../platform/notification-types';
+import { preferences } from '../../platform/preferences';
+import { MULTIPLE_ALARM_KEY, reminderScheduler, setReminderList } from './alarm-state';
+import { reconcile } from './reconcile';
+import { REMINDER_DETAILS, REMINDER_TITLE } from './reminder-notification';
+
+/** Where a stored reminder list that could not be read is kept, untouched, for a later look. */
+export const UNREADABLE_ALARM_KEY = `${MULTIPLE_ALARM_KEY}.unreadable`;
+
+/** The stored list as read: null when none is stored, 'unreadable' when it is not a list of texts. */
+export function parseList(raw: string | null): string[] | null | 'unreadable' {
+  if (raw === null) return null;
+  try {
+    const value: unknown = JSON.parse(raw);
+    if (Array.isArray(value) && value.every((v) => typeof v === 'string')) return value;
+  } catch {
+    // Falls through to unreadable.
+  }
+  return 'unreadable';
+}
+
+// Every change of the list or the schedules runs in this one chain, so none overtakes another.
+let chain: Promise<unknown> = Promise.resolve();
+
+/** Runs `step` after every earlier step of the chain, whatever their outcome. */
+export function inTurn<T>(step: () => Promise<T>): Promise<T> {
+  const next = chain.then(step, step);
+  chain = next.catch(() => undefined);
+  return next;
+}
+
+/**
+ * Makes the stored reminder list and the scheduler agree (see `reconcile`) and resolves with
+ * the list. A list that cannot be read at all (the store itself failing) is left as it is.
+ */
+export function reconcileReminders(): Promise<string[]> {
+  return inTurn(async () => {
+    const scheduler = reminderScheduler();
+    const raw = await preferences.getText(MULTIPLE_ALARM_KEY);
+    const stored = parseList(raw);
+    let scheduled: ScheduledNotification[];
+    try {
+      scheduled = await scheduler.pending();
+    } catch (e) {
+      // Without the scheduler's record nothing can be compared: the list shows as stored.
+      logError(e, 'schedules not read');
+      const list = Array.isArray(stored) ? stored : [];
+      setReminderList(list);
+      return list;
+    }
+    const permitted = await Promise.resolve()
+      .then(() => scheduler.permitted())
+      .catch(() => false);
+    const plan = reconcile(stored, scheduled, permitted);
+    if (stored === 'unreadable' && raw !== null) {
+      await preferences.setText(UNREADABLE_ALARM_KEY, raw);
+    }
+    if (plan.changed) await preferences.setStringList(MULTIPLE_ALARM_KEY, plan.list);
+    for (const id of plan.cancel) await scheduler.cancel(id).catch(logError);
+    for (const s of plan.schedule) {
+      await scheduler
+        .showDaily(s.id, REMINDER_TITLE, s.body, s, REMINDER_DETAILS)
+        .catch((e: unknown) => logError(e, 'reminder not scheduled'));
+    }
+    setReminderList(plan.list);
+    return plan.list;
+  });
+}
