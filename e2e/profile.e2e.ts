@@ -168,7 +168,7 @@ describe('profile and settings', () => {
     const page = await (await newPhone()).newPage();
     await seedAda(page);
     await openSettings(page);
-    await visiblePage(page).getByText('Account').click();
+    await visiblePage(page).getByText('Account', { exact: true }).click();
     const profile = visiblePage(page);
     await profile.getByText('Ada Lovelace').waitFor();
     await page.waitForTimeout(700);
