@@ -117,4 +117,32 @@ describe('player', () => {
     await dialog.waitFor({ state: 'detached' });
     await context.close();
   });
+
+  it('a track whose file is missing says so once, and Play tries again', async () => {
+    const { context, page } = await signedIn();
+    await page.waitForFunction(() => Boolean(window.calmoraLocal));
+    // Every sound file of the catalogue now names a file the store does not hold (a 404).
+    await page.evaluate(async () => {
+      const docs = window.calmoraLocal!.db.docs;
+      const files = await docs.where('collection').equals('fl_files').toArray();
+      await docs.bulkPut(
+        files.map((f) => ({ ...f, data: { ...f.data, file: `missing-${String(f.data.file)}` } })),
+      );
+    });
+    await openSoftRain(page);
+    const bars = () =>
+      page
+        .locator('ion-toast:not(.overlay-hidden)')
+        .evaluateAll((els) => els.map((t) => (t as HTMLIonToastElement).message));
+    await expect.poll(bars, { timeout: 8000 }).toEqual(['This track cannot be played right now.']);
+    const play = player(page).getByRole('button', { name: 'Play' });
+    await play.waitFor();
+    // Once: the bar goes after its time and no second one follows.
+    await expect.poll(bars, { timeout: 6000 }).toEqual([]);
+    await page.waitForTimeout(1000);
+    expect(await bars()).toEqual([]);
+    await play.click();
+    await expect.poll(bars, { timeout: 8000 }).toEqual(['This track cannot be played right now.']);
+    await context.close();
+  });
 });

@@ -105,6 +105,13 @@ describe('profile and settings', () => {
     await visiblePage(page).getByRole('button', { name: 'Done' }).click();
     await profile.getByRole('button', { name: 'Submit' }).click();
     await page.getByText('Uploaded successfully').waitFor();
+    // The result replaced " Uploading....", which never shows alone after it.
+    const bars = () =>
+      page
+        .locator('ion-toast:not(.overlay-hidden)')
+        .evaluateAll((els) => els.map((t) => (t as HTMLIonToastElement).message));
+    await expect.poll(bars, { timeout: 1000 }).toEqual([' Uploaded successfully']);
+    await expect.poll(bars, { timeout: 4000 }).toEqual([]);
     await profile.getByRole('button', { name: 'edit' }).waitFor();
     await profile.getByText('5551234').waitFor();
 
@@ -155,5 +162,35 @@ describe('profile and settings', () => {
     await visiblePage(page).getByText(BOB.email).waitFor();
     expect(await visiblePage(page).getByText('Ada Lovelace').count()).toBe(0);
     await context.close();
+  });
+
+  it('a picked file that is not a picture says so and closes the crop page', async () => {
+    const page = await (await newPhone()).newPage();
+    await seedAda(page);
+    await openSettings(page);
+    await visiblePage(page).getByText('Account', { exact: true }).click();
+    const profile = visiblePage(page);
+    await profile.getByText('Ada Lovelace').waitFor();
+    await page.waitForTimeout(700);
+    await profile.getByRole('button', { name: 'edit' }).click();
+    await profile.getByText('Immutable if set once.').waitFor();
+    await profile.getByRole('button', { name: 'Add a photo' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Gallery' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('just some text') });
+    await expect
+      .poll(
+        () =>
+          page
+            .locator('ion-toast')
+            .evaluateAll((els) => els.map((t) => (t as HTMLIonToastElement).message)),
+        { timeout: 5000 },
+      )
+      .toEqual(['This file is not a picture.']);
+    await profile.getByText('Immutable if set once.').waitFor();
+    await expect.poll(() => page.locator('.crop-photo').count(), { timeout: 5000 }).toBe(0);
+    await page.context().close();
   });
 });

@@ -1,6 +1,7 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import type { ComponentType } from 'react';
 import { prefersReducedMotion } from '../platform/motion';
+import { MessageHost } from '../util/message-host';
 import { ScreenGuard } from './screen-guard';
 import { ScreenStack } from './stack';
 
@@ -21,6 +22,7 @@ export function AppShell({ root }: { root: ComponentType<object> }) {
       <ScreenGuard>
         <ScreenStack root={root} />
       </ScreenGuard>
+      <MessageHost />
     </IonApp>
   );
 }

@@ -1,4 +1,5 @@
 import { useEffect, type ComponentProps, type ComponentType } from 'react';
+import { claimPush } from './push-claims';
 import { loadFailures } from './load-failure';
 
 // The stack, and Ionic with it, loads on first use: the splash names its next screens here
@@ -89,9 +90,18 @@ async function moveTo<K extends PageName, T>(
   return move(nav, ...resolved);
 }
 
-/** Pushes the named screen on top of the stack. */
-export function pushPage<K extends PageName>(name: K, ...props: PropsArg<K>): Promise<void> {
-  return moveTo(name, props, (nav, page, p) => nav.push(page, p), undefined);
+/**
+ * Pushes the named screen on top of the stack. The push is claimed at once, before the screen
+ * has loaded, so that a second tap on the same control is seen as a repeat and dropped.
+ */
+export async function pushPage<K extends PageName>(name: K, ...props: PropsArg<K>): Promise<void> {
+  const release = claimPush(name);
+  if (!release) return;
+  try {
+    await moveTo(name, props, (nav, page, p) => nav.push(page, p, release), undefined);
+  } finally {
+    release();
+  }
 }
 
 /** The named screen takes the top screen's place. */
@@ -100,9 +110,20 @@ export function replacePage<K extends PageName>(name: K, ...props: PropsArg<K>):
 }
 
 /** Pushes the named screen and resolves with the value it closes with. */
-export function pushPageForResult<R, K extends PageName>(
+export async function pushPageForResult<R, K extends PageName>(
   name: K,
   ...props: PropsArg<K>
 ): Promise<R | undefined> {
-  return moveTo(name, props, (nav, page, p) => nav.pushForResult<R>(page, p), undefined);
+  const release = claimPush(name);
+  if (!release) return undefined;
+  try {
+    return await moveTo(
+      name,
+      props,
+      (nav, page, p) => nav.pushForResult<R>(page, p, release),
+      undefined,
+    );
+  } finally {
+    release();
+  }
 }

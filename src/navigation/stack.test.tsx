@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderScreen } from '../testing/render';
 import { fireBackButton } from '../platform/system';
-import { handleBack, pop, push, pushForResult, replace, stackNames } from './stack';
+import { claimPush, handleBack, pop, push, pushForResult, replace, stackNames } from './stack';
 
 function First() {
   return (
@@ -46,6 +46,46 @@ describe('screen stack', () => {
     fireBackButton();
     expect(await byBack).toBeUndefined();
     expect(stackNames()).toEqual(['First']);
+  });
+});
+
+describe('double activation', () => {
+  it('drops a push repeating one still on its way, by screen name at the tap', async () => {
+    await renderScreen(First);
+    const release = claimPush('Second');
+    expect(release).not.toBeNull();
+    expect(claimPush('Second')).toBeNull();
+    // Another screen is not a repeat.
+    const other = claimPush('Third');
+    expect(other).not.toBeNull();
+    other!();
+    release!();
+    expect(claimPush('Second')).not.toBeNull();
+  });
+
+  it('two pushes of one screen in a row open it once; a second after it arrived opens again', async () => {
+    await renderScreen(First);
+    await Promise.all([push(Second), push(Second)]);
+    expect(stackNames()).toEqual(['First', 'Second']);
+    const first = pushForResult<string>(Second, { label: 'for a result' });
+    expect(await pushForResult<string>(Second)).toBeUndefined();
+    fireEvent.click(await screen.findByText('close'));
+    expect(await first).toBe('done');
+    await waitFor(() => expect(stackNames()).toEqual(['First', 'Second']));
+    await push(Second, { label: 'again' });
+    expect(stackNames()).toEqual(['First', 'Second', 'Second']);
+  });
+
+  it('navigation the app asks for during a transition waits for it and is never dropped', async () => {
+    await renderScreen(First);
+    const pushing = push(Second);
+    const replacing = replace(Third);
+    const popping = pop();
+    await Promise.all([pushing, replacing, popping]);
+    await waitFor(() => expect(stackNames()).toEqual(['First']));
+    await replace(Second, { label: 'replaced' });
+    expect(await screen.findByText('replaced')).toBeTruthy();
+    await waitFor(() => expect(stackNames()).toEqual(['Second']));
   });
 });
 

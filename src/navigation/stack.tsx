@@ -10,6 +10,10 @@ import {
   type ReactNode,
 } from 'react';
 import { exitApp } from '../platform/system';
+import { followBrowserHistory, syncBrowserHistory } from './browser-history';
+import { claimPush, clearPushClaims } from './push-claims';
+
+export { claimPush };
 
 /**
  * The app's one screen stack, on Ionic's nav. Every change slides the new page in from the
@@ -57,6 +61,7 @@ function PageHost({ entry, children }: { entry: Entry; children: ReactNode }) {
       const i = entries.indexOf(entry);
       if (i >= 0) entries.splice(i, 1);
       entry.settle(entry.result);
+      syncBrowserHistory();
     },
     [entry],
   );
@@ -76,45 +81,86 @@ function pageName(page: Page<never>): string {
   return page.displayName ?? page.name ?? 'Page';
 }
 
-/** Pushes `page` on top of the stack. */
-export async function push<P extends object>(page: Page<P>, props: P = {} as P): Promise<void> {
-  const el = await navReady;
-  const entry = makeEntry(pageName(page as Page<never>));
-  entries.push(entry);
-  await el.push(view(page, props, entry));
+/**
+ * Changes of the stack run one after the other: a change the app asks for while a transition
+ * runs waits for it instead of being lost or interleaved with it.
+ */
+let running: Promise<unknown> = Promise.resolve();
+function inTurn<T>(change: () => Promise<T>): Promise<T> {
+  const next = running.then(change, change).finally(syncBrowserHistory);
+  running = next.catch(() => undefined);
+  return next;
 }
 
-/** Pushes `page` and resolves with the value it pops with (undefined when closed otherwise). */
+/**
+ * Pushes `page` on top of the stack (dropped while the same page is still on its way).
+ * `arrived` is the release of a push claimed earlier, told once the page shows.
+ */
+export async function push<P extends object>(
+  page: Page<P>,
+  props: P = {} as P,
+  arrived?: () => void,
+): Promise<void> {
+  const release = arrived ?? claimPush(pageName(page as Page<never>));
+  if (!release) return;
+  try {
+    await pushEntry(page, props, makeEntry(pageName(page as Page<never>)));
+  } finally {
+    release();
+  }
+}
+
+function pushEntry<P extends object>(page: Page<P>, props: P, entry: Entry): Promise<void> {
+  return inTurn(async () => {
+    const el = await navReady;
+    entries.push(entry);
+    await el.push(view(page, props, entry));
+  });
+}
+
+/**
+ * Pushes `page` and resolves with the value it pops with (undefined when closed otherwise, or
+ * when the same page is still on its way). `arrived` is told once the page shows.
+ */
 export async function pushForResult<R, P extends object = object>(
   page: Page<P>,
   props: P = {} as P,
+  arrived?: () => void,
 ): Promise<R | undefined> {
-  const el = await navReady;
+  const release = arrived ?? claimPush(pageName(page as Page<never>));
+  if (!release) return undefined;
   const entry = makeEntry(pageName(page as Page<never>));
   const result = new Promise<R | undefined>((resolve) => {
     entry.settle = (r) => resolve(r as R | undefined);
   });
-  entries.push(entry);
-  await el.push(view(page, props, entry));
+  try {
+    await pushEntry(page, props, entry);
+  } finally {
+    release();
+  }
   return result;
 }
 
 /** The new page takes the top page's place; the pages below stay. */
-export async function replace<P extends object>(page: Page<P>, props: P = {} as P): Promise<void> {
-  const el = await navReady;
-  const length = await el.getLength();
-  const entry = makeEntry(pageName(page as Page<never>));
-  entries.push(entry);
-  await el.push(view(page, props, entry));
-  if (length > 0) await el.removeIndex(length - 1, 1, { animated: false });
+export function replace<P extends object>(page: Page<P>, props: P = {} as P): Promise<void> {
+  return inTurn(async () => {
+    const el = await navReady;
+    const length = await el.getLength();
+    const entry = makeEntry(pageName(page as Page<never>));
+    entries.push(entry);
+    await el.push(view(page, props, entry));
+    if (length > 0) await el.removeIndex(length - 1, 1, { animated: false });
+  });
 }
 
 /** Closes the top page, handing `result` to whoever pushed it for a result. */
-export async function pop(result?: unknown): Promise<void> {
-  const el = await navReady;
-  const top = entries[entries.length - 1];
-  if (top) top.result = result;
-  await el.pop();
+export function pop(result?: unknown): Promise<void> {
+  return inTurn(async () => {
+    const el = await navReady;
+    const top = entries[entries.length - 1];
+    if (top) top.result = result;
+    await el.pop();
+  });
 }
 
 /** Lets a page answer the back action itself while it is on top (the home screen's exit question). */
@@ -179,10 +225,14 @@ export function ScreenStack<P extends object>({
     nav = ref.current;
     if (nav) setNavReady(nav);
     document.addEventListener('ionBackButton', onIonBackButton);
+    const stopHistory = followBrowserHistory(() => entries.length);
     return () => {
+      stopHistory();
       document.removeEventListener('ionBackButton', onIonBackButton);
       nav = null;
       entries.length = 0;
+      clearPushClaims();
+      running = Promise.resolve();
       resetNavReady();
     };
   }, []);

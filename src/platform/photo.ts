@@ -65,6 +65,14 @@ function loadImage(src: string): Promise<HTMLImageElement> {
   });
 }
 
+/** Whether the file at `src` is a picture the browser can draw (a text renamed .jpg is not). */
+export function isPicture(src: string): Promise<boolean> {
+  return loadImage(src).then(
+    (img) => img.naturalWidth > 0 && img.naturalHeight > 0,
+    () => false,
+  );
+}
+
 /** The largest square in the middle of a picture. */
 export function centredSquare(width: number, height: number): CropArea {
   const side = Math.min(width, height);

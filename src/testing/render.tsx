@@ -7,6 +7,8 @@ import type { SeedDoc } from '../backend/local/sample-catalogue';
 import type { User } from '../backend/types';
 import { ScreenStack, stackNames } from '../navigation/stack';
 import { resetConfig } from '../util/config';
+import { clearMessage } from '../util/messages';
+import { MessageHost } from '../util/message-host';
 
 let dbCount = 0;
 
@@ -45,11 +47,13 @@ export async function renderScreen<P extends object>(
   page: ComponentType<P>,
   options: RenderScreenOptions<P> = {},
 ) {
+  clearMessage();
   resetConfig(options.config ?? { firebaseProjectID: 'calmora-test' });
   const { backend, user } = await makeTestBackend(options);
   const view = render(
     <IonApp>
       <ScreenStack root={page} rootProps={options.props} />
+      <MessageHost />
     </IonApp>,
   );
   await waitFor(() => {

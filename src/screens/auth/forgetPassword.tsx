@@ -1,8 +1,8 @@
-import { useIonToast } from '@ionic/react';
 import { backend } from '../../backend';
 import { pop } from '../../navigation/stack';
 import { FadeAnimation } from '../../util/animation';
 import { errorText } from '../../util/errors';
+import { showMessage } from '../../util/messages';
 import {
   AuthHeading,
   AuthPage,
@@ -23,7 +23,6 @@ const MESSAGES: Record<keyof _ResetData, string> = { email: 'Email is required' 
  * false on "CANCEL"; the back action closes it without a result.
  */
 export function ForgetPassword() {
-  const [present] = useIonToast();
   const { values, errors, set, filled } = useFormFields<keyof _ResetData>({ email: '' }, MESSAGES);
   const leave = useLeaveOnce();
 
@@ -34,7 +33,7 @@ export function ForgetPassword() {
       await backend().accounts.sendPasswordReset(data.email);
     } catch (e) {
       const message = errorText(e);
-      void present({ message, duration: 5000, position: 'bottom' });
+      showMessage(message, 5000);
       return;
     }
     await leave(() => pop(true));

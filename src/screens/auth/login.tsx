@@ -1,4 +1,3 @@
-import { useIonToast } from '@ionic/react';
 import { backend } from '../../backend';
 import type { User } from '../../backend/types';
 import { createMissingUserRecord } from '../../content/user';
@@ -6,6 +5,7 @@ import { startHomeLists } from '../../content/home-lists';
 import { pushPage, pushPageForResult, replacePage, usePreloadPages } from '../../navigation/pages';
 import { logError } from '../../platform/log';
 import { errorText } from '../../util/errors';
+import { showMessage } from '../../util/messages';
 import {
   ArrowButton,
   AuthHeading,
@@ -77,14 +77,11 @@ export async function socialTap(
 /** The e-mail login screen, with the ways to sign up, reset a password or use a provider. */
 export function Login() {
   usePreloadPages('Signup', 'ForgetPassword', 'Home');
-  const [present] = useIonToast();
   const { values, errors, set, filled } = useFormFields<keyof _LoginData>(
     { email: '', password: '' },
     MESSAGES,
   );
   const leave = useLeaveOnce();
-  const showMessage = (message: string, duration: number) =>
-    void present({ message, duration, position: 'bottom' });
 
   const login = async () => {
     if (!filled()) return;

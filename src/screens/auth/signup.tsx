@@ -1,11 +1,12 @@
-import { useIonToast } from '@ionic/react';
 import { personOutline } from 'ionicons/icons';
+import { useRef } from 'react';
 import { backend } from '../../backend';
 import type { User } from '../../backend/types';
 import { startHomeLists } from '../../content/home-lists';
 import { pushPage, replacePage } from '../../navigation/pages';
 import { logError } from '../../platform/log';
 import { errorText } from '../../util/errors';
+import { showMessage } from '../../util/messages';
 import {
   ArrowButton,
   AuthField,
@@ -64,27 +65,31 @@ async function register(
 
 /** The registration screen: full name, e-mail and password. */
 export function Signup() {
-  const [present] = useIonToast();
   const { values, errors, set, filled } = useFormFields<keyof _LoginData>(
     { displayName: '', email: '', password: '' },
     MESSAGES,
   );
   const leave = useLeaveOnce();
-  const showMessage = (message: string, duration: number) =>
-    void present({ message, duration, position: 'bottom' });
+  // A second press while the account is being made would ask for the same account again.
+  const busy = useRef(false);
 
   const signUp = async () => {
-    if (!filled()) return;
-    const data = { ...values };
-    const user = await register(data, showMessage);
-    if (!user) return;
-    startHomeLists();
+    if (busy.current || !filled()) return;
+    busy.current = true;
     try {
-      await _setDataUser(user, data.displayName);
-    } catch {
-      return;
+      const data = { ...values };
+      const user = await register(data, showMessage);
+      if (!user) return;
+      startHomeLists();
+      try {
+        await _setDataUser(user, data.displayName);
+      } catch {
+        return;
+      }
+      await leave(() => replacePage('Home'));
+    } finally {
+      busy.current = false;
     }
-    await leave(() => replacePage('Home'));
   };
 
   return (

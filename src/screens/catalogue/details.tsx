@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, useIonToast } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -10,6 +10,7 @@ import { pushPage, usePreloadPages } from '../../navigation/pages';
 import { pop } from '../../navigation/stack';
 import { warmUpTrack } from '../../platform/audio-player';
 import { roundHalfAwayFromZero } from '../../util/math';
+import { showMessage } from '../../util/messages';
 import { ShimmerText } from '../../util/shimmer';
 import { DownloadButton } from '../downloads/download-button';
 import { flyToHeader } from './details-hero';
@@ -38,12 +39,11 @@ export function Details({ id, coverImage, name }: DetailsProps) {
   usePreloadPages('AudioPlayerDemo');
   const tracks = useCategoryTracks(id);
   const [currentIdx, setCurrentIdx] = useState(0);
-  const [toast] = useIonToast();
   const cover = coverImage ? mediaAddress(coverImage) : null;
   const pages = pageCount(tracks.length);
   const openTrack = (track: Track) => {
     if (!track.audioFile) {
-      void toast({ message: 'This track cannot be played right now.', duration: 2000 });
+      showMessage('This track cannot be played right now.', 2000);
       return;
     }
     void pushPage('AudioPlayerDemo', {

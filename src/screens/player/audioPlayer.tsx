@@ -49,7 +49,7 @@ export function AudioPlayerDemo(props: AudioPlayerDemoProps) {
           <div className="audio-player-controls">
             <div className="audio-player-slot">
               <ControlSlot
-                state={view.playerState}
+                state={view.stalled ? AudioPlayerState.LOADING : view.playerState}
                 buffering={view.buffering}
                 onPlay={onPlay}
                 onPause={onPause}

@@ -6,6 +6,8 @@ import { startNativeAudioPlayer } from '../../platform/audio-player';
 import { checkNetwork } from '../../platform/connectivity';
 import { downloads } from '../../platform/downloads';
 import { log, logError } from '../../platform/log';
+import { pop, useBackHandler } from '../../navigation/stack';
+import { showMessage } from '../../util/messages';
 import { startMediaSession } from '../../platform/media-session';
 import { startListening, type ListenedTrack } from './listening-session';
 import { _generateChartData, elapsedTime, INITIAL_RING, type RingData } from './player-rules';
@@ -20,7 +22,12 @@ export interface PlayerView {
   ring: RingData;
   /** Counts redraws caused by the player; the redraw actions run once per count. */
   redraw: number;
+  /** Playing, but the position stood still since the last report: the track waits for data. */
+  stalled: boolean;
 }
+
+/** The message of a track that cannot be fetched or decoded. */
+export const CANNOT_PLAY = 'This track cannot be played right now.';
 
 type Change =
   | { type: 'state'; state: AudioPlayerState; duration: number }
@@ -35,14 +42,27 @@ const initialView: PlayerView = {
   timeText: '00:00',
   ring: INITIAL_RING,
   redraw: 0,
+  stalled: false,
 };
 
 function reduce(view: PlayerView, change: Change): PlayerView {
   const redraw = view.redraw + 1;
   switch (change.type) {
     case 'state':
-      return { ...view, playerState: change.state, duration: change.duration, redraw };
-    case 'position':
+      return {
+        ...view,
+        playerState: change.state,
+        duration: change.duration,
+        redraw,
+        stalled: false,
+      };
+    case 'position': {
+      // While sounding, the position moves with every report; one that repeats the last one
+      // means the element is waiting for data.
+      const stalled =
+        view.playerState === AudioPlayerState.PLAYING &&
+        change.position === view.position &&
+        change.position > 0;
       return change.time
         ? {
             ...view,
@@ -50,8 +70,10 @@ function reduce(view: PlayerView, change: Change): PlayerView {
             timeText: change.time.text,
             ring: change.time.ring,
             redraw,
+            stalled,
           }
-        : { ...view, position: change.position, redraw };
+        : { ...view, position: change.position, redraw, stalled };
+    }
     case 'buffering':
       // The same percentage again is no reason to redraw.
       return change.buffering === view.buffering
@@ -75,6 +97,14 @@ export function useAudioPlayerDemo(url: string, audioName: string, track?: Liste
   const stopwatchRunning = useRef(false);
   const sessionRef = useRef<ReturnType<typeof startMediaSession> | null>(null);
   const [presentAlert, dismissAlert] = useIonAlert();
+  const dialogOpen = useRef(false);
+  // The track failed (offline, missing, not audio); "OK" with the network back plays it.
+  const failed = useRef(false);
+  useBackHandler(() => {
+    // Back with the connectivity dialog open closes only the dialog.
+    if (dialogOpen.current) void dismissAlert().catch(() => undefined);
+    else void pop();
+  });
   // A downloaded track plays from its saved copy.
   const [source] = useState(() => downloads().playable(url));
 
@@ -82,6 +112,7 @@ export function useAudioPlayerDemo(url: string, audioName: string, track?: Liste
     onPlay() {
       const audio = audioRef.current;
       if (!audio) return;
+      failed.current = false;
       unawaited(audio.play(source));
       stopwatchRunning.current = true;
     },
@@ -93,7 +124,11 @@ export function useAudioPlayerDemo(url: string, audioName: string, track?: Liste
     },
     onSeek(value: number) {
       const audio = audioRef.current;
-      if (audio) unawaited(audio.seek(value));
+      if (!audio) return;
+      unawaited(audio.seek(value));
+      // A paused player reports no position: the knob moves to the new place at once, also
+      // for a seek from the system's media controls.
+      dispatch({ type: 'position', position: value });
       listeningRef.current?.seeked(value);
     },
     onStartOver() {
@@ -118,18 +153,26 @@ export function useAudioPlayerDemo(url: string, audioName: string, track?: Liste
         logError(e);
         return 'wifi' as const;
       });
+      if (!shown) return;
       // A downloaded track needs no connection.
-      if (network !== 'none' || downloads().isSaved(url) || !shown) return;
+      if (network !== 'none' || downloads().isSaved(url)) {
+        if (failed.current) ops.onPlay();
+        return;
+      }
       // "OK" checks again while its dialog is still closing; the next one waits for it to go.
       await dialogGone;
       if (!shown) return;
+      dialogOpen.current = true;
       dialogGone = new Promise((resolve) => {
         void presentAlert({
           header: 'Oops! Internet lost',
           message: 'Sorry, Please check your internet connection and then try again',
           backdropDismiss: false,
           buttons: [{ text: 'OK', handler: () => void checkConnectivity() }],
-          onDidDismiss: () => resolve(),
+          onDidDismiss: () => {
+            dialogOpen.current = false;
+            resolve();
+          },
         });
       });
     };
@@ -154,6 +197,9 @@ export function useAudioPlayerDemo(url: string, audioName: string, track?: Liste
       }),
       audio.onPlayerError.listen((e) => {
         log(`onPlayerError: ${errorCodeText(e.code)} ${e.message}`);
+        failed.current = true;
+        stopwatchRunning.current = false;
+        if (shown) showMessage(CANNOT_PLAY, 3000);
       }),
     ];
     unawaited(audio.preload(source));

@@ -1,12 +1,15 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import { pop } from '../../navigation/stack';
 import { logError } from '../../platform/log';
-import { cropPhoto } from '../../platform/photo';
+import { cropPhoto, isPicture } from '../../platform/photo';
+import { showMessage } from '../../util/messages';
 import './crop-photo.css';
 import { TitleBar } from '../title-bar';
+
+export const NOT_A_PICTURE = 'This file is not a picture.';
 
 /**
  * The square cropper for a picked photo. Closes with the cropped picture, or with nothing when
@@ -18,6 +21,19 @@ export function CropPhoto({ src }: { src: string }) {
   const [working, setWorking] = useState(false);
   const area = useRef<Area | null>(null);
 
+  // A picked file that is not a picture would leave a blank cropper: say so and close.
+  useEffect(() => {
+    let shown = true;
+    void isPicture(src).then((ok) => {
+      if (ok || !shown) return;
+      showMessage(NOT_A_PICTURE, 3000);
+      void pop();
+    });
+    return () => {
+      shown = false;
+    };
+  }, [src]);
+
   async function done() {
     if (working) return;
     setWorking(true);
@@ -25,7 +41,8 @@ export function CropPhoto({ src }: { src: string }) {
       await pop(await cropPhoto(src, area.current));
     } catch (e) {
       logError(e);
-      setWorking(false);
+      showMessage(NOT_A_PICTURE, 3000);
+      await pop();
     }
   }
 

@@ -196,7 +196,7 @@ describe('profile photo', () => {
     const release = holdUpload(view.backend);
     const merges = vi.spyOn(view.backend.content, 'setMerge');
     fireEvent.click(view.getByText('Submit'));
-    await waitFor(() => expect(toastTexts()).toContain(' Uploading....'));
+    await waitFor(() => expect(toastTexts()).toEqual([' Uploading....']));
     expect(view.getByText('Immutable if set once.')).toBeTruthy();
     release();
     await view.findByText('edit');
@@ -207,8 +207,8 @@ describe('profile photo', () => {
     expect(String(data.photoUrl)).toContain(
       encodeURIComponent(`users/${view.user?.uid}/myimage.jpg`),
     );
-    await waitFor(() => expect(toastTexts()).toContain(' Uploaded successfully'));
-    expect(toastTexts()).not.toContain('Profile updated.');
+    // The result replaces the upload's message: one bar at a time, the newest.
+    await waitFor(() => expect(toastTexts()).toEqual([' Uploaded successfully']));
     await waitFor(() =>
       expect(view.getByRole('img', { name: 'Profile photo' }).getAttribute('src')).toBe(
         data.photoUrl,

@@ -1,9 +1,10 @@
-import { IonButton, IonContent, useIonToast } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useReducedMotion } from '../../platform/motion';
 import { shareText } from '../../platform/share';
 import { css, primaryColor } from '../../util/color';
 import { configValue } from '../../util/config';
+import { showMessage } from '../../util/messages';
 import { wavePath, wavePoints, type WavePoint } from './wave-points';
 import './invite-friends.css';
 import { TitleBar } from '../title-bar';
@@ -17,7 +18,6 @@ const STRIP_HEIGHT = 200;
 /** The invitation: a short text and the button that opens the share sheet. */
 export function Invite() {
   const page = useRef<HTMLDivElement>(null);
-  const [presentToast] = useIonToast();
   const width = useWindowWidth();
 
   async function share() {
@@ -29,9 +29,9 @@ export function Invite() {
       anchor: r && { x: r.left, y: r.top, width: r.width, height: r.height },
     });
     if (outcome === 'copied') {
-      void presentToast({ message: 'The invitation was copied to the clipboard.', duration: 3000 });
+      showMessage('The invitation was copied to the clipboard.', 3000);
     } else if (outcome === 'failed') {
-      void presentToast({ message: 'The invitation could not be shared.', duration: 3000 });
+      showMessage('The invitation could not be shared.', 3000);
     }
   }
 

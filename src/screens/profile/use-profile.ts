@@ -1,4 +1,3 @@
-import { useIonToast } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { backend } from '../../backend';
 import type { Unsubscribe } from '../../backend/types';
@@ -11,6 +10,7 @@ import {
 import { pushPageForResult } from '../../navigation/pages';
 import { logError } from '../../platform/log';
 import { pickPhoto } from '../../platform/photo';
+import { showMessage } from '../../util/messages';
 import { errorText } from '../../util/errors';
 import { applyProfile, profileState, setEditing, setProfileField } from './profile-state';
 
@@ -36,15 +36,10 @@ export function useProfile() {
   // The running upload's progress (0 to 1) and the way to stop it.
   const [progress, setProgress] = useState<number | null>(null);
   const stopUpload = useRef<AbortController | null>(null);
-  const [presentToast, dismissToast] = useIonToast();
 
   const message = useCallback(
-    (text: string, seconds: number) => {
-      void dismissToast()
-        .catch(() => undefined)
-        .then(() => presentToast({ message: text, duration: seconds * 1000, position: 'bottom' }));
-    },
-    [presentToast, dismissToast],
+    (text: string, seconds: number) => showMessage(text, seconds * 1000),
+    [],
   );
 
   const setPending = useCallback((blob: Blob | null) => {

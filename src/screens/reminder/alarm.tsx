@@ -22,7 +22,7 @@ import './alarm.css';
 export function Alarm() {
   const { list, selecttime, remove } = useAlarm();
   return (
-    <>
+    <div className="alarm-tab">
       <IonHeader className="ion-no-border alarm-header">
         <IonToolbar>
           <div className="alarm-title">
@@ -37,6 +37,9 @@ export function Alarm() {
       </IonHeader>
       <IonContent className="alarm-content">
         <Reminder />
+        {list.length === 0 && (
+          <p className="alarm-empty">No reminders yet. Tap + to add your first one.</p>
+        )}
         <div className="alarm-list">
           {list.map((entry, i) => {
             const time = decodeEntry(entry)?.time;
@@ -61,7 +64,7 @@ export function Alarm() {
         </div>
         <GestureWarmUp />
       </IonContent>
-    </>
+    </div>
   );
 }
 
@@ -72,18 +75,31 @@ function ReminderRow({ time, onRemove }: { time: string; onRemove: () => Promise
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const [collapsing, setCollapsing] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => () => void (timer.current && clearTimeout(timer.current)), []);
+  const finish = useRef<(() => void) | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = null;
+      // A removal that has started completes, also when the tab changes within its collapse.
+      finish.current?.();
+    },
+    [],
+  );
 
   const removeRow = () => {
     if (collapsing) return;
     setCollapsing(true);
-    timer.current = setTimeout(() => {
-      timer.current = null;
+    finish.current = () => {
+      finish.current = null;
       void onRemove().then((removed) => {
         if (removed) return;
         setCollapsing(false);
         void sliding.current?.close();
       });
+    };
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      finish.current?.();
     }, COLLAPSE_MS);
   };
 

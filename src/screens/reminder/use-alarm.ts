@@ -1,4 +1,3 @@
-import { useIonToast } from '@ionic/react';
 import { useCallback, useEffect } from 'react';
 import { backend } from '../../backend';
 import { replacePage } from '../../navigation/pages';
@@ -19,6 +18,7 @@ import { reminderId } from './reminder-id';
 import { REMINDER_DETAILS, REMINDER_INIT, REMINDER_TITLE } from './reminder-notification';
 import { inTurn, reconcileReminders } from './reminder-sync';
 import { timeText } from './time-text';
+import { showMessage } from '../../util/messages';
 
 /** Writes the list; callers run it in turn with the scheduler's changes. */
 function storeList(list: readonly string[]): Promise<void> {
@@ -52,17 +52,9 @@ export async function scheduledalarm(
 /** The reminders tab's state: the list it shows and the operations on it. */
 export function useAlarm() {
   const list = useReminderList();
-  const [toast, dismissToast] = useIonToast();
   const pickTime = useTimePicker();
 
-  const snackbar = useCallback(
-    (text: string) => {
-      void dismissToast()
-        .catch(() => undefined)
-        .then(() => toast({ message: `${text} `, duration: 2000, position: 'bottom' }));
-    },
-    [toast, dismissToast],
-  );
+  const snackbar = useCallback((text: string) => showMessage(`${text} `, 2000), []);
 
   // getalarmtime: the stored list, made to agree with the scheduler, replaces the one in memory.
   useEffect(() => {

@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { fireBack, openApp, phonesForThisFile, seed, visiblePage } from './helpers';
+import { FADES_MS, button, fillField } from './accounts-helpers';
+
+const newPhone = phonesForThisFile();
+
+type Way = 'double click' | 'two taps 30 ms apart';
+const WAYS: Way[] = ['double click', 'two taps 30 ms apart'];
+
+async function activate(page: Page, target: Locator, way: Way): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  if (way === 'double click') return page.mouse.dblclick(x, y);
+  await page.mouse.click(x, y);
+  await page.waitForTimeout(30);
+  await page.mouse.click(x, y);
+}
+
+/** Pages on the stack once every transition has ended. */
+async function stackedPages(page: Page): Promise<number> {
+  await page.waitForTimeout(900);
+  return page.locator('ion-nav > .ion-page').count();
+}
+
+async function welcome(): Promise<Page> {
+  const page = await (await newPhone()).newPage();
+  await openApp(page);
+  await page.evaluate(() => window.calmoraLocal!.reset());
+  await page.reload();
+  await button(page, 'Get Started').waitFor();
+  await page.waitForTimeout(1000);
+  return page;
+}
+
+describe.each(WAYS)('a %s', (way) => {
+  it('opens login, sign-up and the password reset once each', async () => {
+    const page = await welcome();
+    await activate(page, button(page, 'Get Started'), way);
+    await visiblePage(page).getByText('Register now').waitFor();
+    expect(await stackedPages(page)).toBe(2);
+    await page.waitForTimeout(FADES_MS);
+
+    for (const [control, arrived] of [
+      ['Register now', 'Full Name'],
+      ['Forgot Password?', 'Forget Password'],
+    ]) {
+      await activate(page, visiblePage(page).getByText(control, { exact: true }), way);
+      await visiblePage(page)
+        .getByText(arrived)
+        .or(visiblePage(page).getByLabel(arrived))
+        .first()
+        .waitFor();
+      expect(await stackedPages(page)).toBe(3);
+      await fireBack(page);
+      await visiblePage(page).getByText('Register now').waitFor();
+      expect(await stackedPages(page)).toBe(2);
+    }
+    await page.context().close();
+  });
+
+  it('signs a new member up once, with no error on the first home screen', async () => {
+    const page = await welcome();
+    await button(page, 'Get Started').click();
+    await visiblePage(page).getByText('Register now').waitFor();
+    await page.waitForTimeout(FADES_MS);
+    await visiblePage(page).getByText('Register now').click();
+    await visiblePage(page).getByLabel('Full Name', { exact: true }).waitFor();
+    await page.waitForTimeout(FADES_MS);
+    await fillField(page, 'Full Name', 'Ada Lovelace');
+    await fillField(page, 'Email', 'ada@example.com');
+    await fillField(page, 'Password', 'secret1');
+    await activate(page, button(page, 'Sign up'), way);
+    await visiblePage(page).getByText('Featured stories').waitFor();
+    await page.waitForTimeout(1500);
+    const messages = await page
+      .locator('ion-toast')
+      .evaluateAll((els) => els.map((t) => (t as HTMLIonToastElement).message));
+    expect(messages).toEqual([]);
+    await page.context().close();
+  });
+
+  it('opens a category, a featured story and a track once each', async () => {
+    const page = await (await newPhone()).newPage();
+    await seed(page, { account: { email: 'ada@example.com', password: 'secret1' } });
+    const home = visiblePage(page);
+    await home.locator('.home-tile').first().waitFor();
+    await page.waitForTimeout(600);
+
+    await activate(page, home.locator('.home-story').first(), way);
+    await page.locator('.story-viewer, .stories').first().waitFor();
+    expect(await stackedPages(page)).toBe(2);
+    await fireBack(page);
+    await home.locator('.home-tile').first().waitFor();
+    expect(await stackedPages(page)).toBe(1);
+
+    await activate(page, home.locator('.home-tile', { hasText: 'Anxiety' }), way);
+    const details = page.locator('.details');
+    await details.locator('.details-card').first().waitFor();
+    expect(await stackedPages(page)).toBe(2);
+    // Swipe to the first track, which becomes the raised card.
+    const box = (await details.locator('.details-pager').boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.8, box.y + 200);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.2, box.y + 200, { steps: 8 });
+    await page.mouse.up();
+    const card = details.locator('.details-card-active', { hasText: 'Ocean Waves' });
+    await card.waitFor();
+    await page.waitForTimeout(700);
+    await activate(page, card, way);
+    await visiblePage(page).getByText('Ocean Waves').first().waitFor();
+    expect(await stackedPages(page)).toBe(3);
+    await page.context().close();
+  });
+});

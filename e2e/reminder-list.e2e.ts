@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phonesForThisFile, screenshot, seed, visiblePage } from './helpers';
+
+const newPhone = phonesForThisFile();
+
+/** Stores `count` reminders (6:00 AM, 6:01 AM, ...) as the reminders tab keeps them. */
+async function storeReminders(page: Page, count: number): Promise<void> {
+  await page.evaluate((n) => {
+    const entries = Array.from({ length: n }, (_, i) =>
+      JSON.stringify({ id: 600 + i, time: `6:${String(i).padStart(2, '0')} AM` }),
+    );
+    localStorage.setItem('CapacitorStorage.multipleAlarm', JSON.stringify(entries));
+  }, count);
+}
+
+async function openReminders(page: Page, count: number): Promise<void> {
+  await storeReminders(page, count);
+  await page.reload();
+  await page.getByRole('tab', { name: 'Reminders' }).click();
+  await visiblePage(page).getByText('Daily Reminder').waitFor();
+  await expect.poll(() => visiblePage(page).locator('.alarm-time').count()).toBe(count);
+  await page.waitForTimeout(400);
+}
+
+/** Whether a tap at the centre of "+" reaches it (nothing, such as the tab bar, covers it). */
+function addButtonTakesTaps(page: Page): Promise<boolean> {
+  return visiblePage(page)
+    .locator('ion-button.alarm-add')
+    .evaluate((button) => {
+      const r = button.getBoundingClientRect();
+      const inView = r.top >= 0 && r.bottom <= window.innerHeight && r.height > 0;
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return inView && hit !== null && (button === hit || button.contains(hit));
+    });
+}
+
+async function scrollList(page: Page, to: 'top' | 'bottom'): Promise<void> {
+  await visiblePage(page)
+    .locator('ion-content.alarm-content')
+    .evaluate(
+      (el: HTMLIonContentElement, end) => (end === 'top' ? el.scrollToTop() : el.scrollToBottom()),
+      to,
+    );
+  await page.waitForTimeout(200);
+}
+
+describe('reminder list', () => {
+  it('"+" is in sight and takes the tap with 0, 4 and 30 reminders, scrolled either way', async () => {
+    const page = await (await newPhone()).newPage();
+    await seed(page, { account: { email: 'ada@example.com', password: 'secret1' } });
+    for (const count of [0, 4, 30]) {
+      await openReminders(page, count);
+      for (const end of ['top', 'bottom'] as const) {
+        await scrollList(page, end);
+        expect({ count, end, takesTaps: await addButtonTakesTaps(page) }).toEqual({
+          count,
+          end,
+          takesTaps: true,
+        });
+      }
+      const empty = visiblePage(page).getByText('No reminders yet. Tap + to add your first one.');
+      expect(await empty.count()).toBe(count === 0 ? 1 : 0);
+    }
+    // The last of 30 rows can be scrolled clear of "+" and the tab bar.
+    const last = visiblePage(page).locator('.alarm-time').last();
+    const lastTakesTaps = await last.evaluate((row) => {
+      const r = row.getBoundingClientRect();
+      return row.contains(document.elementFromPoint(r.left + 20, r.top + r.height / 2));
+    });
+    expect(lastTakesTaps).toBe(true);
+    await page.context().close();
+  });
+
+  it('a swiped reminder is removed even when the tab changes during its collapse', async () => {
+    const page = await (await newPhone()).newPage();
+    await seed(page, { account: { email: 'ada@example.com', password: 'secret1' } });
+    await openReminders(page, 2);
+    const row = visiblePage(page).locator('ion-item-sliding').first();
+    const box = (await row.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 10, y, { steps: 12 });
+    await page.mouse.up();
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByRole('tab', { name: 'Reminders' }).click();
+    const rows = visiblePage(page).locator('.alarm-time');
+    await expect.poll(() => rows.allTextContents()).toEqual(['6:01 AM']);
+
+    // Its message bar sits above the tab bar, and the tabs still take taps while it shows.
+    const bar = page.locator('ion-toast:not(.overlay-hidden)');
+    await bar.waitFor();
+    expect(await bar.evaluate((t) => (t as HTMLIonToastElement).message)).toBe(
+      'Reminder for 6:00 AM is removed ! ',
+    );
+    await page.waitForTimeout(400);
+    const [barBottom, tabsTop] = await bar.evaluate((t) => [
+      t.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().bottom,
+      document.querySelector('.home-tabbar')!.getBoundingClientRect().top,
+    ]);
+    expect(barBottom).toBeLessThanOrEqual(tabsTop);
+    await screenshot(page, 'reminders-message');
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await visiblePage(page).locator('.home-tile').first().waitFor({ timeout: 1500 });
+    expect(await bar.count()).toBe(1);
+
+    await page.reload();
+    await page.getByRole('tab', { name: 'Reminders' }).click();
+    await expect.poll(() => rows.allTextContents()).toEqual(['6:01 AM']);
+    await page.context().close();
+  });
+
+  it('a sideways swipe stays with the app instead of going back in the browser', async () => {
+    const page = await (await newPhone()).newPage();
+    await seed(page, { account: { email: 'ada@example.com', password: 'secret1' } });
+    await visiblePage(page).locator('.home-tile').first().waitFor();
+    const overscroll = await page.evaluate(() =>
+      [document.documentElement, document.body].map(
+        (el) => getComputedStyle(el).overscrollBehaviorX,
+      ),
+    );
+    expect(overscroll).toEqual(['none', 'none']);
+    await page.context().close();
+  });
+});

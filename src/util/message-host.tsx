@@ -1,0 +1,54 @@
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
+import { useEffect, useSyncExternalStore } from 'react';
+import { currentMessage, messageDismissed, subscribeMessages } from './messages';
+
+/**
+ * The tab bar of the page that shows now, if it has one (its raised circle, the highest part):
+ * message bars sit above it, never over it.
+ */
+function visibleTabBar(): HTMLElement | undefined {
+  const bars = document.querySelectorAll<HTMLElement>(
+    '.ion-page:not(.ion-page-hidden) .home-tabbar',
+  );
+  const bar = bars[bars.length - 1];
+  return bar?.querySelector<HTMLElement>('.home-tabbar-circle') ?? bar;
+}
+
+/**
+ * Shows the app's one message bar; mounted once, at the root of the app. Each message is a
+ * bar of its own with its full time; the one it replaces goes.
+ */
+export function MessageHost() {
+  const message = useSyncExternalStore(subscribeMessages, currentMessage);
+  useEffect(() => {
+    if (!message) return;
+    defineCustomElement();
+    let replaced = false;
+    let bar: HTMLIonToastElement | null = null;
+    void toastController
+      .create({
+        message: message.text,
+        duration: message.durationMs,
+        position: 'bottom',
+        positionAnchor: visibleTabBar(),
+      })
+      .then(async (created) => {
+        if (replaced) {
+          created.remove();
+          return;
+        }
+        bar = created;
+        created.addEventListener('ionToastDidDismiss', () => messageDismissed(message.id));
+        await created.present();
+      });
+    return () => {
+      replaced = true;
+      if (!bar) return;
+      // The newer bar takes this one's place at once, rather than after its slide out.
+      bar.animated = false;
+      void bar.dismiss().catch(() => undefined);
+    };
+  }, [message]);
+  return null;
+}
