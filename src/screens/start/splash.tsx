@@ -88,17 +88,18 @@ export function Splash() {
     const t = setTimeout(() => setGone(true), prefersReducedMotion() ? 0 : SLIDE_MS);
     return () => clearTimeout(t);
   }, [showing]);
-  // While it shows, the back action leaves the app, as it always did on the splash: the screen
-  // under it (home's exit question, say) is not on view yet to answer it.
+  // While the splash alone shows, the back action leaves the app, as it always did: the screen
+  // under it (home's exit question, say) is not on view yet to answer it. Once that screen
+  // slides in, back is its own.
   useEffect(() => {
-    if (gone) return;
+    if (showing) return;
     const onBack = (ev: Event) =>
       (
         ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>
       ).detail.register(100, () => void exitApp());
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
-  }, [gone]);
+  }, [showing]);
   const nextClass = gone
     ? 'splash-next-done'
     : showing
