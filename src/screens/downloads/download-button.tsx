@@ -1,8 +1,9 @@
-import { IonIcon, useIonActionSheet, useIonToast } from '@ionic/react';
+import { IonIcon, useIonActionSheet } from '@ionic/react';
 import { checkmarkCircle, cloudDownloadOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { logError } from '../../platform/log';
 import { errorText } from '../../util/errors';
+import { showMessage } from '../../util/messages';
 import { downloads, useTrackDownload } from './use-downloads';
 import './downloads.css';
 
@@ -20,7 +21,6 @@ export function DownloadButton({
   className?: string;
 }) {
   const { uid, download } = useTrackDownload(url);
-  const [toast] = useIonToast();
   const [actionSheet] = useIonActionSheet();
   const shown = useRef(true);
   useEffect(() => {
@@ -31,7 +31,7 @@ export function DownloadButton({
   }, []);
   const tell = (e: unknown) => {
     logError(e, 'download');
-    if (shown.current) void toast({ message: errorText(e), duration: 3000 });
+    if (shown.current) showMessage(errorText(e), 3000);
   };
 
   const onTap = () => {

@@ -1,6 +1,7 @@
-import { IonButton, IonContent, IonItem, IonLabel, IonList, useIonToast } from '@ionic/react';
+import { IonButton, IonContent, IonItem, IonLabel, IonList } from '@ionic/react';
 import { logError } from '../../platform/log';
 import { errorText } from '../../util/errors';
+import { showMessage } from '../../util/messages';
 import { TitleBar } from '../title-bar';
 import { downloads, sizeText, useDownloadList } from './use-downloads';
 import './downloads.css';
@@ -8,7 +9,6 @@ import './downloads.css';
 /** The tracks saved on this device for the signed-in account, their sizes and the total. */
 export function Downloads() {
   const { uid, list } = useDownloadList();
-  const [toast] = useIonToast();
   const total = list.reduce((sum, t) => sum + t.size, 0);
   const remove = (url: string) => {
     if (!uid) return;
@@ -16,7 +16,7 @@ export function Downloads() {
       .remove(uid, url)
       .catch((e: unknown) => {
         logError(e, 'removing a download');
-        void toast({ message: errorText(e), duration: 3000 });
+        showMessage(errorText(e), 3000);
       });
   };
   return (

@@ -1,8 +1,9 @@
-import { useIonAlert, useIonToast } from '@ionic/react';
+import { useIonAlert } from '@ionic/react';
 import { useRef } from 'react';
 import { backend } from '../../backend';
 import { logError } from '../../platform/log';
 import { errorText } from '../../util/errors';
+import { showMessage } from '../../util/messages';
 import { deleteAccount } from './delete-account';
 
 export const DELETE_ACCOUNT_MESSAGE =
@@ -14,7 +15,6 @@ export const DELETE_ACCOUNT_MESSAGE =
  */
 export function useDeleteAccountDialog(): () => void {
   const [alert] = useIonAlert();
-  const [toast] = useIonToast();
   const open = useRef(false);
   return () => {
     if (open.current) return;
@@ -38,10 +38,10 @@ export function useDeleteAccountDialog(): () => void {
               handler: (values: { password?: string } | undefined) => {
                 const password = withPassword ? (values?.password ?? '') : null;
                 deleteAccount(password).then(
-                  () => void toast({ message: 'Your account was deleted.', duration: 4000 }),
+                  () => showMessage('Your account was deleted.', 4000),
                   (e: unknown) => {
                     logError(e, 'deleting the account');
-                    void toast({ message: errorText(e), duration: 5000 });
+                    showMessage(errorText(e), 5000);
                   },
                 );
               },
