@@ -176,7 +176,7 @@ if (!firestoreHost || !authHost) {
       const details = page.locator('.details');
       await details.locator('.details-card').first().waitFor();
       expect(await details.locator('.details-header-name').textContent()).toBe('Sleep');
-      for (const track of ['Soft Rain', 'Night Drone', 'Quiet Bell'])
+      for (const track of ['Rain', 'Ocean', 'Body Scan'])
         await details.getByText(track, { exact: true }).first().waitFor({ state: 'attached' });
       await visiblePage(page).getByRole('button', { name: 'Back' }).click();
       await visiblePage(page).locator('.home-tile').first().waitFor();
