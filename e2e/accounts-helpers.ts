@@ -35,3 +35,13 @@ export async function signOutAndRestart(page: Page): Promise<void> {
   await page.evaluate(() => window.calmoraLocal!.accounts.signOut());
   await page.reload();
 }
+
+/** Logs out from the settings tab and logs in again with e-mail and password. */
+export async function logOutAndLogIn(page: Page, email: string, password: string): Promise<void> {
+  await visiblePage(page).getByText('Log Out').click();
+  await visiblePage(page).getByText('Register now').waitFor();
+  await page.waitForTimeout(FADES_MS);
+  await fillField(page, 'Email', email);
+  await fillField(page, 'Password', password);
+  await button(page, 'Login').click();
+}

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, phonesForThisFile, screenshot, visiblePage } from './helpers';
-import { FADES_MS, button, dots, fillField, signOutAndRestart, toast } from './accounts-helpers';
+import {
+  FADES_MS,
+  button,
+  dots,
+  fillField,
+  logOutAndLogIn,
+  signOutAndRestart,
+  toast,
+} from './accounts-helpers';
 
 const newPhone = phonesForThisFile();
 
@@ -68,12 +76,7 @@ describe('accounts', () => {
 
     // The app's own log-out: the login screen takes the home screen's place.
     await visiblePage(page).getByRole('tab', { name: 'Settings' }).click();
-    await visiblePage(page).getByText('Log Out').click();
-    await visiblePage(page).getByText('Register now').waitFor();
-    await page.waitForTimeout(FADES_MS);
-    await fillField(page, 'Email', 'ada@example.com');
-    await fillField(page, 'Password', 'secret1');
-    await button(page, 'Login').click();
+    await logOutAndLogIn(page, 'ada@example.com', 'secret1');
     await visiblePage(page).getByText('Featured stories').waitFor();
 
     await signOutAndRestart(page);

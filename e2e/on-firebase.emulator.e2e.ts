@@ -3,7 +3,7 @@ import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readCatalogue, uploadCatalogue } from '../scripts/catalogue/upload';
-import { FADES_MS, button, fillField } from './accounts-helpers';
+import { FADES_MS, button, fillField, logOutAndLogIn } from './accounts-helpers';
 import { baseUrl, phonesForThisFile, screenshot, visiblePage } from './helpers';
 import { serveSampleMedia, type MediaRequest } from './storage-fixture';
 
@@ -206,12 +206,7 @@ if (!firestoreHost || !authHost) {
       expect((await db.doc(`fl_content/${uid}`).get()).get('email')).toBe('ada@example.com');
       await visiblePage(page).getByRole('button', { name: 'Back' }).click();
 
-      await visiblePage(page).getByText('Log Out').click();
-      await visiblePage(page).getByText('Register now').waitFor();
-      await page.waitForTimeout(FADES_MS);
-      await fillField(page, 'Email', 'ada@example.com');
-      await fillField(page, 'Password', 'secret1');
-      await button(page, 'Login').click();
+      await logOutAndLogIn(page, 'ada@example.com', 'secret1');
       await fullHomeGrid(page);
       expect(await visiblePage(page).locator('.home-tile').allInnerTexts()).toContain('Deep Focus');
 
