@@ -48,6 +48,8 @@ import { pop, push, ScreenStack } from '../../../src/navigation/stack';
 import { AudioPlayerDemo } from '../../../src/screens/player/audioPlayer';
 import { ParticleAnimation } from '../../../src/screens/player/song/particle-animation';
 import { primaryColor } from '../../../src/util/color';
+import { loadConfig } from '../../../src/util/config';
+import { backendReady } from '../../../src/backend';
 
 setupIonicReact({ hardwareBackButton: true, swipeBackEnabled: false });
 const Blank = () => h(IonContent, null, h('p', null, 'bench'));
@@ -60,9 +62,12 @@ const app =
       })
     : h(IonApp, null, h(ScreenStack, { root: Blank }));
 createRoot(document.getElementById('root')).render(app);
+void loadConfig();
+const ready = backendReady();
 Object.assign(window, {
   bench: {
-    open: (url, audioName) => push(AudioPlayerDemo, { url, audioName }),
+    // The player reads the signed-in account (its download button), so the local backend runs.
+    open: (url, audioName) => ready.then(() => push(AudioPlayerDemo, { url, audioName })),
     close: () => pop(),
   },
 });
