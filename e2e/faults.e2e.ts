@@ -418,6 +418,34 @@ const scenarios: Scenario[] = [
     },
   },
   {
+    fault: "the next screen's code cannot be loaded right after the splash (offline, new deploy)",
+    expected:
+      'the splash says "This screen could not be loaded. Check your connection." with "Retry"',
+    check: 'the retry shows the welcome screen once the code loads',
+    before: 'failed',
+    signedIn: false,
+    async run({ page }) {
+      await page.evaluate(async () => {
+        for (const name of await caches.keys()) {
+          const cache = await caches.open(name);
+          for (const request of await cache.keys()) {
+            if (/\/assets\/welcome-screen-/.test(request.url)) await cache.delete(request);
+          }
+        }
+      });
+      await page.context().route('**/assets/welcome-screen-*.js', (r) => r.abort());
+      await page.reload();
+      const failed = page.locator('.splash [role="alert"]');
+      await failed
+        .getByText('This screen could not be loaded. Check your connection.')
+        .waitFor({ timeout: 8000 });
+      await page.context().unroute('**/assets/welcome-screen-*.js');
+      await failed.getByRole('button', { name: 'Retry' }).click();
+      await visiblePage(page).getByText('Get Started').waitFor({ timeout: 8000 });
+      await page.locator('.splash').waitFor({ state: 'detached' });
+    },
+  },
+  {
     fault: 'a throwing localStorage getter (storage blocked), reminders tab opened',
     expected: 'a calm "Something went wrong" page whose "Try again" starts the app again',
     check: 'never a blank page',

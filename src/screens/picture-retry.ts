@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 
 /**
  * A count that moves on whenever a picture that failed deserves another try: when a screen
@@ -30,4 +30,27 @@ function subscribe(listener: () => void): () => void {
 
 export function usePictureRetry(): number {
   return useSyncExternalStore(subscribe, () => epoch);
+}
+
+export interface PictureAttempt {
+  /** Whether the picture failed and waits for its next try: show the fallback. */
+  failed: boolean;
+  /** The key for the picture's element: new only for a picture that failed, so loaded ones never flicker. */
+  key: string;
+  onError: () => void;
+}
+
+/**
+ * One picture's tries: after a failure it shows its fallback until the screen shows again or
+ * the network comes back, and then its element is made anew, which loads it again.
+ */
+export function usePictureAttempt(): PictureAttempt {
+  const retry = usePictureRetry();
+  const [failedAt, setFailedAt] = useState<number | null>(null);
+  return {
+    failed: failedAt === retry,
+    // The try after a failure gets a new element, and keeps it once loaded.
+    key: failedAt === null ? 'first' : `after-${failedAt}`,
+    onError: () => setFailedAt(retry),
+  };
 }

@@ -13,6 +13,7 @@ import { roundHalfAwayFromZero } from '../../util/math';
 import { showMessage } from '../../util/messages';
 import { ShimmerText } from '../../util/shimmer';
 import { DownloadButton } from '../downloads/download-button';
+import { usePictureAttempt } from '../picture-retry';
 import { flyToHeader } from './details-hero';
 import { useCategoryTracks } from './use-category-tracks';
 import './details.css';
@@ -108,15 +109,20 @@ function Header({ tag, cover, name }: { tag: string; cover: string | null; name:
     // The flight runs once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  // The picture is watched through a hidden copy: one that failed leaves the tinted header and
+  // is set again, which loads it again, when the network comes back.
+  const attempt = usePictureAttempt();
+  const picture = cover && !attempt.failed ? cover : null;
   return (
     <div
       ref={ref}
       className="details-header"
       style={{
-        backgroundImage: cover ? `url("${cover}")` : undefined,
+        backgroundImage: picture ? `url("${picture}")` : undefined,
         visibility: landed ? 'visible' : 'hidden',
       }}
     >
+      {picture && <img key={attempt.key} src={picture} alt="" hidden onError={attempt.onError} />}
       <h1 className="details-header-name">{name}</h1>
     </div>
   );

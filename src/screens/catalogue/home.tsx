@@ -11,7 +11,7 @@ import { noteTilePlace } from './details-hero';
 import { HomeTabBar } from './home-tabbar';
 import { Alarm } from '../reminder/alarm';
 import { Setting } from '../profile/setting';
-import { usePictureRetry } from '../picture-retry';
+import { usePictureAttempt } from '../picture-retry';
 import { useHomeLists } from './use-home-lists';
 import './home.css';
 
@@ -179,17 +179,15 @@ function Categories({ categories }: { categories: Category[] }) {
  * that failed is tried again when the screen shows again or the network comes back.
  */
 function CoverPicture({ file }: { file: string | null }) {
-  const retry = usePictureRetry();
-  const [failedAt, setFailedAt] = useState<number | null>(null);
-  if (!file || failedAt === retry) return null;
+  const attempt = usePictureAttempt();
+  if (!file || attempt.failed) return null;
   return (
     <img
-      // A new element only for a picture that failed, so loaded ones never flicker.
-      key={failedAt === null ? 'first' : retry}
+      key={attempt.key}
       className="home-card-picture"
       src={mediaAddress(file)}
       alt=""
-      onError={() => setFailedAt(retry)}
+      onError={attempt.onError}
     />
   );
 }

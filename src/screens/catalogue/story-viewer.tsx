@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { close, pause, play } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { usePictureAttempt } from '../picture-retry';
 import './story-viewer.css';
 
 export interface ViewerPage {
@@ -131,15 +132,7 @@ export function StoryViewer({
         aria-roledescription="page"
         aria-label={`Page ${index + 1} of ${pages.length}`}
       >
-        {page.picture && (
-          <img
-            className="story-page-picture"
-            src={page.picture}
-            alt=""
-            onLoad={() => markReady(page.key)}
-            onError={() => markReady(page.key)}
-          />
-        )}
+        {page.picture && <StoryPicture src={page.picture} onSettled={() => markReady(page.key)} />}
         {page.content}
       </div>
       <p className="story-status" aria-live="polite">
@@ -176,5 +169,24 @@ export function StoryViewer({
         ))}
       </div>
     </div>
+  );
+}
+
+/** A page's picture; one that failed loads again when the network comes back. */
+function StoryPicture({ src, onSettled }: { src: string; onSettled: () => void }) {
+  const attempt = usePictureAttempt();
+  if (attempt.failed) return null;
+  return (
+    <img
+      key={attempt.key}
+      className="story-page-picture"
+      src={src}
+      alt=""
+      onLoad={onSettled}
+      onError={() => {
+        onSettled();
+        attempt.onError();
+      }}
+    />
   );
 }

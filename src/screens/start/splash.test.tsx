@@ -1,10 +1,24 @@
-import { render, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { fireBackButton } from '../../platform/system';
 import { stackNames } from '../../navigation/stack';
 import { makeTestBackend } from '../../testing/render';
 import { resetConfig } from '../../util/config';
 import { SLIDE_MS, SPLASH_MS, Splash } from './splash';
+
+// The next screen's code fails to load (offline, after a new deploy) as often as asked.
+const chunk = vi.hoisted(() => ({ failures: 0 }));
+vi.mock('../../navigation/pages', async (actual) => {
+  const pages = await actual<typeof import('../../navigation/pages')>();
+  return {
+    ...pages,
+    loadPage: (name: never) => {
+      if (chunk.failures === 0) return pages.loadPage(name);
+      chunk.failures--;
+      return Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    },
+  };
+});
 
 const nextScreen = () => document.querySelector('.splash-next, .splash-next-done');
 const splash = () => document.querySelector('.splash');
@@ -109,5 +123,19 @@ describe('splash', () => {
     expect(exits.length).toBeGreaterThan(0);
     expect(document.querySelector('ion-alert')).toBeNull();
     await watch.done();
+  }, 10000);
+
+  it('says so when the next screen cannot be loaded, once the time is up, and retries', async () => {
+    chunk.failures = 1;
+    const watch = await watchStart({});
+    await new Promise((r) => setTimeout(r, SPLASH_MS / 2));
+    expect(screen.queryByRole('alert')).toBeNull();
+    const alert = await screen.findByRole('alert', {}, { timeout: SPLASH_MS + 1000 });
+    expect(alert.textContent).toContain('This screen could not be loaded. Check your connection.');
+    expect(watch.seen.every((s) => s.next === null && s.splash)).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    const seen = await watch.done();
+    expect(seen.find((s) => s.next?.includes('splash-next-in'))?.stack).toEqual(['WelcomeScreen']);
+    expect(screen.queryByRole('alert')).toBeNull();
   }, 10000);
 });

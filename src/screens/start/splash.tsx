@@ -8,6 +8,7 @@ import {
 } from 'react';
 import { backendReady } from '../../backend';
 import { startNotice } from '../../backend/start-notice';
+import { LOAD_FAILURE_TEXT } from '../../navigation/load-failure';
 import { loadPage, preloadPages, type PageName } from '../../navigation/pages';
 import { logError } from '../../platform/log';
 import { prefersReducedMotion } from '../../platform/motion';
@@ -36,6 +37,21 @@ function bootElapsed(): number {
   return document.getElementById('boot-splash') ? performance.now() : 0;
 }
 
+type ShellComponent = ComponentType<{ root: ComponentType<object> }>;
+let shellLoad: Promise<ShellComponent> | null = null;
+
+/** The screen stack's code; a failed load is forgotten, so the next call tries again. */
+function loadShell(): Promise<ShellComponent> {
+  if (!shellLoad) {
+    const p = import('../../navigation/app-shell').then((m) => m.AppShell);
+    shellLoad = p;
+    p.catch(() => {
+      if (shellLoad === p) shellLoad = null;
+    });
+  }
+  return shellLoad;
+}
+
 interface Next {
   page: ComponentType<object>;
   Shell: ComponentType<{ root: ComponentType<object> }>;
@@ -54,18 +70,25 @@ export function Splash() {
   const [gone, setGone] = useState(false);
   // The launch screen leaves before the first paint of this one, so nothing flickers.
   useLayoutEffect(() => document.getElementById('boot-splash')?.remove(), []);
+  // The next screen's code could not be loaded (offline, after a new deploy): the splash says
+  // so, once its time is up, with a retry; each retry counts up and loads again.
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
-    let live = true;
     const timer = setTimeout(() => {
       performance.mark('splash:timer');
       setTimeUp(true);
     }, SPLASH_MS);
-    const shell = import('../../navigation/app-shell').then((m) => m.AppShell);
+    return () => clearTimeout(timer);
+  }, []);
+  useEffect(() => {
+    let live = true;
+    const shell = loadShell();
     void screenAfterSplash()
       .then((name) => {
         // The home screen's catalogue is asked for now, not when the screen mounts.
         if (name === 'Home')
-          void import('../../content/home-lists').then((m) => m.startHomeLists());
+          void import('../../content/home-lists').then((m) => m.startHomeLists(), logError);
         const page = loadPage(name);
         // The other one follows, so that it does not hold up the one that shows first.
         void page.then(() => preloadPages(name === 'Home' ? 'WelcomeScreen' : 'Home'), logError);
@@ -75,12 +98,18 @@ export function Splash() {
         // Rendered in pieces between frames, so the splash's animation never stalls.
         if (live) startTransition(() => setNext({ page: page as ComponentType<object>, Shell }));
       })
-      .catch(logError);
+      .catch((e: unknown) => {
+        logError(e, 'loading the first screen');
+        if (live) setFailed(true);
+      });
     return () => {
       live = false;
-      clearTimeout(timer);
     };
-  }, []);
+  }, [attempt]);
+  const retry = () => {
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  };
   const showing = timeUp && next !== null;
   useEffect(() => {
     if (!showing) return;
@@ -117,11 +146,21 @@ export function Splash() {
           <FadeAnimation delay={0.5} elapsedMs={elapsed}>
             <img className="splash-logo" src="asset/img/logoWhite.png" alt="Calmora" />
           </FadeAnimation>
-          {notice && (
-            <p className="splash-notice" role="status">
-              {notice}
-            </p>
-          )}
+          <div className="splash-foot">
+            {notice && (
+              <p className="splash-notice" role="status">
+                {notice}
+              </p>
+            )}
+            {failed && timeUp && (
+              <div className="splash-failed" role="alert">
+                <p>{LOAD_FAILURE_TEXT}</p>
+                <button type="button" className="splash-retry" onClick={retry}>
+                  Retry
+                </button>
+              </div>
+            )}
+          </div>
         </div>
       )}
     </>
