@@ -278,6 +278,8 @@ if (!firestoreHost || !authHost) {
       expect(await visiblePage(page).locator('.home-story').allInnerTexts()).toEqual(stories);
       await page.waitForTimeout(FADES_MS);
       await screenshot(page, 'firebase-home-offline');
+      // Firestore's connection checks the network each time it fails to reach the service.
+      expect(await violations(page)).toEqual([]);
       expect(uncaught).toEqual([]);
       await context.close();
     });
