@@ -258,7 +258,9 @@ if (!firestoreHost || !authHost) {
         return Boolean(registration?.active && navigator.serviceWorker.controller);
       });
 
-      // The emulators are on this machine, and going offline cuts them off as well.
+      // The emulators are on this machine, and going offline cuts them off as well. The
+      // configuration comes from the worker's copy now.
+      await context.unroute('**/asset/config/app_settings.json');
       await context.setOffline(true);
       await page.reload();
       expect(
