@@ -244,5 +244,46 @@ if (!firestoreHost || !authHost) {
         `Sign-up to the full home grid: ${firebaseMs} ms on Firebase (emulators), ${localMs} ms on the local backend.`,
       );
     });
+
+    it('starts with no network after one visit, showing the catalogue of that visit', async () => {
+      const { context, page } = await firebasePhone();
+      const uncaught: string[] = [];
+      context.on('weberror', (e) => uncaught.push(e.error().message));
+      await signUp(page, 'Grace Hopper', 'grace@example.com');
+      const home = visiblePage(page);
+      const tiles = await home.locator('.home-tile').allInnerTexts();
+      const stories = await home.locator('.home-story').allInnerTexts();
+      await page.waitForFunction(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return Boolean(registration?.active && navigator.serviceWorker.controller);
+      });
+
+      // The emulators are on this machine, and going offline cuts them off as well. The
+      // configuration comes from the worker's copy now.
+      await context.unroute('**/asset/config/app_settings.json');
+      await context.setOffline(true);
+      await page.reload();
+      expect(
+        await page.evaluate(
+          (host) =>
+            fetch(`http://${host}/`, { mode: 'no-cors' }).then(
+              () => 'fetched',
+              () => 'failed',
+            ),
+          firestoreHost,
+        ),
+      ).toBe('failed');
+      await fullHomeGrid(page);
+      await visiblePage(page).locator('.home-tile').first().waitFor();
+      expect(await page.evaluate(() => Boolean(window.calmoraLocal))).toBe(false);
+      expect(await visiblePage(page).locator('.home-tile').allInnerTexts()).toEqual(tiles);
+      expect(await visiblePage(page).locator('.home-story').allInnerTexts()).toEqual(stories);
+      await page.waitForTimeout(FADES_MS);
+      await screenshot(page, 'firebase-home-offline');
+      // Firestore's connection checks the network each time it fails to reach the service.
+      expect(await violations(page)).toEqual([]);
+      expect(uncaught).toEqual([]);
+      await context.close();
+    });
   });
 }
