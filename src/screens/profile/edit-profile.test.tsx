@@ -233,7 +233,8 @@ describe('profile photo', () => {
     );
     fireEvent.click(view.getByText('Submit'));
     await view.findByText('Uploading… 40 %');
-    fireEvent.click(view.getByText('Cancel'));
+    // The photo dialog's own "Cancel" may still be leaving; this is the profile's button.
+    fireEvent.click(view.getByText('Cancel', { selector: 'ion-button' }));
     await waitFor(() => expect(toastTexts()).toContain('Upload cancelled.'));
     await waitFor(() => expect(view.queryByRole('progressbar')).toBeNull());
     expect(view.getByText('Submit')).toBeTruthy();
