@@ -45,3 +45,13 @@ export async function logOutAndLogIn(page: Page, email: string, password: string
   await fillField(page, 'Password', password);
   await button(page, 'Login').click();
 }
+
+/** From the welcome screen: "Get Started", then "Register now", to the sign-up form at rest. */
+export async function goToSignUp(page: Page): Promise<void> {
+  await button(page, 'Get Started').click();
+  await visiblePage(page).getByText('Register now').waitFor();
+  await page.waitForTimeout(FADES_MS);
+  await visiblePage(page).getByText('Register now').click();
+  await visiblePage(page).getByLabel('Full Name', { exact: true }).waitFor();
+  await page.waitForTimeout(FADES_MS);
+}

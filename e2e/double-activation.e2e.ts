@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { fireBack, openApp, phonesForThisFile, seed, visiblePage } from './helpers';
-import { FADES_MS, button, fillField } from './accounts-helpers';
+import { FADES_MS, button, fillField, goToSignUp } from './accounts-helpers';
 
 const newPhone = phonesForThisFile();
 
@@ -62,12 +62,7 @@ describe.each(WAYS)('a %s', (way) => {
 
   it('signs a new member up once, with no error on the first home screen', async () => {
     const page = await welcome();
-    await button(page, 'Get Started').click();
-    await visiblePage(page).getByText('Register now').waitFor();
-    await page.waitForTimeout(FADES_MS);
-    await visiblePage(page).getByText('Register now').click();
-    await visiblePage(page).getByLabel('Full Name', { exact: true }).waitFor();
-    await page.waitForTimeout(FADES_MS);
+    await goToSignUp(page);
     await fillField(page, 'Full Name', 'Ada Lovelace');
     await fillField(page, 'Email', 'ada@example.com');
     await fillField(page, 'Password', 'secret1');

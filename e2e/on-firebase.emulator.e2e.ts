@@ -3,7 +3,7 @@ import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readCatalogue, uploadCatalogue } from '../scripts/catalogue/upload';
-import { FADES_MS, button, fillField, logOutAndLogIn } from './accounts-helpers';
+import { FADES_MS, button, fillField, goToSignUp, logOutAndLogIn } from './accounts-helpers';
 import { baseUrl, phonesForThisFile, screenshot, visiblePage } from './helpers';
 import { serveSampleMedia, type MediaRequest } from './storage-fixture';
 
@@ -52,12 +52,7 @@ async function fullHomeGrid(page: Page) {
 
 async function openSignUp(page: Page) {
   await page.goto(baseUrl());
-  await button(page, 'Get Started').click();
-  await visiblePage(page).getByText('Register now').waitFor();
-  await page.waitForTimeout(FADES_MS);
-  await visiblePage(page).getByText('Register now').click();
-  await visiblePage(page).getByLabel('Full Name', { exact: true }).waitFor();
-  await page.waitForTimeout(FADES_MS);
+  await goToSignUp(page);
 }
 
 /** Milliseconds from the sign-up tap to the full home grid. */
