@@ -5,6 +5,7 @@ import { logError } from '../../platform/log';
 import { preferences } from '../../platform/preferences';
 import { forgetProfile } from './profile-state';
 import { clearReminders, MULTIPLE_ALARM_KEY, reminderScheduler } from '../reminder/alarm-state';
+import { inTurn } from '../reminder/reminder-sync';
 
 let running: Promise<void> | null = null;
 
@@ -36,8 +37,15 @@ async function runLogOut(): Promise<void> {
   if (signedOut) await removeReminders();
 }
 
-/** Removes the stored reminders and cancels their notifications. */
-export async function removeReminders(): Promise<void> {
+/**
+ * Removes the stored reminders and cancels their notifications, in the reminders' own chain of
+ * changes, so that an add or a reconciliation still under way cannot bring one back.
+ */
+export function removeReminders(): Promise<void> {
+  return inTurn(dropReminders);
+}
+
+async function dropReminders(): Promise<void> {
   try {
     const stored = await preferences.getStringList(MULTIPLE_ALARM_KEY);
     if (stored === null) return;
