@@ -43,7 +43,18 @@ const fileNames = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-bench-blank', 'node_modules', 'android', 'ios', 'public', 'coverage'] },
+  {
+    ignores: [
+      'dist',
+      'dist-bench-blank',
+      'dist-bench-grid',
+      'node_modules',
+      'android',
+      'ios',
+      'public',
+      'coverage',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

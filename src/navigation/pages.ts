@@ -1,6 +1,7 @@
 import { useEffect, type ComponentProps, type ComponentType } from 'react';
 import { claimPush } from './push-claims';
 import { loadFailures } from './load-failure';
+import { whenIdle } from '../util/idle';
 
 // The stack, and Ionic with it, loads on first use: the splash names its next screens here
 // without waiting for either.
@@ -62,10 +63,13 @@ async function resolve<K extends PageName>(
   return [page, (props[0] ?? {}) as object];
 }
 
-/** Preloads the screens a screen can open, once it shows. */
+/**
+ * Preloads the screens a screen can open, once it shows and the page is quiet, so that their
+ * code does not hold up the screen's own first frames and answers.
+ */
 export function usePreloadPages(...names: PageName[]): void {
   const key = names.join(' ');
-  useEffect(() => preloadPages(...(key.split(' ') as PageName[])), [key]);
+  useEffect(() => whenIdle(() => preloadPages(...(key.split(' ') as PageName[]))), [key]);
 }
 
 /**

@@ -1,15 +1,44 @@
 import type { Backend, ContentStore } from '../backend/types';
 
 /**
- * The backend's content store with every single read delayed by `delayMs`, counting how many
- * reads are in flight at once: a stand-in for a store a network round trip away.
+ * The backend's content store answering every single read `delayMs` after it was asked (or
+ * when the store itself answers, if that is later), counting how many reads are in flight at
+ * once: a stand-in for a store a network round trip away. With `queries`, a live query's
+ * first answer comes `delayMs` after it was started, and every later one that much after the
+ * change.
  */
-export function withSlowReads(b: Backend, delayMs: number) {
+export function withSlowReads(b: Backend, delayMs: number, { queries = false } = {}) {
   const stats = { reads: 0, inFlight: 0, maxInFlight: 0, delayMs };
   const content = b.content;
   const slow: ContentStore = {
     doc: (c, id) => content.doc(c, id),
-    watchQuery: (c, w, next, err) => content.watchQuery(c, w, next, err),
+    watchQuery: (c, w, next, err) => {
+      if (!queries) return content.watchQuery(c, w, next, err);
+      const timers = new Set<ReturnType<typeof setTimeout>>();
+      const asked = performance.now();
+      let first = true;
+      const stop = content.watchQuery(
+        c,
+        w,
+        (docs) => {
+          const wait = first ? asked + stats.delayMs - performance.now() : stats.delayMs;
+          first = false;
+          const t = setTimeout(
+            () => {
+              timers.delete(t);
+              next(docs);
+            },
+            Math.max(0, wait),
+          );
+          timers.add(t);
+        },
+        err,
+      );
+      return () => {
+        stop();
+        timers.forEach(clearTimeout);
+      };
+    },
     queryOnce: (c, w) => content.queryOnce(c, w),
     watchDoc: (r, next, err) => content.watchDoc(r, next, err),
     setMerge: (r, d) => content.setMerge(r, d),
@@ -19,8 +48,9 @@ export function withSlowReads(b: Backend, delayMs: number) {
       stats.inFlight++;
       stats.maxInFlight = Math.max(stats.maxInFlight, stats.inFlight);
       try {
-        await new Promise((r) => setTimeout(r, stats.delayMs));
-        return await content.getDoc(ref);
+        const answer = content.getDoc(ref);
+        await Promise.allSettled([new Promise((r) => setTimeout(r, stats.delayMs)), answer]);
+        return await answer;
       } finally {
         stats.inFlight--;
       }

@@ -63,6 +63,28 @@ describe('local content store', () => {
     stop();
   });
 
+  it('a live query stays quiet when a write leaves its answer as it was', async () => {
+    const b = await backendOn();
+    const user = await signedIn(b);
+    await b.adminSet(new DocRef('fl_content', 'c1'), category('calm', 'Calm'));
+    const d = deliveries();
+    const stop = b.content.watchQuery(
+      'fl_content',
+      [{ field: '_fl_meta_.schema', equals: 'categories' }],
+      d.onNext,
+    );
+    await d.next(1);
+    // Signing in again, the user's own record, another entry, the same values written again.
+    await b.accounts.signInWithEmail(user.email!, 'secret1');
+    await b.adminSet(new DocRef('users', user.uid), { name: 'Ann' });
+    await b.adminSet(new DocRef('fl_content', 's1'), { _fl_meta_: { schema: 'featuredStories' } });
+    await b.adminSet(new DocRef('fl_content', 'c1'), category('calm', 'Calm'));
+    await b.adminSet(new DocRef('fl_content', 'c1'), { name: 'Calmer' }, true);
+    expect(names(await d.next(2))).toEqual(['Calmer']);
+    expect(d.seen).toHaveLength(2);
+    stop();
+  });
+
   it('a change made through another connection (another tab) reaches the live query', async () => {
     const name = `shared-${++n}`;
     const tabA = await backendOn(name);

@@ -22,6 +22,32 @@ function matches(data: DocData, where: Condition[]): boolean {
   return where.every((c) => valuesEqual(valueAtPath(data, c.field), c.equals));
 }
 
+/**
+ * Follows `read` as the database changes, delivering only answers that differ from the last
+ * one delivered, as the hosted store's listeners do. The database wakes a live read for any
+ * write that might touch it (signing in, a user's own record being saved), and an unchanged
+ * answer would only make every listener resolve and draw the same list again.
+ */
+function watchChanges<T extends DocSnapshot | DocSnapshot[]>(
+  read: () => Promise<T>,
+  onNext: (answer: T) => void,
+  onError?: (e: BackendError) => void,
+): Unsubscribe {
+  let last: string | null = null;
+  const sub = liveQuery(read).subscribe({
+    next: (answer) => {
+      const key = JSON.stringify(answer, (_k, v: unknown) =>
+        v instanceof DocRef ? { ref: v.path } : v,
+      );
+      if (key === last) return;
+      last = key;
+      onNext(answer);
+    },
+    error: (e: unknown) => onError?.(storeError(e)),
+  });
+  return () => sub.unsubscribe();
+}
+
 /** The content store on IndexedDB, checked by the same access rules as the hosted one. */
 export class LocalContentStore implements ContentStore {
   constructor(
@@ -35,10 +61,14 @@ export class LocalContentStore implements ContentStore {
     return new DocRef(collection, id);
   }
 
+  // Who is signed in and the rows are asked for at once, so that an answer takes one turn of
+  // the database rather than two; nothing of the rows is given out before the rules allow it.
   private async runQuery(collection: string, where: Condition[]): Promise<DocSnapshot[]> {
-    const uid = await this.currentUid();
+    const [uid, rows] = await Promise.all([
+      this.currentUid(),
+      this.db.docs.where('collection').equals(collection).toArray(),
+    ]);
     if (!canQuery(collection, where, uid)) throw denied();
-    const rows = await this.db.docs.where('collection').equals(collection).toArray();
     return rows.map(snapshot).filter((s) => s.data && matches(s.data, where));
   }
 
@@ -48,11 +78,7 @@ export class LocalContentStore implements ContentStore {
     onNext: (docs: DocSnapshot[]) => void,
     onError?: (e: BackendError) => void,
   ): Unsubscribe {
-    const sub = liveQuery(() => this.runQuery(collection, where)).subscribe({
-      next: onNext,
-      error: (e: unknown) => onError?.(storeError(e)),
-    });
-    return () => sub.unsubscribe();
+    return watchChanges(() => this.runQuery(collection, where), onNext, onError);
   }
 
   queryOnce(collection: string, where: Condition[]): Promise<DocSnapshot[]> {
@@ -64,9 +90,9 @@ export class LocalContentStore implements ContentStore {
   }
 
   private async readDoc(ref: DocRef): Promise<DocSnapshot> {
-    const row = await this.db.docs.get(ref.path);
+    const [uid, row] = await Promise.all([this.currentUid(), this.db.docs.get(ref.path)]);
     const data = row ? decodeDoc(row.data) : undefined;
-    if (!canRead(ref.collection, ref.id, data, await this.currentUid())) throw denied();
+    if (!canRead(ref.collection, ref.id, data, uid)) throw denied();
     return { ref, id: ref.id, data };
   }
 
@@ -75,11 +101,7 @@ export class LocalContentStore implements ContentStore {
     onNext: (doc: DocSnapshot) => void,
     onError?: (e: BackendError) => void,
   ): Unsubscribe {
-    const sub = liveQuery(() => this.readDoc(ref)).subscribe({
-      next: onNext,
-      error: (e: unknown) => onError?.(storeError(e)),
-    });
-    return () => sub.unsubscribe();
+    return watchChanges(() => this.readDoc(ref), onNext, onError);
   }
 
   setMerge(ref: DocRef, data: DocData): Promise<void> {

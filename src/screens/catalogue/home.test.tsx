@@ -48,7 +48,8 @@ describe('Home', () => {
     expect(document.querySelectorAll('.logo-placeholder')).toHaveLength(0);
     const area = screen.getByTestId('home-area');
     expect(area.style.height).toBe(`${window.innerHeight + 240}px`);
-    expect(setUp).toHaveBeenCalledTimes(1);
+    // Set up once the page is quiet, after the catalogue's answers.
+    await waitFor(() => expect(setUp).toHaveBeenCalledTimes(1));
   });
 
   it('a renamed category updates its tile without any action', async () => {

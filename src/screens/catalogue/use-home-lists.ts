@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { Category, FeaturedStory } from '../../content/entries';
 import { peekHomeLists, takeHomeLists } from '../../content/home-lists';
 import { logError } from '../../platform/log';
+import { whenIdle } from '../../util/idle';
 import { ensureUserRecord } from '../auth/user-record';
 import { watchSessionEnd } from '../profile/session-end';
 import { setUpHomeNotifications } from './home-notifications';
@@ -19,14 +20,18 @@ export function useHomeLists(): { stories: FeaturedStory[]; categories: Category
   useEffect(() => {
     const stop = takeHomeLists(setStories, setCategories);
     const stopSession = watchSessionEnd();
-    if (!notificationsSetUp.current) {
+    // Notifications and the user record wait for a quiet moment: the catalogue's answers and
+    // the screen's first frames come first.
+    const cancelSetUp = whenIdle(() => {
+      if (notificationsSetUp.current) return;
       notificationsSetUp.current = true;
       setUpHomeNotifications();
       void ensureUserRecord().catch((e: unknown) => logError(e, 'user record'));
-    }
+    });
     return () => {
       stop();
       stopSession();
+      cancelSetUp();
     };
   }, []);
   return { stories, categories };
