@@ -43,9 +43,11 @@ export function preloadAssets({ fonts, images }: { fonts: RegExp; images: string
 export default defineConfig({
   plugins: [
     react(),
-    // Raleway's weights in use: 400, 500, 600 and 700 (main.tsx imports just these).
+    // Raleway's weights in use are 400, 500, 600 and 700 (main.tsx imports just these); the
+    // welcome pager draws with the first three, so only those are fetched ahead. Bold comes
+    // when a screen that uses it is drawn (home does so under the splash).
     preloadAssets({
-      fonts: /raleway-latin-(400|500|600|700)-normal-.*\.woff2$/,
+      fonts: /raleway-latin-(400|500|600)-normal-.*\.woff2$/,
       images: ['/asset/img/logoWhite.png'],
     }),
     VitePWA(pwaOptions),

@@ -23,6 +23,39 @@ describe('cold start', () => {
     await context.close();
   });
 
+  it('the welcome pager asks for its later pictures only once the first has come', async () => {
+    const context = await newPhone();
+    const page = await context.newPage();
+    await openApp(page);
+    await page.reload();
+    await visiblePage(page).getByText('Get Started').waitFor();
+    const pictures = page.locator('.intro-picture');
+    await expect
+      .poll(() =>
+        pictures.evaluateAll((els) => els.map((e) => (e as HTMLElement).style.backgroundImage)),
+      )
+      .toEqual([
+        'url("asset/img/Scroll-1.png")',
+        'url("asset/img/Scroll-2.png")',
+        'url("asset/img/Scroll-3.png")',
+      ]);
+    const timing = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => /Scroll-\d\.png/.test(e.name))
+        .map((e) => ({
+          name: e.name.replace(/.*\//, ''),
+          start: e.startTime,
+          end: (e as PerformanceResourceTiming).responseEnd,
+        })),
+    );
+    const first = timing.find((t) => t.name === 'Scroll-1.png')!;
+    const rest = timing.filter((t) => t.name !== 'Scroll-1.png');
+    expect(rest.map((t) => t.name).sort()).toEqual(['Scroll-2.png', 'Scroll-3.png']);
+    for (const t of rest) expect(t.start).toBeGreaterThanOrEqual(first.end);
+    await context.close();
+  });
+
   it('a signed-in account goes straight to home', async () => {
     const context = await newPhone();
     const page = await context.newPage();

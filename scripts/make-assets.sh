@@ -327,8 +327,17 @@ def logo_lockup(W, H, mark_size, mark_top, text_px, track, gap):
             ((W - t.width) // 2, mark_top + mark_size + gap))
     return white_rgba(a)
 
-logo_lockup(380, 400, 270, 14, 64, 4, 28).save(out('asset', 'img', 'logoWhite.png'), optimize=True)
-logo_lockup(300, 200, 124, 8, 40, 3, 16).save(out('asset', 'img', 'logo-with-text.png'), optimize=True)
+def save_white_png(img, *parts, levels=32):
+    # White on transparent needs only its alpha: a palette of white at `levels` opacities is a
+    # third of the size of full RGBA, and off by at most 4/255 of opacity at an edge.
+    a = img.getchannel('A')
+    q = Image.frombytes('P', a.size, a.point(lambda v: round(v * (levels - 1) / 255)).tobytes())
+    q.putpalette([255, 255, 255] * levels)
+    q.save(out(*parts), 'PNG', optimize=True,
+           transparency=bytes(round(i * 255 / (levels - 1)) for i in range(levels)))
+
+save_white_png(logo_lockup(380, 400, 270, 14, 64, 4, 28), 'asset', 'img', 'logoWhite.png')
+save_white_png(logo_lockup(300, 200, 124, 8, 40, 3, 16), 'asset', 'img', 'logo-with-text.png')
 
 # ---- app icon / favicon ------------------------------------------------------
 def app_icon(size=512):

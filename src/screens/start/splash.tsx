@@ -14,6 +14,7 @@ import { logError } from '../../platform/log';
 import { prefersReducedMotion } from '../../platform/motion';
 import { exitApp } from '../../platform/system';
 import { FadeAnimation } from '../../util/animation';
+import { whenIdle } from '../../util/idle';
 import './splash.css';
 
 export const SPLASH_MS = 2000;
@@ -68,6 +69,9 @@ export function Splash() {
   const [next, setNext] = useState<Next | null>(null);
   const [timeUp, setTimeUp] = useState(false);
   const [gone, setGone] = useState(false);
+  // The other first screen is loaded once this one is on view, so that on a slow connection it
+  // never takes the way of the one that shows.
+  const [other, setOther] = useState<PageName | null>(null);
   // The launch screen leaves before the first paint of this one, so nothing flickers.
   useLayoutEffect(() => document.getElementById('boot-splash')?.remove(), []);
   // The next screen's code could not be loaded (offline, after a new deploy): the splash says
@@ -89,10 +93,8 @@ export function Splash() {
         // The home screen's catalogue is asked for now, not when the screen mounts.
         if (name === 'Home')
           void import('../../content/home-lists').then((m) => m.startHomeLists(), logError);
-        const page = loadPage(name);
-        // The other one follows, so that it does not hold up the one that shows first.
-        void page.then(() => preloadPages(name === 'Home' ? 'WelcomeScreen' : 'Home'), logError);
-        return Promise.all([page, shell]);
+        if (live) setOther(name === 'Home' ? 'WelcomeScreen' : 'Home');
+        return Promise.all([loadPage(name), shell]);
       })
       .then(([page, Shell]) => {
         // Rendered in pieces between frames, so the splash's animation never stalls.
@@ -111,6 +113,9 @@ export function Splash() {
     setAttempt((n) => n + 1);
   };
   const showing = timeUp && next !== null;
+  useEffect(() => {
+    if (gone && other) return whenIdle(() => preloadPages(other));
+  }, [gone, other]);
   useEffect(() => {
     if (!showing) return;
     requestAnimationFrame(() => setTimeout(() => performance.mark('splash:next-painted'), 0));

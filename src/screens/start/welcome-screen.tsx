@@ -1,12 +1,13 @@
 import { IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
-import { useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { Swiper as SwiperCore } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { currentPageAt, introductionPages, type SplashModel } from '../../models/splash-model';
 import { pushPage, usePreloadPages } from '../../navigation/pages';
 import { css, darkPrimaryColor, iconColor, primaryColor, textColor } from '../../util/color';
+import { whenIdle } from '../../util/idle';
 import './welcome-screen.css';
 
 const palette = {
@@ -25,6 +26,7 @@ function pagePosition(swiper: SwiperCore): number {
 export function WelcomeScreen() {
   usePreloadPages('Login');
   const [currentPage, setCurrentPage] = useState(0);
+  const pictures = useRestOfPictures();
   // While the pager glides to a page it is not at rest yet, although its target is known.
   const gliding = useRef(false);
 
@@ -38,6 +40,7 @@ export function WelcomeScreen() {
           <Swiper
             className="welcome-swiper"
             slidesPerView={1}
+            onTouchStart={pictures.show}
             onSetTransition={(_s, duration) => (gliding.current = duration > 0)}
             onSetTranslate={(s) => {
               if (!gliding.current) follow(s);
@@ -47,9 +50,9 @@ export function WelcomeScreen() {
               follow(s);
             }}
           >
-            {introductionPages.map((p) => (
+            {introductionPages.map((p, i) => (
               <SwiperSlide key={p.heading}>
-                <IntroductionPage page={p} />
+                <IntroductionPage page={p} picture={i === 0 || pictures.shown || currentPage > 0} />
               </SwiperSlide>
             ))}
           </Swiper>
@@ -61,10 +64,39 @@ export function WelcomeScreen() {
   );
 }
 
-function IntroductionPage({ page }: { page: SplashModel }) {
+/**
+ * Whether the pictures after the first are drawn yet: once the first one has loaded and the
+ * page is quiet, or as soon as the visitor touches the pager, so that on a slow connection
+ * they never come before the one on show.
+ */
+function useRestOfPictures(): { shown: boolean; show: () => void } {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let cancelIdle = () => undefined as void;
+    let open = true;
+    const first = new Image();
+    const next = () => {
+      if (open) cancelIdle = whenIdle(() => setShown(true));
+    };
+    first.onload = next;
+    first.onerror = next;
+    first.src = introductionPages[0].img;
+    return () => {
+      open = false;
+      first.onload = first.onerror = null;
+      cancelIdle();
+    };
+  }, []);
+  return { shown, show: () => setShown(true) };
+}
+
+function IntroductionPage({ page, picture }: { page: SplashModel; picture: boolean }) {
   return (
     <div className="intro-page">
-      <div className="intro-picture" style={{ backgroundImage: `url("${page.img}")` }}>
+      <div
+        className="intro-picture"
+        style={picture ? { backgroundImage: `url("${page.img}")` } : undefined}
+      >
         <h1 className="intro-heading">{page.heading}</h1>
       </div>
       <div className="intro-text">
