@@ -7,11 +7,15 @@ import { resetConfig } from '../../util/config';
 import { SLIDE_MS, SPLASH_MS, Splash } from './splash';
 
 // The next screen's code fails to load (offline, after a new deploy) as often as asked.
-const chunk = vi.hoisted(() => ({ failures: 0 }));
+const chunk = vi.hoisted(() => ({ failures: 0, preloaded: [] as string[] }));
 vi.mock('../../navigation/pages', async (actual) => {
   const pages = await actual<typeof import('../../navigation/pages')>();
   return {
     ...pages,
+    preloadPages: (...names: never[]) => {
+      chunk.preloaded.push(...names);
+      pages.preloadPages(...names);
+    },
     loadPage: (name: never) => {
       if (chunk.failures === 0) return pages.loadPage(name);
       chunk.failures--;
@@ -98,6 +102,19 @@ describe('splash', () => {
     answer(null);
     const seen = await watch.done();
     expect(seen.find((s) => s.next?.includes('splash-next-in'))?.stack).toEqual(['WelcomeScreen']);
+  }, 10000);
+
+  it('starts loading the screen the last start went to before it knows who is signed in', async () => {
+    localStorage.setItem('calmora.firstScreen', 'Home');
+    chunk.preloaded = [];
+    let answer: (user: null) => void = () => undefined;
+    const watch = await watchStart({}, new Promise((resolve) => (answer = resolve)));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(chunk.preloaded).toEqual(['Home']);
+    answer(null);
+    await watch.done();
+    // The next start guesses from this one's answer.
+    expect(localStorage.getItem('calmora.firstScreen')).toBe('WelcomeScreen');
   }, 10000);
 
   it('is never returned to by the back action', async () => {

@@ -12,6 +12,7 @@ import { LOAD_FAILURE_TEXT } from '../../navigation/load-failure';
 import { loadPage, preloadPages, type PageName } from '../../navigation/pages';
 import { logError } from '../../platform/log';
 import { prefersReducedMotion } from '../../platform/motion';
+import { lastFirstScreen, rememberFirstScreen } from '../../platform/launch-hint';
 import { exitApp } from '../../platform/system';
 import { FadeAnimation } from '../../util/animation';
 import { whenIdle } from '../../util/idle';
@@ -88,8 +89,12 @@ export function Splash() {
   useEffect(() => {
     let live = true;
     const shell = loadShell();
+    // The screen the last start went to begins loading at once, alongside the backend that
+    // answers who is signed in; on a first visit that is the welcome pager.
+    if (attempt === 0) preloadPages(lastFirstScreen());
     void screenAfterSplash()
       .then((name) => {
+        rememberFirstScreen(name);
         // The home screen's catalogue is asked for now, not when the screen mounts.
         if (name === 'Home')
           void import('../../content/home-lists').then((m) => m.startHomeLists(), logError);

@@ -1,0 +1,24 @@
+/**
+ * A hint kept between starts on this device: which first screen the last start went to. It
+ * only decides what starts loading while the splash waits for the real answer, so a hint that
+ * is missing, stale or unreadable (storage blocked) costs at most the order of two loads.
+ */
+const KEY = 'calmora.firstScreen';
+
+export type FirstScreen = 'Home' | 'WelcomeScreen';
+
+export function lastFirstScreen(): FirstScreen {
+  try {
+    return window.localStorage.getItem(KEY) === 'Home' ? 'Home' : 'WelcomeScreen';
+  } catch {
+    return 'WelcomeScreen';
+  }
+}
+
+export function rememberFirstScreen(screen: FirstScreen): void {
+  try {
+    window.localStorage.setItem(KEY, screen);
+  } catch {
+    // Without storage every start guesses the welcome pager, which a first visit needs.
+  }
+}
