@@ -7,6 +7,7 @@ import {
   type ComponentType,
 } from 'react';
 import { backendReady } from '../../backend';
+import { introductionPages } from '../../models/splash-model';
 import { startNotice } from '../../backend/start-notice';
 import { LOAD_FAILURE_TEXT } from '../../navigation/load-failure';
 import { loadPage, preloadPages, type PageName } from '../../navigation/pages';
@@ -91,7 +92,12 @@ export function Splash() {
     const shell = loadShell();
     // The screen the last start went to begins loading at once, alongside the backend that
     // answers who is signed in; on a first visit that is the welcome pager.
-    if (attempt === 0) preloadPages(lastFirstScreen());
+    if (attempt === 0) {
+      const likely = lastFirstScreen();
+      preloadPages(likely);
+      // The pager's first picture too, so that it is there when the pager is drawn.
+      if (likely === 'WelcomeScreen') new Image().src = introductionPages[0].img;
+    }
     void screenAfterSplash()
       .then((name) => {
         rememberFirstScreen(name);
