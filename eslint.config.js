@@ -14,6 +14,24 @@ const capacitor = {
   message: 'Only platform/ talks to Capacitor.',
 };
 
+// \`@ionic/react\` is one module, so every wrapper imported from it anywhere loads with the app
+// shell. Only what the shell and the first screens draw comes from it; the rest of Ionic is
+// in platform/ionic/, loaded with the screens that use it (see vite.config.ts).
+const ionicReact = {
+  name: '@ionic/react',
+  allowImportNames: [
+    'IonApp',
+    'IonNav',
+    'IonContent',
+    'IonIcon',
+    'IonRippleEffect',
+    'IonButton',
+    'IonToast',
+    'setupIonicReact',
+  ],
+  message: 'Import the other Ionic components and hooks from platform/ionic/ (see vite.config.ts).',
+};
+
 // Our files are named in kebab-case. The modules of the documented layout keep their names.
 const documentedNames = new Set([
   'audioPlayer',
@@ -68,26 +86,35 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
-      'no-restricted-imports': ['error', { patterns: [firebase, dexie, capacitor] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [ionicReact], patterns: [firebase, dexie, capacitor] },
+      ],
       'file-names/kebab-case': 'error',
     },
   },
   {
     files: ['src/backend/firebase/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [dexie, capacitor] }] },
+    rules: {
+      'no-restricted-imports': ['error', { paths: [ionicReact], patterns: [dexie, capacitor] }],
+    },
   },
   {
     files: ['src/backend/local/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [firebase, capacitor] }] },
+    rules: {
+      'no-restricted-imports': ['error', { paths: [ionicReact], patterns: [firebase, capacitor] }],
+    },
   },
   {
     files: ['src/platform/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [firebase, dexie] }] },
+    rules: {
+      'no-restricted-imports': ['error', { paths: [ionicReact], patterns: [firebase, dexie] }],
+    },
   },
   {
     // Native Firebase plugins sit beside the web SDK in the Firebase adapter.
     files: ['src/backend/firebase/native*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [dexie] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [ionicReact], patterns: [dexie] }] },
   },
   {
     files: ['**/*.{js,mjs}'],

@@ -64,13 +64,23 @@ export default defineConfig({
       // Ionic's packages do not declare themselves free of side effects, so every component
       // `@ionic/react` imports would otherwise be kept. Their modules only declare classes
       // and functions: a component is registered (`customElements.define`) when its React
-      // wrapper first renders or its overlay hook (`useIonToast`, `useIonAlert`...) first
-      // runs, each through the `defineCustomElement` it imports, and that also registers the
-      // elements it renders inside itself. So dropping the modules nothing uses is safe.
-      // A new Ionic component needs nothing more when it is used through its React wrapper
-      // or hook. An element used otherwise (a raw `<ion-...>` tag, an element made by
-      // `document.createElement`, a controller called without its hook) must have its
-      // `defineCustomElement` from `@ionic/core/components/ion-....js` called before use.
+      // wrapper is made or its overlay hook first runs, each through the `defineCustomElement`
+      // it imports, and that also registers the elements it renders inside itself. So
+      // dropping the modules nothing uses is safe.
+      // `@ionic/react` is one module, though: every wrapper or hook of it used anywhere ends
+      // up, with its component, in the chunk the app shell loads while the splash shows. So
+      // what a new component needs:
+      //  - one the shell or the welcome screen draws: its wrapper from `@ionic/react` (the
+      //    lint rule lists the ones allowed there);
+      //  - any other: its wrapper from `src/platform/ionic/` (add it there, made with
+      //    `createComponent` as `@ionic/react` makes its own), or for an overlay the hook
+      //    there, so that it loads with the screens that use it; a big one that only a
+      //    dialog needs goes in a module that is imported when the dialog opens, as the time
+      //    picker does;
+      //  - an element used otherwise (a raw `<ion-...>` tag, `document.createElement`, a
+      //    controller called without a hook) must have its `defineCustomElement` from
+      //    `@ionic/core/components/ion-....js` called before use.
+      // `npx vite build` and a look for `ion-` tag names in the `dist-*.js` chunk tell.
       treeshake: {
         moduleSideEffects: (id) => !/[\\/]node_modules[\\/]@ionic[\\/](core|react)[\\/]/.test(id),
       },

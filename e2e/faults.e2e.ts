@@ -418,6 +418,37 @@ const scenarios: Scenario[] = [
     },
   },
   {
+    fault: "the time picker's code cannot be loaded (offline after a new deploy)",
+    expected:
+      '"The time picker could not be loaded. Check your connection and try again." and the next tap opens it once it loads',
+    check: 'stored = scheduled = [7:05 PM]',
+    before: 'survived',
+    async run({ page, expect }) {
+      await page.evaluate(async () => {
+        for (const name of await caches.keys()) {
+          const cache = await caches.open(name);
+          for (const request of await cache.keys()) {
+            if (/\/assets\/time-picker-dialog-/.test(request.url)) await cache.delete(request);
+          }
+        }
+      });
+      await page.context().route('**/assets/time-picker-dialog-*.js', (r) => r.abort());
+      await page.reload();
+      await openTab(page, 'Reminders');
+      await visiblePage(page).getByRole('button', { name: 'Add reminder' }).click();
+      await expectMessage(
+        expect,
+        page,
+        'The time picker could not be loaded. Check your connection and try again.',
+      );
+      expect(await page.locator('ion-modal').count()).toBe(0);
+      await page.context().unroute('**/assets/time-picker-dialog-*.js');
+      await addReminder(page, '19:05');
+      await expectMessage(expect, page, 'Daily reminder set for 7:05 PM.');
+      await expect.poll(() => rows(page).allTextContents()).toEqual(['7:05 PM']);
+    },
+  },
+  {
     fault: "the next screen's code cannot be loaded right after the splash (offline, new deploy)",
     expected:
       'the splash says "This screen could not be loaded. Check your connection." with "Retry"',

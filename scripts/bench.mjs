@@ -1,6 +1,7 @@
 // Performance figures of the start-up, printed (not asserted):
 //  - first contentful paint of the app (its splash) against a blank Ionic page served the same way;
-//  - gzip size of the JavaScript the app loads before its splash shows, against the blank page's;
+//  - gzip size of the JavaScript the app loads before its splash shows, against the blank page's,
+//    and before the screen after the splash is inserted;
 //  - with the CPU slowed 4x, when the screen after the splash is ready, counted from the splash,
 //    and the gap between the splash's timer firing and that screen's first painted frame;
 //  - long tasks and their blocking time (the part of each over 50 ms) during the start-up;
@@ -133,44 +134,54 @@ async function measure(browser, url, dir, { screens, throttle } = {}) {
   } else await page.waitForLoadState('networkidle');
   // The start-up is over some time after the next screen (the blank page's load).
   await page.waitForTimeout(throttle ? 1000 : 500);
-  const { fcp, fp, scripts, marks, steps, tasks, gap } = await page.evaluate((startupMs) => {
-    const splashAt = window.__marks?.splash ?? Infinity;
-    const timer = performance.getEntriesByName('splash:timer')[0]?.startTime;
-    const painted = performance.getEntriesByName('splash:next-painted')[0]?.startTime;
-    const end =
-      timer !== undefined
-        ? timer + startupMs
-        : performance.getEntriesByType('navigation')[0].loadEventEnd + startupMs;
-    return {
-      tasks: window.__longTasks.filter(([start]) => start < end),
-      gap: timer !== undefined && painted !== undefined ? painted - timer : null,
-      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-      fp: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
-      // Scripts asked for before the app's splash was inserted (all of them for the blank page).
-      scripts: performance
-        .getEntriesByType('resource')
-        .filter((e) => e.initiatorType === 'script' || e.name.endsWith('.js'))
-        .filter((e) => e.startTime < splashAt)
-        .map((e) => new URL(e.name).pathname),
-      marks: window.__marks ?? {},
-      steps: performance
-        .getEntriesByType('mark')
-        .map((m) => `${m.name} ${(m.startTime - (window.__marks?.splash ?? 0)).toFixed(0)}`),
-    };
-  }, STARTUP_MS);
+  const { fcp, fp, scripts, scriptsBeforeNext, marks, steps, tasks, gap } = await page.evaluate(
+    (startupMs) => {
+      const splashAt = window.__marks?.splash ?? Infinity;
+      const timer = performance.getEntriesByName('splash:timer')[0]?.startTime;
+      const painted = performance.getEntriesByName('splash:next-painted')[0]?.startTime;
+      const end =
+        timer !== undefined
+          ? timer + startupMs
+          : performance.getEntriesByType('navigation')[0].loadEventEnd + startupMs;
+      return {
+        tasks: window.__longTasks.filter(([start]) => start < end),
+        gap: timer !== undefined && painted !== undefined ? painted - timer : null,
+        fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+        fp: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
+        // Scripts asked for before the app's splash was inserted (all of them for the blank page).
+        scripts: performance
+          .getEntriesByType('resource')
+          .filter((e) => e.initiatorType === 'script' || e.name.endsWith('.js'))
+          .filter((e) => e.startTime < splashAt)
+          .map((e) => new URL(e.name).pathname),
+        // Scripts asked for before the screen after the splash was inserted.
+        scriptsBeforeNext: performance
+          .getEntriesByType('resource')
+          .filter((e) => e.initiatorType === 'script' || e.name.endsWith('.js'))
+          .filter((e) => e.startTime < (window.__marks?.next ?? Infinity))
+          .map((e) => new URL(e.name).pathname),
+        marks: window.__marks ?? {},
+        steps: performance
+          .getEntriesByType('mark')
+          .map((m) => `${m.name} ${(m.startTime - (window.__marks?.splash ?? 0)).toFixed(0)}`),
+      };
+    },
+    STARTUP_MS,
+  );
   if (process.env.BENCH_STEPS) console.log(steps.join(', '));
   await context.close();
   // The entry script itself is not a resource entry; count it from the page.
   const entry = readFileSync(path.join(dir, 'index.html'), 'utf8').match(/src="([^"]+\.js)"/)?.[1];
-  const files = new Set([...scripts, ...(entry ? [entry] : [])]);
-  const gzip = [...files].reduce((sum, p) => {
-    const file = path.join(dir, p);
-    return existsSync(file) ? sum + gzipSync(readFileSync(file)).length : sum;
-  }, 0);
+  const gzipOf = (paths) =>
+    [...new Set([...paths, ...(entry ? [entry] : [])])].reduce((sum, p) => {
+      const file = path.join(dir, p);
+      return existsSync(file) ? sum + gzipSync(readFileSync(file)).length : sum;
+    }, 0);
   return {
     fcp,
     fp,
-    gzip,
+    gzip: gzipOf(scripts),
+    gzipBeforeNext: gzipOf(scriptsBeforeNext),
     tasks,
     gap,
     ready: marks.next !== undefined ? marks.next - marks.splash : null,
@@ -296,6 +307,9 @@ async function main() {
   );
   console.log(
     `JavaScript before the splash (gzip): app ${kb(appJs)} KB, blank Ionic page ${kb(blankJs)} KB, difference ${kb(appJs - blankJs)} KB`,
+  );
+  console.log(
+    `JavaScript before the screen after the splash (gzip): app ${kb(results.app[0].gzipBeforeNext)} KB`,
   );
   console.log(
     `at full speed: the screen after the splash is inserted ${median(results.app.map((r) => r.ready)).toFixed(0)} ms after the splash`,

@@ -1,15 +1,8 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonDatetime,
-  IonToolbar,
-  useIonModal,
-} from '@ionic/react';
-import { useCallback, useRef } from 'react';
-import { twoDigits } from '../util/math';
-import { deviceUses24Hour } from './time-format';
-import './time-picker.css';
+import { useCallback, useEffect, useRef } from 'react';
+import { showMessage } from '../util/messages';
+import { whenIdle } from '../util/idle';
+import { logError } from './log';
+import type { OpenTimePicker } from './time-picker-dialog';
 
 export interface TimeOfDay {
   hour: number;
@@ -27,73 +20,57 @@ export function parseTimeValue(value: unknown): TimeOfDay | null {
   return hour < 24 && minute < 60 ? { hour, minute } : null;
 }
 
-/** A local datetime value for the picker, today at the given time. */
-function valueOf(date: Date): string {
-  const day = `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
-  return `${day}T${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:00`;
+// The dialog and Ionic's picker are big and only this dialog needs them: they load once a
+// screen that may open it has shown, not with the app.
+const dialog = () => import('./time-picker-dialog');
+const preload = () => void dialog().catch(() => undefined);
+
+/**
+ * Loads the picker when the page is quiet, so that it opens at once when asked for, also when
+ * the network has gone by then.
+ */
+export function usePreloadTimePicker(): void {
+  useEffect(() => whenIdle(preload), []);
 }
 
-interface PickerProps {
-  initial: Date;
-  onDone: (time: TimeOfDay | null) => void;
-}
-
-function TimePickerDialog({ initial, onDone }: PickerProps) {
-  const ref = useRef<HTMLIonDatetimeElement>(null);
-  return (
-    <>
-      {/* A bare toolbar: a header here would be a second banner beside the screen's own. */}
-      <IonToolbar className="time-picker-toolbar">
-        <IonButtons slot="start">
-          <IonButton onClick={() => onDone(null)}>Cancel</IonButton>
-        </IonButtons>
-        <IonButtons slot="end">
-          <IonButton strong onClick={() => onDone(parseTimeValue(ref.current?.value))}>
-            Set
-          </IonButton>
-        </IonButtons>
-      </IonToolbar>
-      <IonContent>
-        <IonDatetime
-          ref={ref}
-          presentation="time"
-          value={valueOf(initial)}
-          hourCycle={deviceUses24Hour() ? 'h23' : 'h12'}
-          aria-label="Time of day"
-        />
-      </IonContent>
-    </>
-  );
-}
+export const TIME_PICKER_FAILED_TEXT =
+  'The time picker could not be loaded. Check your connection and try again.';
 
 /**
  * The time-of-day picker dialog. `pickTime(initial)` opens it with that time chosen and
- * resolves with the picked time, or null when the user closes it without choosing.
+ * resolves with the picked time, or null when the user closes it without choosing. One is
+ * open at a time; the open one closes with the screen.
  */
 export function useTimePicker(): (initial: Date) => Promise<TimeOfDay | null> {
-  const pending = useRef<{ initial: Date; resolve: (t: TimeOfDay | null) => void } | null>(null);
-  const [present, dismiss] = useIonModal(TimePickerDialog, {
-    // Read when the dialog opens, which is after `pickTime` has set the request.
-    get initial() {
-      return pending.current?.initial ?? new Date();
-    },
-    onDone: (time: TimeOfDay | null) => dismiss(time, time ? 'confirm' : 'cancel'),
-  });
-  return useCallback(
-    (initial: Date) =>
-      new Promise<TimeOfDay | null>((resolve) => {
-        pending.current?.resolve(null);
-        pending.current = { initial, resolve };
-        present({
-          cssClass: 'time-picker-modal',
-          htmlAttributes: { 'aria-label': 'Reminder time' },
-          onWillDismiss: (ev) => {
-            const picked = ev.detail.role === 'confirm' ? (ev.detail.data as TimeOfDay) : null;
-            if (pending.current?.resolve === resolve) pending.current = null;
-            resolve(picked);
-          },
-        });
-      }),
-    [present],
-  );
+  const open = useRef<OpenTimePicker | null>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    const cancel = whenIdle(preload);
+    return () => {
+      shown.current = false;
+      cancel();
+      open.current?.close();
+      open.current = null;
+    };
+  }, []);
+  return useCallback(async (initial: Date) => {
+    if (open.current) return null;
+    let module: Awaited<ReturnType<typeof dialog>>;
+    try {
+      module = await dialog();
+    } catch (e) {
+      logError(e, 'time picker not loaded');
+      showMessage(TIME_PICKER_FAILED_TEXT, 3000);
+      return null;
+    }
+    if (open.current || !shown.current) return null;
+    const picker = module.openTimePicker(initial);
+    open.current = picker;
+    try {
+      return await picker.picked;
+    } finally {
+      if (open.current === picker) open.current = null;
+    }
+  }, []);
 }

@@ -1,10 +1,12 @@
-import { IonContent, useIonAlert } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { useIonAlert } from '../../platform/ionic/alert';
 import { useEffect, useRef, useState } from 'react';
 import type { Category, FeaturedStory } from '../../content/entries';
 import { mediaAddress } from '../../content/media';
 import { pushPage, usePreloadPages } from '../../navigation/pages';
 import { useBackHandler } from '../../navigation/stack';
 import { exitApp } from '../../platform/system';
+import { usePreloadTimePicker } from '../../platform/time-picker';
 import { LogoPlaceholder } from '../../util/shimmer';
 import { ContinueCard } from './continue-card';
 import { noteTilePlace } from './details-hero';
@@ -26,6 +28,8 @@ export function contentHeight(screenHeight: number, categoryCount: number): numb
 /** The signed-in user's home screen: the catalogue, reminders and settings behind a tab bar. */
 export function Home() {
   usePreloadPages('Details', 'Stories');
+  // The reminders tab's time picker.
+  usePreloadTimePicker();
   const { stories, categories } = useHomeLists();
   const [currentIndex, setCurrentIndex] = useState(0);
   const onWillPop = useExitDialog();

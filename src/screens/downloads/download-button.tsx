@@ -1,4 +1,5 @@
-import { IonIcon, useIonActionSheet } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { useIonActionSheet } from '../../platform/ionic/action-sheet';
 import { checkmarkCircle, cloudDownloadOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { logError } from '../../platform/log';

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
+import { IonItem, IonLabel, IonList } from '../../platform/ionic/list';
 import { logError } from '../../platform/log';
 import { errorText } from '../../util/errors';
 import { showMessage } from '../../util/messages';

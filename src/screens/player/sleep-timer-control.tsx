@@ -1,4 +1,4 @@
-import { useIonActionSheet } from '@ionic/react';
+import { useIonActionSheet } from '../../platform/ionic/action-sheet';
 import { transformMilliseconds } from './player-rules';
 import { SLEEP_MINUTES, type SleepChoice, type SleepTarget } from './sleep-timer';
 import { useSleepTimer } from './use-sleep-timer';

@@ -1,4 +1,4 @@
-import { useIonAlert } from '@ionic/react';
+import { useIonAlert } from '../../platform/ionic/alert';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Audio, AudioPlayerState, errorCodeText } from '../../audio/audio';
 import { backend } from '../../backend';

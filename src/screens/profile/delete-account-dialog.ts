@@ -1,4 +1,4 @@
-import { useIonAlert } from '@ionic/react';
+import { useIonAlert } from '../../platform/ionic/alert';
 import { useRef } from 'react';
 import { backend } from '../../backend';
 import { logError } from '../../platform/log';

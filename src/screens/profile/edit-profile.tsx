@@ -1,4 +1,6 @@
-import { IonButton, IonCard, IonContent, IonIcon, useIonAlert } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonCard } from '../../platform/ionic/card';
+import { useIonAlert } from '../../platform/ionic/alert';
 import {
   arrowBack,
   calendar,

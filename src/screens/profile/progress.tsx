@@ -1,4 +1,5 @@
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonSpinner } from '../../platform/ionic/spinner';
 import type { ListeningSession } from '../../backend/types';
 import { localDay } from '../../util/days';
 import { TitleBar } from '../title-bar';

@@ -1,13 +1,6 @@
-import {
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { IonHeader, IonTitle, IonToolbar } from '../../platform/ionic/toolbar';
+import { IonItem, IonLabel, IonList } from '../../platform/ionic/list';
 import { barChart, cloudDownload, personCircle, power, shareSocial, trash } from 'ionicons/icons';
 import { pushPage, usePreloadPages } from '../../navigation/pages';
 import { useDeleteAccountDialog } from './delete-account-dialog';

@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setScheduler } from '../../platform/notifications';
 import { webScheduler } from '../../platform/notifications-web';
@@ -124,6 +125,27 @@ describe('the reminders tab', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(messages()).toEqual([]);
     expect(rows()).toEqual([]);
+    expect(await stored()).toBeNull();
+  });
+
+  it('closes an open picker when another tab replaces it, and adds nothing', async () => {
+    const tabs = { showOther: () => {} };
+    function Tabs() {
+      const [reminders, setReminders] = useState(true);
+      useEffect(() => {
+        tabs.showOther = () => setReminders(false);
+      }, []);
+      return reminders ? <Alarm /> : <p>Another tab</p>;
+    }
+    await renderScreen(Tabs, { signedInAs: 'ada@example.com' });
+    await waitFor(() => expect(document.querySelector('ion-button.alarm-add')).not.toBeNull());
+    fireEvent.click(document.querySelector('ion-button.alarm-add')!);
+    await waitFor(() =>
+      expect(document.querySelector('ion-modal.time-picker-modal ion-datetime')).not.toBeNull(),
+    );
+    act(() => tabs.showOther());
+    await screen.findByText('Another tab');
+    await waitFor(() => expect(document.querySelector('ion-modal.time-picker-modal')).toBeNull());
     expect(await stored()).toBeNull();
   });
 

@@ -1,15 +1,8 @@
-import {
-  IonButton,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonCard } from '../../platform/ionic/card';
+import { IonHeader, IonToolbar } from '../../platform/ionic/toolbar';
+import { IonItem } from '../../platform/ionic/list';
+import { IonItemOption, IonItemOptions, IonItemSliding } from '../../platform/ionic/item-sliding';
 import { add, trash } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { decodeEntry } from './reminder-entry';

@@ -1,4 +1,5 @@
-import { IonItem, IonItemSliding } from '@ionic/react';
+import { IonItem } from '../../platform/ionic/list';
+import { IonItemSliding } from '../../platform/ionic/item-sliding';
 
 /**
  * An empty swipe row, never seen: Ionic loads a swipe row's gesture code when the first row
