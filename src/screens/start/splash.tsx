@@ -16,7 +16,7 @@ import { prefersReducedMotion } from '../../platform/motion';
 import { lastFirstScreen, rememberFirstScreen } from '../../platform/launch-hint';
 import { exitApp } from '../../platform/system';
 import { FadeAnimation } from '../../util/animation';
-import { whenIdle } from '../../util/idle';
+import { startUpUnderWay, whenIdle } from '../../util/idle';
 import './splash.css';
 
 export const SPLASH_MS = 2000;
@@ -127,6 +127,12 @@ export function Splash() {
   useEffect(() => {
     if (gone && other) return whenIdle(() => preloadPages(other));
   }, [gone, other]);
+  // Work put off for a quiet moment waits until the screen after the splash is on view.
+  const [endStartUp] = useState(startUpUnderWay);
+  useEffect(() => {
+    if (gone) endStartUp();
+  }, [gone, endStartUp]);
+  useEffect(() => endStartUp, [endStartUp]);
   useEffect(() => {
     if (!showing) return;
     requestAnimationFrame(() => setTimeout(() => performance.mark('splash:next-painted'), 0));
