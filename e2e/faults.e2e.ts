@@ -93,6 +93,26 @@ async function seedAda(page: Page, signedIn = true): Promise<void> {
   }
 }
 
+/**
+ * Removes the chunks named `name`-<hash>.js from the offline worker's caches, once the worker
+ * has finished filling them (a first visit's worker may still be caching when a test starts).
+ */
+async function dropFromWorkerCaches(page: Page, name: string): Promise<void> {
+  await page.evaluate(async (chunk) => {
+    await Promise.race([
+      navigator.serviceWorker.ready,
+      new Promise((resolve) => setTimeout(resolve, 10000)),
+    ]);
+    for (const cacheName of await caches.keys()) {
+      const cache = await caches.open(cacheName);
+      for (const request of await cache.keys()) {
+        if (new URL(request.url).pathname.startsWith(`/assets/${chunk}-`))
+          await cache.delete(request);
+      }
+    }
+  }, name);
+}
+
 /** Puts values into localStorage, then starts the app again. */
 async function withStored(page: Page, values: Record<string, string>): Promise<void> {
   await page.evaluate((v) => {
@@ -400,14 +420,7 @@ const scenarios: Scenario[] = [
     async run({ page, expect }) {
       // The new deploy's chunk is in no cache of the offline worker, and the network fails it
       // (routed on the context, which also sees the worker's own requests).
-      await page.evaluate(async () => {
-        for (const name of await caches.keys()) {
-          const cache = await caches.open(name);
-          for (const request of await cache.keys()) {
-            if (/\/assets\/signup-/.test(request.url)) await cache.delete(request);
-          }
-        }
-      });
+      await dropFromWorkerCaches(page, 'signup');
       await page.context().route('**/assets/signup-*.js', (r) => r.abort());
       await visiblePage(page).getByText('Get Started').click();
       await visiblePage(page).getByText('Register now').click();
@@ -424,14 +437,7 @@ const scenarios: Scenario[] = [
     check: 'stored = scheduled = [7:05 PM]',
     before: 'survived',
     async run({ page, expect }) {
-      await page.evaluate(async () => {
-        for (const name of await caches.keys()) {
-          const cache = await caches.open(name);
-          for (const request of await cache.keys()) {
-            if (/\/assets\/time-picker-dialog-/.test(request.url)) await cache.delete(request);
-          }
-        }
-      });
+      await dropFromWorkerCaches(page, 'time-picker-dialog');
       await page.context().route('**/assets/time-picker-dialog-*.js', (r) => r.abort());
       await page.reload();
       await openTab(page, 'Reminders');
@@ -456,14 +462,7 @@ const scenarios: Scenario[] = [
     before: 'failed',
     signedIn: false,
     async run({ page }) {
-      await page.evaluate(async () => {
-        for (const name of await caches.keys()) {
-          const cache = await caches.open(name);
-          for (const request of await cache.keys()) {
-            if (/\/assets\/welcome-screen-/.test(request.url)) await cache.delete(request);
-          }
-        }
-      });
+      await dropFromWorkerCaches(page, 'welcome-screen');
       await page.context().route('**/assets/welcome-screen-*.js', (r) => r.abort());
       await page.reload();
       const failed = page.locator('.splash [role="alert"]');

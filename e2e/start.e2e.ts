@@ -39,16 +39,20 @@ describe('cold start', () => {
         'url("asset/img/Scroll-2.png")',
         'url("asset/img/Scroll-3.png")',
       ]);
-    const timing = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => /Scroll-\d\.png/.test(e.name))
-        .map((e) => ({
-          name: e.name.replace(/.*\//, ''),
-          start: e.startTime,
-          end: (e as PerformanceResourceTiming).responseEnd,
-        })),
-    );
+    const pictureTimes = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => /Scroll-\d\.png/.test(e.name))
+          .map((e) => ({
+            name: e.name.replace(/.*\//, ''),
+            start: e.startTime,
+            end: (e as PerformanceResourceTiming).responseEnd,
+          })),
+      );
+    // (a picture's timing is listed once it has come in)
+    await expect.poll(async () => (await pictureTimes()).length).toBeGreaterThanOrEqual(3);
+    const timing = await pictureTimes();
     const first = timing.find((t) => t.name === 'Scroll-1.png')!;
     const rest = timing.filter((t) => t.name !== 'Scroll-1.png');
     expect(rest.map((t) => t.name).sort()).toEqual(['Scroll-2.png', 'Scroll-3.png']);
