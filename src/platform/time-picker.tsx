@@ -44,12 +44,12 @@ export const TIME_PICKER_FAILED_TEXT =
 export function useTimePicker(): (initial: Date) => Promise<TimeOfDay | null> {
   const open = useRef<OpenTimePicker | null>(null);
   const shown = useRef(true);
+  // (loaded again here in case the screen that preloaded it was offline then)
+  usePreloadTimePicker();
   useEffect(() => {
     shown.current = true;
-    const cancel = whenIdle(preload);
     return () => {
       shown.current = false;
-      cancel();
       open.current?.close();
       open.current = null;
     };

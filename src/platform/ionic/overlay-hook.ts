@@ -24,11 +24,20 @@ export function useOverlay<O extends object, E extends Overlay>(
   events: string,
 ): [(options: O & OverlayHandlers) => Promise<void>, () => Promise<void>] {
   const overlay = useRef<E | undefined>(undefined);
+  // Taken from the first present until its overlay has gone, also while it is being made.
+  const busy = useRef(false);
   const present = useCallback(
     async (options: O & OverlayHandlers) => {
-      if (overlay.current) return;
+      if (busy.current) return;
+      busy.current = true;
       const { onDidDismiss, onDidPresent, onWillDismiss, onWillPresent, ...rest } = options;
-      const created = await controller.create(rest as O);
+      let created: E;
+      try {
+        created = await controller.create(rest as O);
+      } catch (e) {
+        busy.current = false;
+        throw e;
+      }
       overlay.current = created;
       const on = (name: string, handler?: (e: CustomEvent<OverlayEventDetail>) => void) =>
         created.addEventListener(`${events}${name}`, (e) =>
@@ -37,6 +46,7 @@ export function useOverlay<O extends object, E extends Overlay>(
       on('DidDismiss', (e) => {
         onDidDismiss?.(e);
         overlay.current = undefined;
+        busy.current = false;
       });
       on('DidPresent', onDidPresent);
       on('WillDismiss', onWillDismiss);

@@ -13,7 +13,7 @@ import { LOAD_FAILURE_TEXT } from '../../navigation/load-failure';
 import { loadPage, preloadPages, type PageName } from '../../navigation/pages';
 import { logError } from '../../platform/log';
 import { prefersReducedMotion } from '../../platform/motion';
-import { lastFirstScreen, rememberFirstScreen } from '../../platform/launch-hint';
+import { lastFirstScreen, rememberFirstScreen, type FirstScreen } from '../../platform/launch-hint';
 import { exitApp } from '../../platform/system';
 import { FadeAnimation } from '../../util/animation';
 import { startUpUnderWay, whenIdle } from '../../util/idle';
@@ -56,6 +56,7 @@ function loadShell(): Promise<ShellComponent> {
 }
 
 interface Next {
+  name: FirstScreen;
   page: ComponentType<object>;
   Shell: ComponentType<{ root: ComponentType<object> }>;
 }
@@ -71,9 +72,6 @@ export function Splash() {
   const [next, setNext] = useState<Next | null>(null);
   const [timeUp, setTimeUp] = useState(false);
   const [gone, setGone] = useState(false);
-  // The other first screen is loaded once this one is on view, so that on a slow connection it
-  // never takes the way of the one that shows.
-  const [other, setOther] = useState<PageName | null>(null);
   // The launch screen leaves before the first paint of this one, so nothing flickers.
   useLayoutEffect(() => document.getElementById('boot-splash')?.remove(), []);
   // The next screen's code could not be loaded (offline, after a new deploy): the splash says
@@ -104,12 +102,12 @@ export function Splash() {
         // The home screen's catalogue is asked for now, not when the screen mounts.
         if (name === 'Home')
           void import('../../content/home-lists').then((m) => m.startHomeLists(), logError);
-        if (live) setOther(name === 'Home' ? 'WelcomeScreen' : 'Home');
-        return Promise.all([loadPage(name), shell]);
+        return Promise.all([name, loadPage(name), shell]);
       })
-      .then(([page, Shell]) => {
+      .then(([name, page, Shell]) => {
         // Rendered in pieces between frames, so the splash's animation never stalls.
-        if (live) startTransition(() => setNext({ page: page as ComponentType<object>, Shell }));
+        if (live)
+          startTransition(() => setNext({ name, page: page as ComponentType<object>, Shell }));
       })
       .catch((e: unknown) => {
         logError(e, 'loading the first screen');
@@ -124,15 +122,17 @@ export function Splash() {
     setAttempt((n) => n + 1);
   };
   const showing = timeUp && next !== null;
-  useEffect(() => {
-    if (gone && other) return whenIdle(() => preloadPages(other));
-  }, [gone, other]);
-  // Work put off for a quiet moment waits until the screen after the splash is on view.
+  // Work put off for a quiet moment waits until the screen after the splash is on view; the
+  // other first screen is loaded then, so that on a slow connection it never takes the way of
+  // the one that shows.
   const [endStartUp] = useState(startUpUnderWay);
-  useEffect(() => {
-    if (gone) endStartUp();
-  }, [gone, endStartUp]);
   useEffect(() => endStartUp, [endStartUp]);
+  const shownName = gone ? next?.name : undefined;
+  useEffect(() => {
+    if (!shownName) return;
+    endStartUp();
+    return whenIdle(() => preloadPages(shownName === 'Home' ? 'WelcomeScreen' : 'Home'));
+  }, [shownName, endStartUp]);
   useEffect(() => {
     if (!showing) return;
     requestAnimationFrame(() => setTimeout(() => performance.mark('splash:next-painted'), 0));
