@@ -48,6 +48,17 @@ describe('catalogue', () => {
         .map((img) => img.src),
     );
     expect(broken).toEqual([]);
+    // Every tile shows its cover, also when the app was opened before its offline worker
+    // (which serves the local media) had taken the page over.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.querySelectorAll('.home-tile')].map(
+            (t) => (t.querySelector<HTMLImageElement>('.home-card-picture')?.naturalWidth ?? 0) > 0,
+          ),
+        ),
+      )
+      .toEqual([true, true, true, true, true]);
     await screenshot(page, 'home');
 
     await page.evaluate(async () => {

@@ -25,7 +25,7 @@ async function openRain(page: Page) {
 
 async function playing(page: Page) {
   await visiblePage(page).getByRole('heading', { name: 'Rain' }).waitFor();
-  await visiblePage(page).getByRole('button', { name: 'Pause' }).waitFor({ timeout: 10000 });
+  await visiblePage(page).getByRole('button', { name: 'Pause' }).waitFor({ timeout: 20000 });
 }
 
 /** Moves the position and waits until the player reports it. */

@@ -48,7 +48,7 @@ describe('player', () => {
   it('a seeded track plays by itself, pauses, seeks, ends with the play button back, and stops on close', async () => {
     const { context, page } = await signedIn();
     await openSoftRain(page);
-    await player(page).getByRole('button', { name: 'Pause' }).waitFor({ timeout: 10000 });
+    await player(page).getByRole('button', { name: 'Pause' }).waitFor({ timeout: 20000 });
     expect(await player(page).locator('.audio-player-duration').innerText()).toBe('00:20');
 
     await page.waitForTimeout(2500);

@@ -2,8 +2,9 @@ import { useState, useSyncExternalStore } from 'react';
 
 /**
  * A count that moves on whenever a picture that failed deserves another try: when a screen
- * shows (again), and when the network comes back. Pictures that failed at an older count load
- * again; those that loaded are not touched.
+ * shows (again), when the network comes back, and when the offline worker takes the page over
+ * (on a first visit the local backend's media come through it only from then on). Pictures
+ * that failed at an older count load again; those that loaded are not touched.
  */
 let epoch = 0;
 const listeners = new Set<() => void>();
@@ -15,6 +16,7 @@ const bump = () => {
 function subscribe(listener: () => void): () => void {
   if (listeners.size === 0) {
     window.addEventListener('online', bump);
+    navigator.serviceWorker?.addEventListener('controllerchange', bump);
     // Ionic's page events do not bubble; a capturing listener still sees every one.
     document.addEventListener('ionViewWillEnter', bump, true);
   }
@@ -23,6 +25,7 @@ function subscribe(listener: () => void): () => void {
     listeners.delete(listener);
     if (listeners.size === 0) {
       window.removeEventListener('online', bump);
+      navigator.serviceWorker?.removeEventListener('controllerchange', bump);
       document.removeEventListener('ionViewWillEnter', bump, true);
     }
   };
