@@ -2,7 +2,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { pwaOptions } from './vite.pwa';
+import { pwaOptions } from './vite.pwa.ts';
 
 /**
  * Build step: links in index.html's head that fetch, alongside the entry script, what the

@@ -11,5 +11,7 @@ export default defineConfig({
     hookTimeout: 60000,
     fileParallelism: true,
     maxWorkers: 4,
+    // A real browser on a machine that may be busy: what a test polls for gets 5 s, not 1 s.
+    expect: { poll: { timeout: 5000 } },
   },
 });

@@ -11,5 +11,7 @@ export default defineConfig({
     globalSetup: ['e2e/global-setup.ts'],
     testTimeout: 60000,
     hookTimeout: 60000,
+    // A real browser on a machine that may be busy: what a test polls for gets 5 s, not 1 s.
+    expect: { poll: { timeout: 5000 } },
   },
 });

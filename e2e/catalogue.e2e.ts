@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { fireBack, phonesForThisFile, screenshot, seed, visiblePage } from './helpers';
+import {
+  fireBack,
+  phonesForThisFile,
+  screenshot,
+  seed,
+  visiblePage,
+  workerInControl,
+} from './helpers';
 
 const newPhone = phonesForThisFile();
 
@@ -49,14 +56,19 @@ describe('catalogue', () => {
     );
     expect(broken).toEqual([]);
     // Every tile shows its cover, also when the app was opened before its offline worker
-    // (which serves the local media) had taken the page over.
+    // (which serves the local media) had taken the page over: on a loaded machine the worker
+    // may still be keeping the app's files when home shows.
+    await workerInControl(page);
     await expect
-      .poll(() =>
-        page.evaluate(() =>
-          [...document.querySelectorAll('.home-tile')].map(
-            (t) => (t.querySelector<HTMLImageElement>('.home-card-picture')?.naturalWidth ?? 0) > 0,
+      .poll(
+        () =>
+          page.evaluate(() =>
+            [...document.querySelectorAll('.home-tile')].map(
+              (t) =>
+                (t.querySelector<HTMLImageElement>('.home-card-picture')?.naturalWidth ?? 0) > 0,
+            ),
           ),
-        ),
+        { timeout: 10000 },
       )
       .toEqual([true, true, true, true, true]);
     await screenshot(page, 'home');

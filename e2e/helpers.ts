@@ -71,6 +71,17 @@ export async function openApp(page: Page): Promise<void> {
   await page.waitForFunction(() => Boolean(window.calmoraLocal));
 }
 
+/** Until the offline worker has kept the app's files and controls the page. */
+export async function workerInControl(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+    );
+  });
+}
+
 /** A document in the local backend's stored form (references as { __ref: path }). */
 export interface StoredDoc {
   path: string;

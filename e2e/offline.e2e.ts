@@ -4,16 +4,16 @@ import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { baseUrl, chromiumPath, phonesForThisFile, seed, visiblePage } from './helpers';
+import {
+  baseUrl,
+  chromiumPath,
+  phonesForThisFile,
+  seed,
+  visiblePage,
+  workerInControl,
+} from './helpers';
 
 const newPhone = phonesForThisFile();
-
-/** Until the offline worker has kept the app's files and controls the page. */
-const offlineReady = (page: Page) =>
-  page.waitForFunction(async () => {
-    const registration = await navigator.serviceWorker.getRegistration();
-    return Boolean(registration?.active && navigator.serviceWorker.controller);
-  });
 
 const downloadsCacheSize = (page: Page) =>
   page.evaluate(async () =>
@@ -38,7 +38,7 @@ describe('offline', () => {
     const context = await newPhone();
     const page = await context.newPage();
     await seed(page, { account: { email: 'ada@example.com', password: 'secret1' } });
-    await offlineReady(page);
+    await workerInControl(page);
     await openSleep(page);
     await downloadOf(page, 'Soft Rain').click();
     await downloadOf(page, 'Soft Rain').getByText('Downloaded').waitFor();
@@ -90,7 +90,7 @@ describe('offline', () => {
     const context = await newPhone();
     const page = await context.newPage();
     await seed(page, { account: { email: 'ada@example.com', password: 'secret1' } });
-    await offlineReady(page);
+    await workerInControl(page);
     await openSleep(page);
     await visiblePage(page).getByText('Quiet Bell', { exact: true }).first().click();
     const player = visiblePage(page);
@@ -166,7 +166,7 @@ describe('app shell', () => {
         () => document.querySelector('meta[name="calmora-build"]')?.getAttribute('content') ?? '1',
       );
     await page.goto(url);
-    await offlineReady(page);
+    await workerInControl(page);
 
     // The next build: another start page, and a worker that lists it with a new revision.
     const index = readFileSync(join(root, 'index.html'), 'utf8');
@@ -184,9 +184,10 @@ describe('app shell', () => {
       (window as unknown as { stillRunning: boolean }).stillRunning = true;
     });
     await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
-    await page.waitForFunction(async () =>
-      Boolean((await navigator.serviceWorker.getRegistration())?.waiting),
-    );
+    await page.evaluate(async () => {
+      while (!(await navigator.serviceWorker.getRegistration())?.waiting)
+        await new Promise((resolve) => setTimeout(resolve, 50));
+    });
     await page.waitForTimeout(500);
     expect(await page.evaluate(() => 'stillRunning' in window)).toBe(true);
     expect(await build()).toBe('1');
@@ -211,7 +212,7 @@ describe('app shell', () => {
     });
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(baseUrl());
-    await offlineReady(page);
+    await workerInControl(page);
     const manifest = await page.evaluate(async () => {
       const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
       return link ? ((await (await fetch(link.href)).json()) as Record<string, unknown>) : null;

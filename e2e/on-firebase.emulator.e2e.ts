@@ -4,7 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readCatalogue, uploadCatalogue } from '../scripts/catalogue/upload';
 import { FADES_MS, button, fillField, goToSignUp, logOutAndLogIn } from './accounts-helpers';
-import { baseUrl, phonesForThisFile, screenshot, visiblePage } from './helpers';
+import { baseUrl, phonesForThisFile, screenshot, visiblePage, workerInControl } from './helpers';
 import { serveSampleMedia, type MediaRequest } from './storage-fixture';
 
 // The production build on the Auth and Firestore emulators, configured through the
@@ -248,10 +248,7 @@ if (!firestoreHost || !authHost) {
       const home = visiblePage(page);
       const tiles = await home.locator('.home-tile').allInnerTexts();
       const stories = await home.locator('.home-story').allInnerTexts();
-      await page.waitForFunction(async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        return Boolean(registration?.active && navigator.serviceWorker.controller);
-      });
+      await workerInControl(page);
 
       // The emulators are on this machine, and going offline cuts them off as well. The
       // configuration comes from the worker's copy now.

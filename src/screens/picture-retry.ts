@@ -45,15 +45,19 @@ export interface PictureAttempt {
 
 /**
  * One picture's tries: after a failure it shows its fallback until the screen shows again or
- * the network comes back, and then its element is made anew, which loads it again.
+ * the network comes back, and then its element is made anew, which loads it again. A failure
+ * counts against the moment the picture was asked for: one asked for before the offline worker
+ * took the page over, which fails only after that, is tried again at once.
  */
 export function usePictureAttempt(): PictureAttempt {
   const retry = usePictureRetry();
-  const [failedAt, setFailedAt] = useState<number | null>(null);
+  const [attempt, setAttempt] = useState({ askedAt: retry, failed: false });
+  // Something moved on since the failed try was asked for: a new element tries again.
+  if (attempt.failed && attempt.askedAt !== retry) setAttempt({ askedAt: retry, failed: false });
   return {
-    failed: failedAt === retry,
-    // The try after a failure gets a new element, and keeps it once loaded.
-    key: failedAt === null ? 'first' : `after-${failedAt}`,
-    onError: () => setFailedAt(retry),
+    failed: attempt.failed,
+    // A new element only after a failure, so loaded ones never flicker.
+    key: `try-${attempt.askedAt}`,
+    onError: () => setAttempt((a) => ({ ...a, failed: true })),
   };
 }
