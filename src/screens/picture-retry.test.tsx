@@ -21,7 +21,6 @@ describe('a picture that failed while its screen is open', () => {
       },
       pictureOf('.story-page-picture'),
       () => null,
-      false,
     ],
     [
       'a category header',
@@ -41,56 +40,54 @@ describe('a picture that failed while its screen is open', () => {
       },
       pictureOf('.details-header img'),
       () => document.querySelector<HTMLElement>('.details-header')!.style.backgroundImage,
-      true,
     ],
-  ])(
-    '%s loads again when the network comes back',
-    async (_what, show, picture, background, askedBeforeShown) => {
-      await show();
-      const first = await waitFor(() => {
-        expect(picture()).not.toBeNull();
-        return picture()!;
-      });
-      expect(first.getAttribute('src')).toMatch(/story\.png|cover\.jpg/);
-      const shown = background();
-      act(() => void fireEvent.error(first));
-      if (askedBeforeShown) {
-        // Asked for before its screen showed, it is tried once more at once.
-        expect(picture()).not.toBe(first);
-        act(() => void fireEvent.error(picture()!));
-      }
-      // The fallback shows meanwhile: no broken picture.
-      expect(picture()).toBeNull();
-      if (shown !== null) expect(background()).toBe('');
-      act(() => void window.dispatchEvent(new Event('online')));
-      const again = picture()!;
-      expect(again).not.toBe(first);
-      expect(again.getAttribute('src')).toBe(first.getAttribute('src'));
-      if (shown !== null) expect(background()).toBe(shown);
-      // A picture that loads is left alone on the next return of the network.
-      fireEvent.load(again);
-      act(() => void window.dispatchEvent(new Event('online')));
-      expect(picture()).toBe(again);
-    },
-  );
-
-  it('a picture asked for before the network came back, which fails after, tries again at once', () => {
-    render(
-      <StoryViewer
-        pages={[{ key: '0', picture: 'story.png', content: null }]}
-        onComplete={() => undefined}
-      />,
-    );
-    const picture = pictureOf('.story-page-picture');
-    const first = picture()!;
+    [
+      'a track card',
+      async () => {
+        const category = makeCategory({
+          id: 'sleep',
+          name: 'Sleep',
+          docId: 'category-sleep',
+          tracks: [{ audioCoverImage: 'card.jpg' }],
+        });
+        await renderScreen(Details, {
+          props: { id: 'sleep', coverImage: '', name: 'Sleep' },
+          seed: seedOf(category),
+          signedInAs: 'a@b.com',
+        });
+        await waitFor(() => expect(document.querySelector('.ion-page-invisible')).toBeNull());
+      },
+      pictureOf('.details-card-picture img'),
+      () => document.querySelector<HTMLElement>('.details-card-picture')!.style.backgroundImage,
+    ],
+  ])('%s loads again when the network comes back', async (_what, show, picture, background) => {
+    await show();
+    const first = await waitFor(() => {
+      expect(picture()).not.toBeNull();
+      return picture()!;
+    });
+    expect(first.getAttribute('src')).toMatch(/story\.png|cover\.jpg|card\.jpg/);
+    const shown = background();
+    // A picture still loading when the network comes back is left alone; if it then fails,
+    // it was asked for before the network came back, and is tried again at once.
     act(() => void window.dispatchEvent(new Event('online')));
     expect(picture()).toBe(first);
     act(() => void fireEvent.error(first));
-    const again = picture()!;
-    expect(again).not.toBeNull();
-    expect(again).not.toBe(first);
-    // That try failing too waits for the next return of the network.
-    act(() => void fireEvent.error(again));
+    const second = picture()!;
+    expect(second).not.toBeNull();
+    expect(second).not.toBe(first);
+    act(() => void fireEvent.error(second));
+    // The fallback shows meanwhile: no broken picture.
     expect(picture()).toBeNull();
+    if (shown !== null) expect(background()).toBe('');
+    act(() => void window.dispatchEvent(new Event('online')));
+    const again = picture()!;
+    expect(again).not.toBe(first);
+    expect(again.getAttribute('src')).toBe(first.getAttribute('src'));
+    if (shown !== null) expect(background()).toBe(shown);
+    // A picture that loads is left alone on the next return of the network.
+    fireEvent.load(again);
+    act(() => void window.dispatchEvent(new Event('online')));
+    expect(picture()).toBe(again);
   });
 });

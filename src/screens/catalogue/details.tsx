@@ -13,7 +13,7 @@ import { roundHalfAwayFromZero } from '../../util/math';
 import { showMessage } from '../../util/messages';
 import { ShimmerText } from '../../util/shimmer';
 import { DownloadButton } from '../downloads/download-button';
-import { usePictureAttempt } from '../picture-retry';
+import { useBackgroundPicture } from '../background-picture';
 import { flyToHeader } from './details-hero';
 import { useCategoryTracks } from './use-category-tracks';
 import './details.css';
@@ -109,20 +109,17 @@ function Header({ tag, cover, name }: { tag: string; cover: string | null; name:
     // The flight runs once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  // The picture is watched through a hidden copy: one that failed leaves the tinted header and
-  // is set again, which loads it again, when the network comes back.
-  const attempt = usePictureAttempt();
-  const picture = cover && !attempt.failed ? cover : null;
+  const picture = useBackgroundPicture(cover);
   return (
     <div
       ref={ref}
       className="details-header"
       style={{
-        backgroundImage: picture ? `url("${picture}")` : undefined,
+        backgroundImage: picture.backgroundImage,
         visibility: landed ? 'visible' : 'hidden',
       }}
     >
-      {picture && <img key={attempt.key} src={picture} alt="" hidden onError={attempt.onError} />}
+      {picture.watcher}
       <h1 className="details-header-name">{name}</h1>
     </div>
   );
@@ -154,7 +151,9 @@ function TrackCard({
   onOpen: () => void;
   onTouchDown: () => void;
 }) {
-  const picture = track.audioCoverImage ? mediaAddress(track.audioCoverImage) : null;
+  const picture = useBackgroundPicture(
+    track.audioCoverImage ? mediaAddress(track.audioCoverImage) : null,
+  );
   return (
     <button
       type="button"
@@ -162,10 +161,8 @@ function TrackCard({
       onClick={onOpen}
       onPointerDown={onTouchDown}
     >
-      <div
-        className="details-card-picture"
-        style={{ backgroundImage: picture ? `url("${picture}")` : undefined }}
-      >
+      <div className="details-card-picture" style={{ backgroundImage: picture.backgroundImage }}>
+        {picture.watcher}
         <span className="details-card-name">{`${track.audioName} `}</span>
       </div>
       <p className="details-card-description">{track.audioDescription}</p>
