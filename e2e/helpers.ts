@@ -128,6 +128,18 @@ export function visiblePage(page: Page): Locator {
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync('e2e/screenshots', { recursive: true });
   const path = `e2e/screenshots/${name}.png`;
+  // Not in the middle of a page's slide (on a busy machine it can outlast a test's short wait);
+  // the endless animations (shimmer, spinners) are left running.
+  await page
+    .waitForFunction(
+      () =>
+        !document
+          .getAnimations()
+          .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity),
+      null,
+      { timeout: 3000 },
+    )
+    .catch(() => undefined);
   await page.screenshot({ path });
   return path;
 }
