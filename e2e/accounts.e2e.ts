@@ -42,8 +42,7 @@ describe('accounts', () => {
     await dragPager(page, 330, 90, 20);
     expect(await dots(page)).toEqual([true, false, false]);
     await page.mouse.up();
-    await page.waitForTimeout(800);
-    expect(await dots(page)).toEqual([false, true, false]);
+    await expect.poll(() => dots(page)).toEqual([false, true, false]);
     await screenshot(page, 'welcome-pager-2');
 
     await openLogin(page);

@@ -71,8 +71,7 @@ describe('player', () => {
     await player(page).getByRole('slider', { name: 'Position' }).fill('17000');
     await player(page).getByRole('button', { name: 'Play' }).click();
     await player(page).getByRole('button', { name: 'Pause' }).waitFor();
-    await page.waitForTimeout(600);
-    expect(await sliderValue(page)).toBeGreaterThan(17000);
+    await expect.poll(() => sliderValue(page)).toBeGreaterThan(17000);
 
     // The track runs out: the play button returns and play starts it from the beginning.
     await player(page).getByRole('button', { name: 'Play' }).waitFor({ timeout: 8000 });
@@ -80,8 +79,7 @@ describe('player', () => {
     expect(await ringShare(page)).toBeGreaterThan(0.9);
     await player(page).getByRole('button', { name: 'Play' }).click();
     await player(page).getByRole('button', { name: 'Pause' }).waitFor();
-    await page.waitForTimeout(600);
-    expect(await sliderValue(page)).toBeLessThan(3000);
+    await expect.poll(() => sliderValue(page)).toBeLessThan(3000);
 
     await player(page).getByRole('button', { name: 'Back' }).click();
     await visiblePage(page)
