@@ -1,11 +1,22 @@
 import { act, fireEvent, render, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { makeCategory, seedOf } from '../testing/fixtures';
+import { makeCategory, seedOf, type TrackInput } from '../testing/fixtures';
 import { renderScreen } from '../testing/render';
 import { Details } from './catalogue/details';
 import { StoryViewer } from './catalogue/story-viewer';
 
 const pictureOf = (selector: string) => () => document.querySelector<HTMLImageElement>(selector);
+
+/** The Sleep category's screen, with this cover and these tracks, once it has slid in. */
+async function showDetails(coverImage: string, tracks: TrackInput[]) {
+  const category = makeCategory({ id: 'sleep', name: 'Sleep', docId: 'category-sleep', tracks });
+  await renderScreen(Details, {
+    props: { id: 'sleep', coverImage, name: 'Sleep' },
+    seed: seedOf(category),
+    signedInAs: 'a@b.com',
+  });
+  await waitFor(() => expect(document.querySelector('.ion-page-invisible')).toBeNull());
+}
 
 describe('a picture that failed while its screen is open', () => {
   it.each([
@@ -24,39 +35,13 @@ describe('a picture that failed while its screen is open', () => {
     ],
     [
       'a category header',
-      async () => {
-        const category = makeCategory({
-          id: 'sleep',
-          name: 'Sleep',
-          docId: 'category-sleep',
-          tracks: [],
-        });
-        await renderScreen(Details, {
-          props: { id: 'sleep', coverImage: 'cover.jpg', name: 'Sleep' },
-          seed: seedOf(category),
-          signedInAs: 'a@b.com',
-        });
-        await waitFor(() => expect(document.querySelector('.ion-page-invisible')).toBeNull());
-      },
+      () => showDetails('cover.jpg', []),
       pictureOf('.details-header img'),
       () => document.querySelector<HTMLElement>('.details-header')!.style.backgroundImage,
     ],
     [
       'a track card',
-      async () => {
-        const category = makeCategory({
-          id: 'sleep',
-          name: 'Sleep',
-          docId: 'category-sleep',
-          tracks: [{ audioCoverImage: 'card.jpg' }],
-        });
-        await renderScreen(Details, {
-          props: { id: 'sleep', coverImage: '', name: 'Sleep' },
-          seed: seedOf(category),
-          signedInAs: 'a@b.com',
-        });
-        await waitFor(() => expect(document.querySelector('.ion-page-invisible')).toBeNull());
-      },
+      () => showDetails('', [{ audioCoverImage: 'card.jpg' }]),
       pictureOf('.details-card-picture img'),
       () => document.querySelector<HTMLElement>('.details-card-picture')!.style.backgroundImage,
     ],
