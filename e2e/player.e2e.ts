@@ -107,12 +107,14 @@ describe('player', () => {
     await page.mouse.click(8, 830);
     await page.waitForTimeout(300);
     expect(await dialog.count()).toBe(1);
+    // Still without a network, OK asks again: a new dialog, once the first has gone (on a busy
+    // machine both can be in the page for a moment; the newer is the last).
     await dialog.getByRole('button', { name: 'OK' }).click();
     await page.waitForTimeout(600);
-    await dialog.getByText('Oops! Internet lost').waitFor();
+    await dialog.last().getByText('Oops! Internet lost').waitFor();
     await context.setOffline(false);
-    await dialog.getByRole('button', { name: 'OK' }).click();
-    await dialog.waitFor({ state: 'detached' });
+    await dialog.last().getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
     await context.close();
   });
 
