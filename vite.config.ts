@@ -73,10 +73,9 @@ export default defineConfig({
       //  - one the shell or the welcome screen draws: its wrapper from `@ionic/react` (the
       //    lint rule lists the ones allowed there);
       //  - any other: its wrapper from `src/platform/ionic/` (add it there, made with
-      //    `createComponent` as `@ionic/react` makes its own), or for an overlay the hook
-      //    there, so that it loads with the screens that use it; a big one that only a
-      //    dialog needs goes in a module that is imported when the dialog opens, as the time
-      //    picker does;
+      //    `ionComponent`, as `@ionic/react` makes its own), or for an overlay the hook there,
+      //    so that it loads with the screens that use it; a big one that only a dialog needs
+      //    goes in a module that is imported when the dialog opens, as the time picker does;
       //  - an element used otherwise (a raw `<ion-...>` tag, `document.createElement`, a
       //    controller called without a hook) must have its `defineCustomElement` from
       //    `@ionic/core/components/ion-....js` called before use.

@@ -134,44 +134,38 @@ async function measure(browser, url, dir, { screens, throttle } = {}) {
   } else await page.waitForLoadState('networkidle');
   // The start-up is over some time after the next screen (the blank page's load).
   await page.waitForTimeout(throttle ? 1000 : 500);
-  const { fcp, fp, scripts, scriptsBeforeNext, marks, steps, tasks, gap } = await page.evaluate(
-    (startupMs) => {
-      const splashAt = window.__marks?.splash ?? Infinity;
-      const timer = performance.getEntriesByName('splash:timer')[0]?.startTime;
-      const painted = performance.getEntriesByName('splash:next-painted')[0]?.startTime;
-      const end =
-        timer !== undefined
-          ? timer + startupMs
-          : performance.getEntriesByType('navigation')[0].loadEventEnd + startupMs;
-      return {
-        tasks: window.__longTasks.filter(([start]) => start < end),
-        gap: timer !== undefined && painted !== undefined ? painted - timer : null,
-        fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-        fp: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
-        // Scripts asked for before the app's splash was inserted (all of them for the blank page).
-        scripts: performance
-          .getEntriesByType('resource')
-          .filter((e) => e.initiatorType === 'script' || e.name.endsWith('.js'))
-          .filter((e) => e.startTime < splashAt)
-          .map((e) => new URL(e.name).pathname),
-        // Scripts asked for before the screen after the splash was inserted.
-        scriptsBeforeNext: performance
-          .getEntriesByType('resource')
-          .filter((e) => e.initiatorType === 'script' || e.name.endsWith('.js'))
-          .filter((e) => e.startTime < (window.__marks?.next ?? Infinity))
-          .map((e) => new URL(e.name).pathname),
-        marks: window.__marks ?? {},
-        steps: performance
-          .getEntriesByType('mark')
-          .map((m) => `${m.name} ${(m.startTime - (window.__marks?.splash ?? 0)).toFixed(0)}`),
-      };
-    },
-    STARTUP_MS,
-  );
+  const { fcp, fp, scriptStarts, marks, steps, tasks, gap } = await page.evaluate((startupMs) => {
+    const timer = performance.getEntriesByName('splash:timer')[0]?.startTime;
+    const painted = performance.getEntriesByName('splash:next-painted')[0]?.startTime;
+    const end =
+      timer !== undefined
+        ? timer + startupMs
+        : performance.getEntriesByType('navigation')[0].loadEventEnd + startupMs;
+    return {
+      tasks: window.__longTasks.filter(([start]) => start < end),
+      gap: timer !== undefined && painted !== undefined ? painted - timer : null,
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      fp: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
+      // Every script asked for, with when: the JavaScript before a moment is what was asked
+      // for before it.
+      scriptStarts: performance
+        .getEntriesByType('resource')
+        .filter((e) => e.initiatorType === 'script' || e.name.endsWith('.js'))
+        .map((e) => [new URL(e.name).pathname, e.startTime]),
+      marks: window.__marks ?? {},
+      steps: performance
+        .getEntriesByType('mark')
+        .map((m) => `${m.name} ${(m.startTime - (window.__marks?.splash ?? 0)).toFixed(0)}`),
+    };
+  }, STARTUP_MS);
   if (process.env.BENCH_STEPS) console.log(steps.join(', '));
   await context.close();
   // The entry script itself is not a resource entry; count it from the page.
   const entry = readFileSync(path.join(dir, 'index.html'), 'utf8').match(/src="([^"]+\.js)"/)?.[1];
+  // Before the app's splash was inserted (all of them for the blank page), and before the
+  // screen after the splash was.
+  const scriptsBefore = (moment = Infinity) =>
+    scriptStarts.filter(([, start]) => start < moment).map(([p]) => p);
   const gzipOf = (paths) =>
     [...new Set([...paths, ...(entry ? [entry] : [])])].reduce((sum, p) => {
       const file = path.join(dir, p);
@@ -180,8 +174,8 @@ async function measure(browser, url, dir, { screens, throttle } = {}) {
   return {
     fcp,
     fp,
-    gzip: gzipOf(scripts),
-    gzipBeforeNext: gzipOf(scriptsBeforeNext),
+    gzip: gzipOf(scriptsBefore(marks.splash)),
+    gzipBeforeNext: gzipOf(scriptsBefore(marks.next)),
     tasks,
     gap,
     ready: marks.next !== undefined ? marks.next - marks.splash : null,

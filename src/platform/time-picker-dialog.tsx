@@ -4,6 +4,7 @@ import { IonButton, IonContent } from '@ionic/react';
 import { useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { twoDigits } from '../util/math';
+import { logError } from './log';
 import { IonDatetime } from './ionic/datetime';
 import { IonButtons, IonToolbar } from './ionic/toolbar';
 import { parseTimeValue, type TimeOfDay } from './time-picker';
@@ -92,6 +93,12 @@ export function openTimePicker(initial: Date): OpenTimePicker {
       });
       created.addEventListener('ionModalDidDismiss', release);
       void created.present();
+    })
+    .catch((e: unknown) => {
+      // No dialog to wait for: the caller hears that nothing was picked.
+      logError(e, 'time picker not opened');
+      release();
+      settle(null);
     });
   return {
     picked,

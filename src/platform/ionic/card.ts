@@ -3,14 +3,11 @@ import {
   IonCard as IonCardElement,
   defineCustomElement as defineCard,
 } from '@ionic/core/components/ion-card.js';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { ionComponent } from './component';
 
 // Loaded with the screens that show a card (see vite.config.ts).
-export const IonCard = createComponent<IonCardElement, NonNullable<unknown>, Components.IonCard>({
-  tagName: 'ion-card',
-  elementClass: IonCardElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineCard,
-});
+export const IonCard = ionComponent<IonCardElement, Components.IonCard>(
+  'ion-card',
+  IonCardElement,
+  defineCard,
+);

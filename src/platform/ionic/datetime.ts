@@ -7,30 +7,20 @@ import {
   IonDatetime as IonDatetimeElement,
   defineCustomElement as defineDatetime,
 } from '@ionic/core/components/ion-datetime.js';
-import { createComponent, type EventName } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import type { EventName } from '@stencil/react-output-target/runtime';
+import { ionComponent } from './component';
 
 // The date and time picker, loaded only with the dialog that shows it (see vite.config.ts).
 type Plain = EventName<IonDatetimeCustomEvent<void>>;
+type Change = EventName<IonDatetimeCustomEvent<DatetimeChangeEventDetail>>;
 
-export const IonDatetime = createComponent<
+export const IonDatetime = ionComponent<
   IonDatetimeElement,
-  {
-    onIonCancel: Plain;
-    onIonChange: EventName<IonDatetimeCustomEvent<DatetimeChangeEventDetail>>;
-    onIonFocus: Plain;
-    onIonBlur: Plain;
-  },
-  Components.IonDatetime
->({
-  tagName: 'ion-datetime',
-  elementClass: IonDatetimeElement,
-  react: React,
-  events: {
-    onIonCancel: 'ionCancel' as Plain,
-    onIonChange: 'ionChange' as EventName<IonDatetimeCustomEvent<DatetimeChangeEventDetail>>,
-    onIonFocus: 'ionFocus' as Plain,
-    onIonBlur: 'ionBlur' as Plain,
-  },
-  defineCustomElement: defineDatetime,
+  Components.IonDatetime,
+  { onIonCancel: Plain; onIonChange: Change; onIonFocus: Plain; onIonBlur: Plain }
+>('ion-datetime', IonDatetimeElement, defineDatetime, {
+  onIonCancel: 'ionCancel' as Plain,
+  onIonChange: 'ionChange' as Change,
+  onIonFocus: 'ionFocus' as Plain,
+  onIonBlur: 'ionBlur' as Plain,
 });

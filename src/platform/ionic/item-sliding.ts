@@ -15,43 +15,28 @@ import {
   IonItemSliding as IonItemSlidingElement,
   defineCustomElement as defineItemSliding,
 } from '@ionic/core/components/ion-item-sliding.js';
-import { createComponent, type EventName } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import type { EventName } from '@stencil/react-output-target/runtime';
+import { ionComponent } from './component';
 
 // Swipe rows, loaded with the screens that show them (see vite.config.ts).
-
-export const IonItemSliding = createComponent<
+export const IonItemSliding = ionComponent<
   IonItemSlidingElement,
-  { onIonDrag: EventName<IonItemSlidingCustomEvent<unknown>> },
-  Components.IonItemSliding
->({
-  tagName: 'ion-item-sliding',
-  elementClass: IonItemSlidingElement,
-  react: React,
-  events: { onIonDrag: 'ionDrag' as EventName<IonItemSlidingCustomEvent<unknown>> },
-  defineCustomElement: defineItemSliding,
+  Components.IonItemSliding,
+  { onIonDrag: EventName<IonItemSlidingCustomEvent<unknown>> }
+>('ion-item-sliding', IonItemSlidingElement, defineItemSliding, {
+  onIonDrag: 'ionDrag' as EventName<IonItemSlidingCustomEvent<unknown>>,
 });
 
-export const IonItemOptions = createComponent<
+export const IonItemOptions = ionComponent<
   IonItemOptionsElement,
-  { onIonSwipe: EventName<IonItemOptionsCustomEvent<unknown>> },
-  Components.IonItemOptions
->({
-  tagName: 'ion-item-options',
-  elementClass: IonItemOptionsElement,
-  react: React,
-  events: { onIonSwipe: 'ionSwipe' as EventName<IonItemOptionsCustomEvent<unknown>> },
-  defineCustomElement: defineItemOptions,
+  Components.IonItemOptions,
+  { onIonSwipe: EventName<IonItemOptionsCustomEvent<unknown>> }
+>('ion-item-options', IonItemOptionsElement, defineItemOptions, {
+  onIonSwipe: 'ionSwipe' as EventName<IonItemOptionsCustomEvent<unknown>>,
 });
 
-export const IonItemOption = createComponent<
+export const IonItemOption = ionComponent<IonItemOptionElement, Components.IonItemOption>(
+  'ion-item-option',
   IonItemOptionElement,
-  NonNullable<unknown>,
-  Components.IonItemOption
->({
-  tagName: 'ion-item-option',
-  elementClass: IonItemOptionElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineItemOption,
-});
+  defineItemOption,
+);

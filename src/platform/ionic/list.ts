@@ -11,33 +11,21 @@ import {
   IonList as IonListElement,
   defineCustomElement as defineList,
 } from '@ionic/core/components/ion-list.js';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { ionComponent } from './component';
 
 // Lists and their rows, loaded with the screens that show them (see vite.config.ts).
-
-export const IonList = createComponent<IonListElement, NonNullable<unknown>, Components.IonList>({
-  tagName: 'ion-list',
-  elementClass: IonListElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineList,
-});
-
-export const IonItem = createComponent<IonItemElement, NonNullable<unknown>, Components.IonItem>({
-  tagName: 'ion-item',
-  elementClass: IonItemElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineItem,
-});
-
-export const IonLabel = createComponent<IonLabelElement, NonNullable<unknown>, Components.IonLabel>(
-  {
-    tagName: 'ion-label',
-    elementClass: IonLabelElement,
-    react: React,
-    events: {},
-    defineCustomElement: defineLabel,
-  },
+export const IonList = ionComponent<IonListElement, Components.IonList>(
+  'ion-list',
+  IonListElement,
+  defineList,
+);
+export const IonItem = ionComponent<IonItemElement, Components.IonItem>(
+  'ion-item',
+  IonItemElement,
+  defineItem,
+);
+export const IonLabel = ionComponent<IonLabelElement, Components.IonLabel>(
+  'ion-label',
+  IonLabelElement,
+  defineLabel,
 );

@@ -3,18 +3,11 @@ import {
   IonSpinner as IonSpinnerElement,
   defineCustomElement as defineSpinner,
 } from '@ionic/core/components/ion-spinner.js';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { ionComponent } from './component';
 
 // Loaded with the screens that show a spinner (see vite.config.ts).
-export const IonSpinner = createComponent<
+export const IonSpinner = ionComponent<IonSpinnerElement, Components.IonSpinner>(
+  'ion-spinner',
   IonSpinnerElement,
-  NonNullable<unknown>,
-  Components.IonSpinner
->({
-  tagName: 'ion-spinner',
-  elementClass: IonSpinnerElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineSpinner,
-});
+  defineSpinner,
+);

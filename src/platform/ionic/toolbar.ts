@@ -15,54 +15,26 @@ import {
   IonToolbar as IonToolbarElement,
   defineCustomElement as defineToolbar,
 } from '@ionic/core/components/ion-toolbar.js';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { ionComponent } from './component';
 
-// Title bars, made as `@ionic/react` makes its own, so that they load with the screens that
-// show them (see vite.config.ts).
-
-export const IonHeader = createComponent<
+// Title bars, loaded with the screens that show them (see vite.config.ts).
+export const IonHeader = ionComponent<IonHeaderElement, Components.IonHeader>(
+  'ion-header',
   IonHeaderElement,
-  NonNullable<unknown>,
-  Components.IonHeader
->({
-  tagName: 'ion-header',
-  elementClass: IonHeaderElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineHeader,
-});
-
-export const IonToolbar = createComponent<
-  IonToolbarElement,
-  NonNullable<unknown>,
-  Components.IonToolbar
->({
-  tagName: 'ion-toolbar',
-  elementClass: IonToolbarElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineToolbar,
-});
-
-export const IonTitle = createComponent<IonTitleElement, NonNullable<unknown>, Components.IonTitle>(
-  {
-    tagName: 'ion-title',
-    elementClass: IonTitleElement,
-    react: React,
-    events: {},
-    defineCustomElement: defineTitle,
-  },
+  defineHeader,
 );
-
-export const IonButtons = createComponent<
+export const IonToolbar = ionComponent<IonToolbarElement, Components.IonToolbar>(
+  'ion-toolbar',
+  IonToolbarElement,
+  defineToolbar,
+);
+export const IonTitle = ionComponent<IonTitleElement, Components.IonTitle>(
+  'ion-title',
+  IonTitleElement,
+  defineTitle,
+);
+export const IonButtons = ionComponent<IonButtonsElement, Components.IonButtons>(
+  'ion-buttons',
   IonButtonsElement,
-  NonNullable<unknown>,
-  Components.IonButtons
->({
-  tagName: 'ion-buttons',
-  elementClass: IonButtonsElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineButtons,
-});
+  defineButtons,
+);
