@@ -112,8 +112,14 @@ describe('offline', () => {
   });
 });
 
-/** Serves a folder; the test changes its files between visits. */
-function serve(root: string): Promise<{ server: Server; url: string }> {
+/**
+ * Serves a folder; the test changes its files between visits. The worker's script waits for
+ * `workerScript`, when given.
+ */
+function serve(
+  root: string,
+  workerScript: Promise<void> = Promise.resolve(),
+): Promise<{ server: Server; url: string }> {
   const types: Record<string, string> = {
     '.html': 'text/html',
     '.js': 'text/javascript',
@@ -125,9 +131,10 @@ function serve(root: string): Promise<{ server: Server; url: string }> {
     '.mp3': 'audio/mpeg',
     '.woff2': 'font/woff2',
   };
-  const server = createServer((req, res) => {
+  const server = createServer(async (req, res) => {
     const asked = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     const path = asked.endsWith('/') ? `${asked}index.html` : asked;
+    if (path === '/sw.js') await workerScript;
     try {
       const body = readFileSync(join(root, path));
       res.writeHead(200, {
@@ -197,6 +204,32 @@ describe('app shell', () => {
       timeout: 15000,
     });
     expect(await build()).toBe('2');
+    await context.close();
+    server.close();
+  });
+
+  it('a track opened on a first visit before the worker has taken over plays once it has', async () => {
+    let release = () => undefined as void;
+    const { server, url } = await serve('dist', new Promise((resolve) => (release = resolve)));
+    const context = await newPhone();
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForFunction(() => Boolean(window.calmoraLocal));
+    await page.evaluate(async () => {
+      await window.calmoraLocal!.resetShort();
+      await window.calmoraLocal!.accounts.createUser('ada@example.com', 'secret1');
+    });
+    await page.reload();
+    await openSleep(page);
+    await visiblePage(page).getByText('Soft Rain', { exact: true }).first().click();
+    const player = visiblePage(page);
+    await player.getByRole('heading', { name: 'Soft Rain' }).waitFor();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+    await player.getByRole('progressbar', { name: 'Buffering' }).waitFor();
+
+    release();
+    await player.getByRole('button', { name: 'Pause' }).waitFor({ timeout: 20000 });
+    expect(await page.getByText('This track cannot be played right now.').count()).toBe(0);
     await context.close();
     server.close();
   });

@@ -174,6 +174,13 @@ export interface FileStore {
   /** The download endpoint of media files (no trailing slash) and the default-bucket suffix. */
   readonly mediaEndpoint: string;
   readonly bucketSuffix: string;
+  /**
+   * Whether the page can load the store's media addresses now, and when it can. The local
+   * store's media are served by the site's worker, which on a first visit takes the page over
+   * only once it has installed; until then, those addresses find nothing.
+   */
+  mediaServedNow(): boolean;
+  whenMediaServed(): Promise<void>;
 }
 
 export type PushMessage = Record<string, unknown>;

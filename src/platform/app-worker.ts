@@ -2,6 +2,12 @@ import { Workbox } from 'workbox-window';
 import { logError } from './log';
 
 let started = false;
+let cannotServe: () => void = () => undefined;
+/** Settles when the worker cannot start or install; until then never. */
+const notServing = new Promise<void>((resolve) => (cannotServe = resolve));
+let serving: Promise<void> | null = null;
+/** Once the worker is active, how long a page it leaves uncontrolled (a forced reload) waits. */
+export const CLAIM_GRACE_MS = 1000;
 
 /**
  * Starts the site's service worker: in a build, the offline worker (sw.js), which keeps the
@@ -17,9 +23,10 @@ export function startAppWorker(): void {
   started = true;
   const base = import.meta.env.BASE_URL;
   if (import.meta.env.DEV) {
-    navigator.serviceWorker
-      .register(`${base}local-storage-sw.js`)
-      .catch((e: unknown) => logError(e, 'media worker not started'));
+    navigator.serviceWorker.register(`${base}local-storage-sw.js`).catch((e: unknown) => {
+      logError(e, 'media worker not started');
+      cannotServe();
+    });
     return;
   }
   const wb = new Workbox(`${base}sw.js`);
@@ -28,5 +35,33 @@ export function startAppWorker(): void {
     wb.addEventListener('controlling', () => window.location.reload());
     wb.messageSkipWaiting();
   });
-  wb.register().catch((e: unknown) => logError(e, 'offline worker not started'));
+  // An install that fails (the network went while it fetched the app's files) serves nothing.
+  wb.addEventListener('redundant', () => cannotServe());
+  wb.register().catch((e: unknown) => {
+    logError(e, 'offline worker not started');
+    cannotServe();
+  });
+}
+
+/** Whether the site's worker serves the page's requests now (always, where there is none). */
+export function workerServes(): boolean {
+  const sw = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+  return !sw || Boolean(sw.controller);
+}
+
+/**
+ * Resolves once the site's worker serves the page's requests: at once on a later visit, and
+ * on a first visit once it has installed and taken the page over. Also when it never will:
+ * when it cannot start or install, or when it is active but leaves this page alone (after a
+ * forced reload). What the page asks for then is answered by the network alone.
+ */
+export function whenWorkerServes(): Promise<void> {
+  if (workerServes()) return Promise.resolve();
+  const sw = navigator.serviceWorker;
+  serving ??= new Promise<void>((resolve) => {
+    sw.addEventListener('controllerchange', () => resolve(), { once: true });
+    void notServing.then(resolve);
+    void sw.ready.then(() => setTimeout(resolve, CLAIM_GRACE_MS));
+  });
+  return serving;
 }

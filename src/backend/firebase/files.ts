@@ -28,6 +28,15 @@ export class FirebaseFileStore implements FileStore {
     readonly bucketSuffix: string = BUCKET_SUFFIX,
   ) {}
 
+  /** The hosted store serves its media itself. */
+  mediaServedNow(): boolean {
+    return true;
+  }
+
+  whenMediaServed(): Promise<void> {
+    return Promise.resolve();
+  }
+
   async upload(
     path: string,
     data: Blob,

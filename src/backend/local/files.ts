@@ -2,6 +2,7 @@ import { BackendError, type FileStore, type UploadOptions, type UploadResult } f
 import { isPhotoType, MAX_PHOTO_BYTES, photoPath, sniffPhotoType } from '../uploads';
 import { rejectingAsStoreError, storeError } from './store-errors';
 import type { LocalDb } from './db';
+import { whenWorkerServes, workerServes } from '../../platform/app-worker';
 
 export { MAX_PHOTO_BYTES };
 
@@ -65,6 +66,14 @@ export class LocalFileStore implements FileStore {
     } catch (e) {
       return { ok: false, error: storeError(e) };
     }
+  }
+
+  mediaServedNow(): boolean {
+    return workerServes();
+  }
+
+  whenMediaServed(): Promise<void> {
+    return whenWorkerServes();
   }
 
   /** Deletes the user's own photo (the only file a user may delete). */

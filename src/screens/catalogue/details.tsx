@@ -3,6 +3,7 @@ import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
+import { backend } from '../../backend';
 import { trackKey } from '../../backend/listening';
 import type { Track } from '../../content/entries';
 import { mediaAddress, playerUrl } from '../../content/media';
@@ -81,8 +82,10 @@ export function Details({ id, coverImage, name }: DetailsProps) {
                 active={i + 1 === currentIdx}
                 onOpen={() => openTrack(track)}
                 onTouchDown={() => {
-                  // The track starts loading with the touch, before the tap is even complete.
-                  if (track.audioFile) warmUpTrack(playerUrl(track.audioFile));
+                  // The track starts loading with the touch, before the tap is even complete
+                  // (when the page can load it yet; otherwise the player waits until it can).
+                  if (track.audioFile && backend().files.mediaServedNow())
+                    warmUpTrack(playerUrl(track.audioFile));
                 }}
               />
               {track.audioFile && (

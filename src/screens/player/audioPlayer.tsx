@@ -49,7 +49,9 @@ export function AudioPlayerDemo(props: AudioPlayerDemoProps) {
           <div className="audio-player-controls">
             <div className="audio-player-slot">
               <ControlSlot
-                state={view.stalled ? AudioPlayerState.LOADING : view.playerState}
+                state={
+                  view.stalled || view.waitingForMedia ? AudioPlayerState.LOADING : view.playerState
+                }
                 buffering={view.buffering}
                 onPlay={onPlay}
                 onPause={onPause}

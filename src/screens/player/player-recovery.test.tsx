@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type ChannelValue } from '../../platform/channel';
 import { fireBackButton } from '../../platform/system';
-import { push, stackNames } from '../../navigation/stack';
+import { pop, push, stackNames } from '../../navigation/stack';
+import { backend } from '../../backend';
 import { fakeNativeAudio } from '../../testing/fake-native-audio';
 import { renderScreen } from '../../testing/render';
 import { AudioPlayerDemo } from './audioPlayer';
@@ -28,6 +29,21 @@ async function openPlayer() {
   await waitFor(() => expect(methods()).toContain('player.seek'));
 }
 
+/** Opens the player while the page cannot load the track yet; the returned call lets it. */
+async function openPlayerBeforeMediaServed(): Promise<() => Promise<void>> {
+  await renderScreen(() => <p>below</p>);
+  let serve = () => undefined as void;
+  const served = new Promise<void>((resolve) => (serve = resolve));
+  vi.spyOn(backend().files, 'mediaServedNow').mockReturnValue(false);
+  vi.spyOn(backend().files, 'whenMediaServed').mockReturnValue(served);
+  await act(() => push(AudioPlayerDemo, { url: URL, audioName: 'Missing' }));
+  return () =>
+    act(async () => {
+      serve();
+      await served;
+    });
+}
+
 const messages = () =>
   [...document.querySelectorAll('ion-toast')].map((t) => (t as HTMLIonToastElement).message);
 const slider = () => screen.getByRole('slider', { name: 'Position' }) as HTMLInputElement;
@@ -47,6 +63,30 @@ describe('the player when a track cannot play', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Play' }));
     await waitFor(() => expect(methods().at(-1)).toBe('player.play'));
     expect(messages()).toEqual([CANNOT_PLAY]);
+  });
+
+  it('waits, buffering, until the page can load the track, then loads and plays it', async () => {
+    const serve = await openPlayerBeforeMediaServed();
+    expect(screen.getByRole('progressbar', { name: 'Buffering' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Play' })).toBeNull();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(methods()).not.toContain('player.preload');
+
+    await serve();
+    await waitFor(() => expect(methods()).toContain('player.preload'));
+    expect(sent.find((c) => c.method === 'player.preload')!.args.url).toBe(URL);
+    await report('player.onReady', 60000);
+    await waitFor(() => expect(methods()).toContain('player.play'));
+    expect(messages()).toEqual([]);
+  });
+
+  it('closed while it waits for the track, asks for nothing once the page can load it', async () => {
+    const serve = await openPlayerBeforeMediaServed();
+    await act(() => pop());
+    await waitFor(() => expect(stackNames()).toHaveLength(1));
+    await serve();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(methods().filter((m) => m === 'player.preload' || m === 'player.play')).toEqual([]);
   });
 
   it('shows the buffering spinner while the track waits for data mid-track', async () => {

@@ -24,6 +24,8 @@ export interface PlayerView {
   redraw: number;
   /** Playing, but the position stood still since the last report: the track waits for data. */
   stalled: boolean;
+  /** The page cannot load the track's address yet (see `FileStore.whenMediaServed`). */
+  waitingForMedia: boolean;
 }
 
 /** The message of a track that cannot be fetched or decoded. */
@@ -32,7 +34,8 @@ export const CANNOT_PLAY = 'This track cannot be played right now.';
 type Change =
   | { type: 'state'; state: AudioPlayerState; duration: number }
   | { type: 'position'; position: number; time?: { text: string; ring: RingData } }
-  | { type: 'buffering'; buffering: number };
+  | { type: 'buffering'; buffering: number }
+  | { type: 'served' };
 
 const initialView: PlayerView = {
   playerState: AudioPlayerState.STOPPED,
@@ -43,6 +46,7 @@ const initialView: PlayerView = {
   ring: INITIAL_RING,
   redraw: 0,
   stalled: false,
+  waitingForMedia: false,
 };
 
 function reduce(view: PlayerView, change: Change): PlayerView {
@@ -79,6 +83,8 @@ function reduce(view: PlayerView, change: Change): PlayerView {
       return change.buffering === view.buffering
         ? view
         : { ...view, buffering: change.buffering, redraw };
+    case 'served':
+      return { ...view, waitingForMedia: false };
   }
 }
 
@@ -89,7 +95,12 @@ function unawaited(p: Promise<unknown>): void {
 
 /** The player screen's state: its `Audio`, what the player reported, and the screen's operations. */
 export function useAudioPlayerDemo(url: string, audioName: string, track?: ListenedTrack) {
-  const [view, dispatch] = useReducer(reduce, initialView);
+  const [view, dispatch] = useReducer(reduce, null, () => ({
+    ...initialView,
+    waitingForMedia: !backend().files.mediaServedNow(),
+  }));
+  // Until the page can load the track, what would start it waits (null once it can).
+  const mediaWait = useRef<Promise<void> | null>(null);
   const [startOverShown, setStartOverShown] = useState(false);
   const listeningRef = useRef<ReturnType<typeof startListening> | null>(null);
   const audioRef = useRef<Audio | null>(null);
@@ -108,37 +119,47 @@ export function useAudioPlayerDemo(url: string, audioName: string, track?: Liste
   // A downloaded track plays from its saved copy.
   const [source] = useState(() => downloads().playable(url));
 
-  const [ops] = useState(() => ({
-    onPlay() {
+  const [ops] = useState(() => {
+    const play = (): void => {
       const audio = audioRef.current;
       if (!audio) return;
+      const wait = mediaWait.current;
+      if (wait) {
+        void wait.then(() => {
+          if (audioRef.current === audio) play();
+        });
+        return;
+      }
       failed.current = false;
       unawaited(audio.play(source));
       stopwatchRunning.current = true;
-    },
-    onPause() {
-      const audio = audioRef.current;
-      if (!audio) return;
-      unawaited(audio.pause());
-      stopwatchRunning.current = false;
-    },
-    onSeek(value: number) {
-      const audio = audioRef.current;
-      if (!audio) return;
-      unawaited(audio.seek(value));
-      // A paused player reports no position: the knob moves to the new place at once, also
-      // for a seek from the system's media controls.
-      dispatch({ type: 'position', position: value });
-      listeningRef.current?.seeked(value);
-    },
-    onStartOver() {
-      listeningRef.current?.startOver();
-    },
-    setVolume(volume: number) {
-      const audio = audioRef.current;
-      if (audio) unawaited(audio.setVolume(volume));
-    },
-  }));
+    };
+    return {
+      onPlay: play,
+      onPause() {
+        const audio = audioRef.current;
+        if (!audio) return;
+        unawaited(audio.pause());
+        stopwatchRunning.current = false;
+      },
+      onSeek(value: number) {
+        const audio = audioRef.current;
+        if (!audio) return;
+        unawaited(audio.seek(value));
+        // A paused player reports no position: the knob moves to the new place at once, also
+        // for a seek from the system's media controls.
+        dispatch({ type: 'position', position: value });
+        listeningRef.current?.seeked(value);
+      },
+      onStartOver() {
+        listeningRef.current?.startOver();
+      },
+      setVolume(volume: number) {
+        const audio = audioRef.current;
+        if (audio) unawaited(audio.setVolume(volume));
+      },
+    };
+  });
 
   // Opening and closing.
   useEffect(() => {
@@ -202,7 +223,18 @@ export function useAudioPlayerDemo(url: string, audioName: string, track?: Liste
         if (shown) showMessage(CANNOT_PLAY, 3000);
       }),
     ];
-    unawaited(audio.preload(source));
+    const files = backend().files;
+    if (files.mediaServedNow()) unawaited(audio.preload(source));
+    else {
+      // A first visit's local media are there once the site's worker has taken the page
+      // over; asked for before, the track would fail for good.
+      mediaWait.current = files.whenMediaServed().then(() => {
+        mediaWait.current = null;
+        if (!shown) return;
+        dispatch({ type: 'served' });
+        unawaited(audio.preload(source));
+      });
+    }
     listeningRef.current = track
       ? startListening(audio, track, backend().listening, { onStartOver: setStartOverShown })
       : null;
@@ -211,6 +243,8 @@ export function useAudioPlayerDemo(url: string, audioName: string, track?: Liste
 
     return () => {
       shown = false;
+      // A start still waiting for the track's address finds no player.
+      audioRef.current = null;
       for (const l of listeners) l.cancel();
       listeningRef.current?.close();
       listeningRef.current = null;
