@@ -28,7 +28,9 @@ export function webSaver(deps: WebSaverDeps = browserDeps()): DownloadSaver {
     async save(url, onProgress) {
       try {
         const response = await deps.fetch(url);
-        if (!response.ok || !response.body) throw new DownloadError('failed');
+        // An address nothing serves can be answered with the site's start page: not a track.
+        const page = response.headers.get('content-type')?.startsWith('text/html');
+        if (!response.ok || !response.body || page) throw new DownloadError('failed');
         const total = Number(response.headers.get('content-length')) || 0;
         const free = await deps.freeSpace();
         if (free !== undefined && total > free) throw new DownloadError('space');

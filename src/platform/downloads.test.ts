@@ -99,6 +99,15 @@ describe('downloads', () => {
       { fetch: async () => new Response('gone', { status: 404 }) },
       'failed',
     ],
+    [
+      // The site's start page, which answers any address nothing else serves.
+      'answered with a page',
+      {
+        fetch: async () =>
+          new Response('<!doctype html>', { headers: { 'content-type': 'text/html' } }),
+      },
+      'failed',
+    ],
     ['larger than the free space', { freeSpace: async () => SIZE - 1 }, 'space'],
     [
       'refused by the storage',
@@ -115,6 +124,31 @@ describe('downloads', () => {
     expect(trackDownload(d.store.get(), 'ada', URL_A)).toEqual({ status: 'none' });
     expect(downloadList(d.store.get(), 'ada')).toEqual([]);
     expect((caches as ReturnType<typeof memoryCaches>).entries.size).toBe(0);
+  });
+
+  it('a download asked for before the address can be fetched shows as started and fetches once it can', async () => {
+    const { d, fetch } = setup();
+    let fetchable = () => undefined as void;
+    const done = d.download(
+      'ada',
+      URL_A,
+      'Soft Rain',
+      new Promise<void>((resolve) => (fetchable = resolve)),
+    );
+    await vi.waitFor(() =>
+      expect(trackDownload(d.store.get(), 'ada', URL_A)).toEqual({
+        status: 'downloading',
+        progress: 0,
+      }),
+    );
+    expect(fetch).not.toHaveBeenCalled();
+    fetchable();
+    await done;
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(trackDownload(d.store.get(), 'ada', URL_A)).toEqual({
+      status: 'downloaded',
+      size: SIZE,
+    });
   });
 
   it('a track saved by two accounts is fetched once and its file goes with the last one removing it', async () => {

@@ -119,14 +119,23 @@ export function createDownloads(saver: DownloadSaver, store: IndexStore) {
       return file ? saver.playable(url, file) : url;
     },
 
-    /** Saves the track for `uid`; a track already on the device is only added to the list. */
-    async download(uid: string, url: string, title: string): Promise<void> {
+    /**
+     * Saves the track for `uid`; a track already on the device is only added to the list. The
+     * download shows as started at once and fetches the track once `fetchable` has settled.
+     */
+    async download(
+      uid: string,
+      url: string,
+      title: string,
+      fetchable: Promise<void> = Promise.resolve(),
+    ): Promise<void> {
       await loaded;
       if (now().running[url] !== undefined) return;
       let file = now().index.files[url];
       if (!file) {
         setRunning(url, 0);
         try {
+          await fetchable;
           const saved = await saver.save(url, (p) => setRunning(url, p));
           file = { ...saved, title };
         } finally {

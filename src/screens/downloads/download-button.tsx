@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { useIonActionSheet } from '../../platform/ionic/action-sheet';
 import { checkmarkCircle, cloudDownloadOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
+import { backend } from '../../backend';
 import { logError } from '../../platform/log';
 import { errorText } from '../../util/errors';
 import { showMessage } from '../../util/messages';
@@ -38,7 +39,8 @@ export function DownloadButton({
   const onTap = () => {
     if (!uid) return;
     if (download.status === 'none') {
-      downloads().download(uid, url, title).catch(tell);
+      // A first visit's local media can be fetched once the site's worker serves them.
+      downloads().download(uid, url, title, backend().files.whenMediaServed()).catch(tell);
     } else if (download.status === 'downloaded') {
       void actionSheet({
         header: title,
