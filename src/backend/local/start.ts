@@ -11,8 +11,9 @@ declare global {
 
 /**
  * Media of the local backend are served by the site's service worker. It is registered in the
- * background: on a first visit nobody is signed in yet, so no media are shown before it has
- * taken control, and on every later visit it controls the page from the start.
+ * background: on every later visit it controls the page from the start; on a first visit it
+ * takes the page over once it has installed, and until then the player and downloads wait
+ * for it (`FileStore.whenMediaServed`) and pictures try again when it has.
  */
 export async function startLocalBackend(): Promise<LocalBackend> {
   startAppWorker();
