@@ -113,12 +113,12 @@ describe('offline', () => {
 });
 
 /**
- * Serves a folder; the test changes its files between visits. The worker's script waits for
- * `workerScript`, when given.
+ * Serves a folder; the test changes its files between visits. The answer for `held.path`
+ * waits for `held.until`, when given.
  */
 function serve(
   root: string,
-  workerScript: Promise<void> = Promise.resolve(),
+  held?: { path: string; until: Promise<void> },
 ): Promise<{ server: Server; url: string }> {
   const types: Record<string, string> = {
     '.html': 'text/html',
@@ -134,7 +134,7 @@ function serve(
   const server = createServer(async (req, res) => {
     const asked = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     const path = asked.endsWith('/') ? `${asked}index.html` : asked;
-    if (path === '/sw.js') await workerScript;
+    if (path === held?.path) await held.until;
     try {
       const body = readFileSync(join(root, path));
       res.writeHead(200, {
@@ -208,9 +208,8 @@ describe('app shell', () => {
     server.close();
   });
 
-  it('a track opened on a first visit before the worker has taken over plays once it has', async () => {
-    let release = () => undefined as void;
-    const { server, url } = await serve('dist', new Promise((resolve) => (release = resolve)));
+  /** A first visit at `url`: a new account, then "Soft Rain" opened from its category. */
+  async function openSoftRainOnFirstVisit(url: string) {
     const context = await newPhone();
     const page = await context.newPage();
     await page.goto(url);
@@ -222,14 +221,41 @@ describe('app shell', () => {
     await page.reload();
     await openSleep(page);
     await visiblePage(page).getByText('Soft Rain', { exact: true }).first().click();
-    const player = visiblePage(page);
-    await player.getByRole('heading', { name: 'Soft Rain' }).waitFor();
+    await visiblePage(page).getByRole('heading', { name: 'Soft Rain' }).waitFor();
+    return { context, page, player: visiblePage(page) };
+  }
+  const cannotPlay = 'This track cannot be played right now.';
+
+  it('a track opened on a first visit before the worker has taken over plays once it has', async () => {
+    let release = () => undefined as void;
+    const until = new Promise<void>((resolve) => (release = resolve));
+    const { server, url } = await serve('dist', { path: '/sw.js', until });
+    const { context, page, player } = await openSoftRainOnFirstVisit(url);
     expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
     await player.getByRole('progressbar', { name: 'Buffering' }).waitFor();
 
     release();
     await player.getByRole('button', { name: 'Pause' }).waitFor({ timeout: 20000 });
-    expect(await page.getByText('This track cannot be played right now.').count()).toBe(0);
+    expect(await page.getByText(cannotPlay).count()).toBe(0);
+    await context.close();
+    server.close();
+  });
+
+  it('a track opened on a first visit whose worker cannot install says it cannot play', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'calmora-shell-'));
+    dirs.push(root);
+    cpSync('dist', root, { recursive: true });
+    // A file the worker keeps is gone from the site, so its install fails; the answer comes
+    // only once the player is open, so the install began on the page before the reload.
+    rmSync(join(root, 'favicon.png'));
+    let release = () => undefined as void;
+    const until = new Promise<void>((resolve) => (release = resolve));
+    const { server, url } = await serve(root, { path: '/favicon.png', until });
+    const { context, page, player } = await openSoftRainOnFirstVisit(url);
+    await player.getByRole('progressbar', { name: 'Buffering' }).waitFor();
+    release();
+    await page.getByText(cannotPlay).waitFor({ timeout: 20000 });
+    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
     await context.close();
     server.close();
   });

@@ -1,12 +1,30 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-// The build's worker is started through Workbox; this one only tells of an install that failed.
-const workbox = vi.hoisted(() => ({ failInstall: false }));
+/** A registration whose install is under way, as the browser keeps it. */
+class FakeRegistration extends EventTarget {
+  installing: (EventTarget & { state: string }) | null = null;
+  waiting = null;
+  active = null;
+  /** An install starts: at once (begun on an earlier page), or after registering. */
+  install(found: boolean) {
+    this.installing = Object.assign(new EventTarget(), { state: 'installing' });
+    if (found) this.dispatchEvent(new Event('updatefound'));
+  }
+  /** The install fails: the browser empties the slot, then tells the worker's new state. */
+  failInstall() {
+    const worker = this.installing!;
+    this.installing = null;
+    worker.state = 'redundant';
+    worker.dispatchEvent(new Event('statechange'));
+  }
+}
+
+// The build's worker is started through Workbox, which hands back the browser's registration.
+const site = vi.hoisted(() => ({ registration: null as unknown }));
 vi.mock('workbox-window', () => ({
   Workbox: class extends EventTarget {
     register() {
-      if (workbox.failInstall) queueMicrotask(() => this.dispatchEvent(new Event('redundant')));
-      return Promise.resolve();
+      return Promise.resolve(site.registration);
     }
     messageSkipWaiting() {}
   },
@@ -21,9 +39,11 @@ class FakeContainer extends EventTarget {
   becomeActive() {
     this.activate();
   }
-  /** The development server's worker cannot be registered. */
+  /** The development server's worker: the registration refused, or the one of the build. */
   register() {
-    return Promise.reject(new Error('no worker here'));
+    return site.registration
+      ? Promise.resolve(site.registration)
+      : Promise.reject(new Error('no worker here'));
   }
   takeOver() {
     this.controller = {};
@@ -48,7 +68,7 @@ async function settled(p: Promise<void>): Promise<boolean> {
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllEnvs();
-  workbox.failInstall = false;
+  site.registration = null;
   Reflect.deleteProperty(navigator, 'serviceWorker');
 });
 
@@ -90,12 +110,27 @@ describe('whenWorkerServes', () => {
   });
 
   it.each([
-    ['the build', false],
-    ['the development server', true],
-  ])('gives up when the worker of %s cannot start or install', async (_, dev) => {
+    ['begun on an earlier page', false],
+    ['begun once registered', true],
+  ])('gives up when the install %s fails', async (_, found) => {
     vi.useFakeTimers();
-    vi.stubEnv('DEV', dev);
-    workbox.failInstall = true;
+    vi.stubEnv('DEV', false);
+    const registration = new FakeRegistration();
+    site.registration = registration;
+    if (!found) registration.install(false);
+    const worker = await withContainer(new FakeContainer());
+    const served = worker.whenWorkerServes();
+    worker.startAppWorker();
+    await vi.advanceTimersByTimeAsync(0);
+    if (found) registration.install(true);
+    expect(await settled(served)).toBe(false);
+    registration.failInstall();
+    expect(await settled(served)).toBe(true);
+  });
+
+  it('gives up when the development server refuses its worker', async () => {
+    vi.useFakeTimers();
+    vi.stubEnv('DEV', true);
     const worker = await withContainer(new FakeContainer());
     const served = worker.whenWorkerServes();
     worker.startAppWorker();

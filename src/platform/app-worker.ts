@@ -22,25 +22,41 @@ export function startAppWorker(): void {
   if (started || typeof navigator === 'undefined' || !navigator.serviceWorker) return;
   started = true;
   const base = import.meta.env.BASE_URL;
-  if (import.meta.env.DEV) {
-    navigator.serviceWorker.register(`${base}local-storage-sw.js`).catch((e: unknown) => {
-      logError(e, 'media worker not started');
+  const registered = import.meta.env.DEV
+    ? navigator.serviceWorker.register(`${base}local-storage-sw.js`)
+    : offlineWorker(`${base}sw.js`).register();
+  registered.then(
+    (registration) => (registration ? followInstall(registration) : cannotServe()),
+    (e: unknown) => {
+      logError(e, 'site worker not started');
       cannotServe();
-    });
-    return;
-  }
-  const wb = new Workbox(`${base}sw.js`);
+    },
+  );
+}
+
+function offlineWorker(script: string): Workbox {
+  const wb = new Workbox(script);
   wb.addEventListener('waiting', (event) => {
     if (!event.wasWaitingBeforeRegister) return;
     wb.addEventListener('controlling', () => window.location.reload());
     wb.messageSkipWaiting();
   });
-  // An install that fails (the network went while it fetched the app's files) serves nothing.
-  wb.addEventListener('redundant', () => cannotServe());
-  wb.register().catch((e: unknown) => {
-    logError(e, 'offline worker not started');
-    cannotServe();
-  });
+  return wb;
+}
+
+/**
+ * Gives up waiting for the worker once an install fails (the network went while it fetched
+ * the app's files) and no worker of the registration is left to take the page over. The
+ * install may have begun on an earlier page of this visit, before this one registered.
+ */
+function followInstall(registration: ServiceWorkerRegistration): void {
+  const follow = (worker: ServiceWorker | null) =>
+    worker?.addEventListener('statechange', () => {
+      const left = registration.installing ?? registration.waiting ?? registration.active;
+      if (worker.state === 'redundant' && !left) cannotServe();
+    });
+  follow(registration.installing ?? registration.waiting);
+  registration.addEventListener('updatefound', () => follow(registration.installing));
 }
 
 /** Whether the site's worker serves the page's requests now (always, where there is none). */
