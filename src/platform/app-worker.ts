@@ -7,7 +7,7 @@ let cannotServe: () => void = () => undefined;
 const notServing = new Promise<void>((resolve) => (cannotServe = resolve));
 let serving: Promise<void> | null = null;
 /** Once the worker is active, how long a page it leaves uncontrolled (a forced reload) waits. */
-export const CLAIM_GRACE_MS = 1000;
+export const CLAIM_GRACE_MS = 3000;
 
 /**
  * Starts the site's service worker: in a build, the offline worker (sw.js), which keeps the
