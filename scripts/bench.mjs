@@ -215,6 +215,13 @@ async function tapToSound(browser, url) {
   await page.reload();
   await page.locator('.home-tile', { hasText: 'Sleep' }).first().waitFor({ timeout: 30000 });
   await page.locator('.splash').waitFor({ state: 'detached', timeout: 30000 });
+  // As on any visit after the first: the offline worker serves the local media.
+  if ((process.env.BENCH_SW ?? 'allow') === 'allow')
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (navigator.serviceWorker.controller) return;
+      await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r));
+    });
   await page.locator('.home-tile', { hasText: 'Sleep' }).first().click();
   const details = page.locator('.details');
   await details.locator('.details-card').first().waitFor();
