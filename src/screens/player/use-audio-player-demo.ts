@@ -228,12 +228,13 @@ export function useAudioPlayerDemo(url: string, audioName: string, track?: Liste
     else {
       // A first visit's local media are there once the site's worker has taken the page
       // over; asked for before, the track would fail for good.
-      mediaWait.current = files.whenMediaServed().then(() => {
-        mediaWait.current = null;
+      const wait = files.whenMediaServed().then(() => {
+        if (mediaWait.current === wait) mediaWait.current = null;
         if (!shown) return;
         dispatch({ type: 'served' });
         unawaited(audio.preload(source));
       });
+      mediaWait.current = wait;
     }
     listeningRef.current = track
       ? startListening(audio, track, backend().listening, { onStartOver: setStartOverShown })
