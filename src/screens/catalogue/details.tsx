@@ -83,7 +83,7 @@ export function Details({ id, coverImage, name }: DetailsProps) {
                 onOpen={() => openTrack(track)}
                 onTouchDown={() => {
                   // The track starts loading with the touch, before the tap is even complete
-                  // (when the page can load it yet; otherwise the player waits until it can).
+                  // (when the page can already load it; otherwise the player waits until it can).
                   if (track.audioFile && backend().files.mediaServedNow())
                     warmUpTrack(playerUrl(track.audioFile));
                 }}
