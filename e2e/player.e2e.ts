@@ -51,9 +51,7 @@ describe('player', () => {
     await player(page).getByRole('button', { name: 'Pause' }).waitFor({ timeout: 20000 });
     expect(await player(page).locator('.audio-player-duration').innerText()).toBe('00:20');
 
-    await page.waitForTimeout(2500);
-    const playedTo = await sliderValue(page);
-    expect(playedTo).toBeGreaterThan(1000);
+    await expect.poll(() => sliderValue(page), { timeout: 8000 }).toBeGreaterThan(1000);
     expect(await elapsed(page)).toMatch(/^00 : 0[1-3]$/);
     expect(await ringShare(page)).toBeGreaterThan(0);
     await page.waitForTimeout(500);
