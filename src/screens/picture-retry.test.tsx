@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { makeCategory, seedOf, type TrackInput } from '../testing/fixtures';
 import { renderScreen } from '../testing/render';
 import { Details } from './catalogue/details';
+import { PLACEHOLDER_PHOTO, ProfilePhoto } from './profile/profile-photo';
 import { StoryViewer } from './catalogue/story-viewer';
 
 const pictureOf = (selector: string) => () => document.querySelector<HTMLImageElement>(selector);
@@ -45,13 +46,25 @@ describe('a picture that failed while its screen is open', () => {
       pictureOf('.details-card-picture img'),
       () => document.querySelector<HTMLElement>('.details-card-picture')!.style.backgroundImage,
     ],
+    [
+      'a profile photo',
+      async () => {
+        render(<ProfilePhoto photo="me.jpg" name="Ada" editing={false} onAddPhoto={() => {}} />);
+      },
+      pictureOf('.profile-photo img[src="me.jpg"]'),
+      // What its place shows: '' for the placeholder, which shows while the photo has failed.
+      () => {
+        const src = document.querySelector('.profile-photo img')!.getAttribute('src');
+        return src === PLACEHOLDER_PHOTO ? '' : src;
+      },
+    ],
   ])('%s loads again when the network comes back', async (_what, show, picture, background) => {
     await show();
     const first = await waitFor(() => {
       expect(picture()).not.toBeNull();
       return picture()!;
     });
-    expect(first.getAttribute('src')).toMatch(/story\.png|cover\.jpg|card\.jpg/);
+    expect(first.getAttribute('src')).toMatch(/story\.png|cover\.jpg|card\.jpg|me\.jpg/);
     const shown = background();
     // A picture still loading when the network comes back is left alone; if it then fails,
     // it was asked for before the network came back, and is tried again at once.

@@ -1,5 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { camera } from 'ionicons/icons';
+import { usePictureAttempt } from '../picture-retry';
 
 export const PLACEHOLDER_PHOTO = 'asset/img/dummy.jpeg';
 
@@ -18,7 +19,7 @@ export function ProfilePhoto({
   return (
     <div className="profile-header">
       <div className="profile-photo">
-        <img src={photo ?? PLACEHOLDER_PHOTO} alt="Profile photo" />
+        {photo ? <Photo key={photo} address={photo} /> : <Placeholder />}
         {editing && (
           <div className="profile-add-photo">
             <IonButton fill="clear" aria-label="Add a photo" onClick={onAddPhoto}>
@@ -30,4 +31,16 @@ export function ProfilePhoto({
       <div className="profile-name">{name}</div>
     </div>
   );
+}
+
+const Placeholder = () => <img src={PLACEHOLDER_PHOTO} alt="Profile photo" />;
+
+/**
+ * The user's own photo. One that fails (say, the network is gone) shows the placeholder and is
+ * tried again when the screen shows again or the network comes back.
+ */
+function Photo({ address }: { address: string }) {
+  const attempt = usePictureAttempt();
+  if (attempt.failed) return <Placeholder />;
+  return <img key={attempt.key} src={address} alt="Profile photo" onError={attempt.onError} />;
 }
