@@ -149,6 +149,7 @@ export async function tracksOf(data: DocData | undefined): Promise<Track[]> {
         audioCoverImage,
         audioDescription: scalarText(audio.audioDescription),
         audioName: scalarText(audio.audioName),
+        audioLoop: audio.audioLoop === true,
       };
     }),
   );

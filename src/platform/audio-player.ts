@@ -22,6 +22,10 @@ import { log } from './log';
  * "player.setVolume" {"volume": 0..1} sets the loudness of the player's sound (values outside
  * are clamped); it lasts until the track is released.
  *
+ * "player.setLooping" {"looping": boolean}: a looping track starts again at its end without a
+ * gap (no "player.onStop" then; the position runs from 0 again). It holds for the player's
+ * uid, also for its next track, until set again.
+ *
  * "player.stop" releases the element (its download is dropped); a later play starts afresh.
  *
  * An interruption (a call, another app's sound) pauses a sounding track, which is reported
@@ -42,6 +46,8 @@ interface Track {
 }
 
 const tracks = new Map<string, Track>();
+/** The uids of the players whose tracks loop. */
+const looping = new Set<string>();
 let started = false;
 let createElement: () => HTMLAudioElement = () => document.createElement('audio');
 let focus: SoundFocus | null = null;
@@ -147,6 +153,14 @@ function handle(method: string, args: ChannelValue): null {
       }
       break;
     }
+    case 'player.setLooping': {
+      if (typeof map.looping !== 'boolean') throw new TypeError('looping must be a boolean');
+      if (map.looping) looping.add(uid);
+      else looping.delete(uid);
+      const t = tracks.get(uid);
+      if (t) t.element.loop = map.looping;
+      break;
+    }
     case 'player.setVolume': {
       const t = tracks.get(uid);
       const volume = map.volume;
@@ -194,6 +208,7 @@ function track(uid: string, url: string, positionInterval: number): Track {
     detach: new AbortController(),
   };
   tracks.set(uid, t);
+  element.loop = looping.has(uid);
   const on = (type: string, fn: () => void) =>
     element.addEventListener(type, fn, { signal: t.detach.signal });
   for (const type of ['progress', 'loadedmetadata', 'canplay', 'canplaythrough', 'suspend']) {

@@ -5,6 +5,7 @@ import { pop } from '../../navigation/stack';
 import { css, primaryColor } from '../../util/color';
 import { DownloadButton } from '../downloads/download-button';
 import { positionInWords } from '../../util/spoken-time';
+import { mediaAddress } from '../../content/media';
 import './audioPlayer.css';
 import { completedShare, sliderRange, transformMilliseconds, type RingData } from './player-rules';
 import { SleepTimerControl } from './sleep-timer-control';
@@ -18,19 +19,25 @@ export interface AudioPlayerDemoProps {
   trackKey?: string;
   category?: string;
   audioFile?: string;
+  /** A soundscape that loops: no end, so no length or "End of track" is shown. */
+  loop?: boolean;
+  /** File name of the track's picture, shown in the system's media controls. */
+  picture?: string | null;
 }
 
 const CHART_SIZE = 300;
 
 /** The player screen of one track: title, progress ring, controls, over the particle network. */
 export function AudioPlayerDemo(props: AudioPlayerDemoProps) {
-  const { url, audioName, trackKey, category, audioFile } = props;
+  const { url, audioName, trackKey, category, audioFile, picture } = props;
+  const looping = props.loop === true;
   const track =
     trackKey && audioFile
-      ? { trackKey, audioName, audioFile, category: category ?? '' }
+      ? { trackKey, audioName, audioFile, category: category ?? '', looping }
       : undefined;
+  const artwork = picture ? mediaAddress(picture) : null;
   const { view, startOverShown, onPlay, onPause, onSeek, onStartOver, setVolume } =
-    useAudioPlayerDemo(url, audioName, track);
+    useAudioPlayerDemo(url, audioName, track, { looping, artwork });
   const screenSize = useWindowSize();
   const slider = sliderRange(view.duration, view.position);
 
@@ -57,8 +64,14 @@ export function AudioPlayerDemo(props: AudioPlayerDemoProps) {
                 onPause={onPause}
               />
             </div>
-            <SeekSlider max={slider.max} value={slider.value} onSeek={onSeek} />
-            <span className="audio-player-duration">{transformMilliseconds(view.duration)}</span>
+            {!looping && (
+              <>
+                <SeekSlider max={slider.max} value={slider.value} onSeek={onSeek} />
+                <span className="audio-player-duration">
+                  {transformMilliseconds(view.duration)}
+                </span>
+              </>
+            )}
           </div>
         </div>
         <div className="audio-player-extras">
@@ -71,8 +84,10 @@ export function AudioPlayerDemo(props: AudioPlayerDemoProps) {
             target={{
               setVolume,
               pause: onPause,
-              trackLeftMs: () => Math.max(0, view.duration - view.position),
+              trackLeftMs: () =>
+                view.duration > 0 ? Math.max(0, view.duration - view.position) : null,
             }}
+            looping={looping}
           />
         </div>
         <button

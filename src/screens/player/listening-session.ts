@@ -3,6 +3,7 @@ import { listeningChanged, newSessionId } from '../../backend/listening';
 import type { ListeningStore } from '../../backend/types';
 import { logError } from '../../platform/log';
 import { localDay } from '../../util/days';
+import { playedStep } from './loop-time';
 
 /** The track the player shows, as the listening data names it. */
 export interface ListenedTrack {
@@ -10,6 +11,8 @@ export interface ListenedTrack {
   audioName: string;
   audioFile: string;
   category: string;
+  /** A soundscape that loops has no place to continue from. */
+  looping?: boolean;
 }
 
 /** Positions this close to the start or the end are not worth continuing from. */
@@ -23,15 +26,35 @@ export function worthContinuing(positionMs: number, durationMs: number): boolean
   return durationMs > 0 && positionMs > KEEP_MARGIN_MS && durationMs - positionMs > KEEP_MARGIN_MS;
 }
 
+/** A running session is written again after this much more playing. */
+export const SESSION_WRITE_MS = 30_000;
+
+/**
+ * The day a session counts on: the user's local day on which it started, so that a night's
+ * listening begun before midnight stays on the evening's day however late it ends.
+ */
+export function sessionDay(startedAt: number): string {
+  return localDay(startedAt);
+}
+
 export interface ListeningEvents {
   /** Whether the "Start over" control shows. */
   onStartOver(shown: boolean): void;
 }
 
+/** A saved place of the track: under its key, or under the key it had before (same file). */
+async function savedPlace(store: ListeningStore, track: ListenedTrack) {
+  const saved = await store.position(track.trackKey);
+  if (saved) return saved;
+  return (await store.positions()).find((p) => p.audioFile === track.audioFile) ?? null;
+}
+
 /**
  * Follows one opening of the player: continues where the user stopped, counts the time
- * actually played, saves the position when the player closes or the app is left, and
- * records a session when enough was heard or the track completed.
+ * actually played, and saves the position when the player closes or the app is left.
+ * A listening that counts (a minute heard, or the track completed) is one session record,
+ * written as it goes (every 30 s of playing, and on pause, hide and close) and updated in
+ * place, so an app killed in the night loses at most the last 30 s.
  */
 export function startListening(
   audio: Audio,
@@ -41,10 +64,12 @@ export function startListening(
   now: () => number = Date.now,
 ) {
   let position = 0;
-  let played = 0;
   let playing = false;
   let resumedAt: number | null = null;
   let closed = false;
+  // Places of the same file saved under older keys, dropped once the place is saved anew.
+  let oldKeys: string[] = [];
+  let listening = { id: newSessionId(), startedAt: 0, played: 0, written: 0 };
 
   const write = (run: () => Promise<void>) => {
     run().then(listeningChanged, (e: unknown) => logError(e, 'saving where you listened'));
@@ -53,29 +78,47 @@ export function startListening(
     if (!shown) resumedAt = null;
     if (!closed) events.onStartOver(shown);
   };
-  const recordSession = () => {
-    const minutes = Math.round(played / 600) / 100;
-    played = 0;
-    const at = now();
+  const writeSession = (completed = false) => {
+    const { id, startedAt, played } = listening;
+    if (played === listening.written || (played < SESSION_MS && !completed)) return;
+    listening.written = played;
     const { trackKey, audioName, category } = track;
-    const session = { id: newSessionId(), day: localDay(at), trackKey, audioName, category };
-    write(() => store.addSession({ ...session, minutes, at }));
+    const minutes = Math.round(played / 600) / 100;
+    const day = sessionDay(startedAt);
+    const at = now();
+    write(() => store.addSession({ id, day, trackKey, audioName, category, minutes, at }));
   };
   const keepPosition = () => {
     const durationMs = audio.duration;
     // Nothing is known of a track that never loaded: what was saved stays.
     if (durationMs <= 0) return;
-    if (worthContinuing(position, durationMs)) {
-      const saved = { ...track, positionMs: Math.round(position), durationMs, updatedAt: now() };
-      write(() => store.savePosition(saved));
+    const dropOld = oldKeys.map((key) => store.deletePosition(key));
+    oldKeys = [];
+    if (!track.looping && worthContinuing(position, durationMs)) {
+      const { trackKey, audioName, audioFile, category } = track;
+      const positionMs = Math.round(position);
+      const saved = {
+        trackKey,
+        audioName,
+        audioFile,
+        category,
+        positionMs,
+        durationMs,
+        updatedAt: now(),
+      };
+      write(async () => void (await Promise.all([store.savePosition(saved), ...dropOld])));
     } else {
-      write(() => store.deletePosition(track.trackKey));
+      write(
+        async () => void (await Promise.all([store.deletePosition(track.trackKey), ...dropOld])),
+      );
     }
   };
 
-  store.position(track.trackKey).then(
+  savedPlace(store, track).then(
     (saved) => {
-      if (closed || !saved || !worthContinuing(saved.positionMs, saved.durationMs)) return;
+      if (closed || !saved) return;
+      if (saved.trackKey !== track.trackKey) oldKeys.push(saved.trackKey);
+      if (track.looping || !worthContinuing(saved.positionMs, saved.durationMs)) return;
       position = saved.positionMs;
       resumedAt = saved.positionMs;
       void audio.seek(saved.positionMs).catch((e: unknown) => logError(e));
@@ -85,23 +128,29 @@ export function startListening(
   );
 
   const onHidden = () => {
-    if (document.visibilityState === 'hidden') keepPosition();
+    if (document.visibilityState !== 'hidden') return;
+    keepPosition();
+    writeSession();
   };
   document.addEventListener('visibilitychange', onHidden);
   const listeners = [
     audio.onPlayerStateChanged.listen((state) => {
       playing = state === AudioPlayerState.PLAYING;
+      if (playing && listening.played === 0) listening.startedAt = now();
+      if (state === AudioPlayerState.PAUSED) writeSession();
       if (state === AudioPlayerState.STOPPED && audio.isCompleted) {
         position = 0;
-        recordSession();
+        writeSession(true);
+        // Playing it again is another listening.
+        listening = { id: newSessionId(), startedAt: 0, played: 0, written: 0 };
         write(() => store.deletePosition(track.trackKey));
         startOverShown(false);
       }
     }),
     audio.onPlayerPositionChanged.listen((p) => {
-      const step = p - position;
-      if (playing && step > 0 && step < 3_000) played += step;
+      if (playing) listening.played += playedStep(position, p, audio.duration, !!track.looping);
       position = p;
+      if (listening.played - listening.written >= SESSION_WRITE_MS) writeSession();
       if (resumedAt !== null && p - resumedAt > START_OVER_MS) startOverShown(false);
     }),
   ];
@@ -116,14 +165,14 @@ export function startListening(
       void audio.seek(0).catch((e: unknown) => logError(e));
       startOverShown(false);
     },
-    /** The player closes: keeps or forgets the position, and counts the session. */
+    /** The player closes: keeps or forgets the position, and writes the session. */
     close() {
       if (closed) return;
       closed = true;
       document.removeEventListener('visibilitychange', onHidden);
       for (const l of listeners) l.cancel();
       keepPosition();
-      if (played >= SESSION_MS) recordSession();
+      writeSession();
     },
   };
 }

@@ -10,6 +10,7 @@ import { pop, useBackHandler } from '../../navigation/stack';
 import { showMessage } from '../../util/messages';
 import { startMediaSession } from '../../platform/media-session';
 import { startListening, type ListenedTrack } from './listening-session';
+import { loopElapsed, loopTimeText } from './loop-time';
 import { _generateChartData, elapsedTime, INITIAL_RING, type RingData } from './player-rules';
 
 export interface PlayerView {
@@ -93,8 +94,20 @@ function unawaited(p: Promise<unknown>): void {
   p.catch((e: unknown) => logError(e));
 }
 
+export interface PlayerOptions {
+  /** The track loops until the sleep timer or the user stops it; its time shows as elapsed. */
+  looping?: boolean;
+  /** The address of the track's picture, for the system's media controls. */
+  artwork?: string | null;
+}
+
 /** The player screen's state: its `Audio`, what the player reported, and the screen's operations. */
-export function useAudioPlayerDemo(url: string, audioName: string, track?: ListenedTrack) {
+export function useAudioPlayerDemo(
+  url: string,
+  audioName: string,
+  track?: ListenedTrack,
+  { looping = false, artwork = null }: PlayerOptions = {},
+) {
   const [view, dispatch] = useReducer(reduce, null, () => ({
     ...initialView,
     waitingForMedia: !backend().files.mediaServedNow(),
@@ -166,6 +179,8 @@ export function useAudioPlayerDemo(url: string, audioName: string, track?: Liste
     startNativeAudioPlayer();
     const audio = new Audio({ single: true });
     audioRef.current = audio;
+    if (looping) unawaited(audio.setLooping(true));
+    const played = looping ? loopElapsed() : null;
     let shown = true;
     let dialogGone = Promise.resolve();
 
@@ -199,9 +214,11 @@ export function useAudioPlayerDemo(url: string, audioName: string, track?: Liste
     };
 
     const updateTime = (p: number) => {
+      const elapsed = played?.(p, audio.duration);
       if (!stopwatchRunning.current) return undefined;
       const { minutes, seconds, text } = elapsedTime(p);
-      return { text, ring: _generateChartData(minutes, seconds, audio.duration) };
+      const shown = elapsed === undefined ? text : loopTimeText(elapsed);
+      return { text: shown, ring: _generateChartData(minutes, seconds, audio.duration) };
     };
 
     void checkConnectivity();
@@ -239,7 +256,7 @@ export function useAudioPlayerDemo(url: string, audioName: string, track?: Liste
     listeningRef.current = track
       ? startListening(audio, track, backend().listening, { onStartOver: setStartOverShown })
       : null;
-    const session = startMediaSession(audioName, ops);
+    const session = startMediaSession({ title: audioName, artwork }, ops);
     sessionRef.current = session;
 
     return () => {
