@@ -155,6 +155,15 @@ export async function tracksOf(data: DocData | undefined): Promise<Track[]> {
   );
 }
 
+/** Every track of the catalogue, category by category, files resolved. */
+export function watchCatalogueTracks(onList: (tracks: Track[]) => void): Unsubscribe {
+  return watchResolved(
+    [schemaIs(SCHEMA_CATEGORIES)],
+    async (docs) => (await Promise.all(docs.filter(present).map((d) => tracksOf(d.data)))).flat(),
+    onList,
+  );
+}
+
 /**
  * The tracks of the category `id` (the first matching entry), files resolved. The
  * query keeps to catalogue entries, so it can never reach a user's record.

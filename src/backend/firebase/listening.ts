@@ -5,6 +5,7 @@ import {
   doc,
   getDoc,
   getDocs,
+  onSnapshot,
   setDoc,
   type Firestore,
 } from 'firebase/firestore';
@@ -14,6 +15,7 @@ import {
   type ListeningPosition,
   type ListeningSession,
   type ListeningStore,
+  type Unsubscribe,
 } from '../types';
 
 function storeError(e: unknown): BackendError {
@@ -61,6 +63,27 @@ export class FirestoreListeningStore implements ListeningStore {
   async positions(): Promise<ListeningPosition[]> {
     const all = await this.list<ListeningPosition>('positions');
     return all.sort((a, b) => b.updatedAt - a.updatedAt);
+  }
+
+  watchPositions(
+    onNext: (positions: ListeningPosition[]) => void,
+    onError?: (e: BackendError) => void,
+  ): Unsubscribe {
+    let positions;
+    try {
+      positions = collection(this.db, 'listening', this.owner(), 'positions');
+    } catch (e) {
+      onError?.(storeError(e));
+      return () => undefined;
+    }
+    return onSnapshot(
+      positions,
+      (snap) => {
+        const all = snap.docs.map((d) => d.data() as ListeningPosition);
+        onNext(all.sort((a, b) => b.updatedAt - a.updatedAt));
+      },
+      (e) => onError?.(storeError(e)),
+    );
   }
 
   position(trackKey: string): Promise<ListeningPosition | null> {
