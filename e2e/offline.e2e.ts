@@ -34,7 +34,7 @@ async function openSleep(page: Page) {
 }
 
 describe('offline', () => {
-  it('a downloaded track plays with no network after a reload; others ask for one; removing it frees the space', async () => {
+  it('a downloaded track plays with no network after a reload; others ask for one; its row in Downloads plays it; removing it frees the space', async () => {
     const context = await newPhone();
     const page = await context.newPage();
     await seed(page, { account: { email: 'ada@example.com', password: 'secret1' } });
@@ -80,7 +80,11 @@ describe('offline', () => {
     await list.getByText('Soft Rain').waitFor();
     expect(await list.getByText('80 KB', { exact: true }).count()).toBe(1);
     await list.getByText('Total: 80 KB').waitFor();
-    await list.getByRole('button', { name: 'Remove download Soft Rain' }).click();
+    // Its row plays it.
+    await list.getByRole('button', { name: 'Play Soft Rain, 80 KB' }).click();
+    await visiblePage(page).getByRole('button', { name: 'Pause' }).waitFor({ timeout: 10000 });
+    await visiblePage(page).getByRole('button', { name: 'Back' }).click();
+    await visiblePage(page).getByRole('button', { name: 'Remove download Soft Rain' }).click();
     await list.getByText('No downloads yet', { exact: false }).waitFor();
     expect(await downloadsCacheSize(page)).toBe(0);
     await context.close();
