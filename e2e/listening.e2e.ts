@@ -16,15 +16,15 @@ const slider = (page: Page) => visiblePage(page).getByRole('slider', { name: 'Po
 const position = async (page: Page) => Number(await slider(page).inputValue());
 const continueCard = (page: Page) => visiblePage(page).locator('.home-continue');
 
-/** Home → "Sleep" → "Rain" (ten minutes), playing. */
-async function openRain(page: Page) {
+/** Home → "Sleep" → `name`, playing: "Body Scan" (ten minutes) or "Rain" (a loop). */
+async function openTrack(page: Page, name = 'Body Scan') {
   await visiblePage(page).getByText('Sleep', { exact: true }).first().click();
-  await visiblePage(page).getByText('Rain', { exact: true }).first().click();
-  await playing(page);
+  await visiblePage(page).getByText(name, { exact: true }).first().click();
+  await playing(page, name);
 }
 
-async function playing(page: Page) {
-  await visiblePage(page).getByRole('heading', { name: 'Rain' }).waitFor();
+async function playing(page: Page, name = 'Body Scan') {
+  await visiblePage(page).getByRole('heading', { name }).waitFor();
   await visiblePage(page).getByRole('button', { name: 'Pause' }).waitFor({ timeout: 20000 });
 }
 
@@ -37,7 +37,7 @@ async function seekTo(page: Page, ms: number) {
 /** Closes the player and waits for home (the category's page is closed too). */
 async function backHome(page: Page) {
   await visiblePage(page).getByRole('button', { name: 'Back' }).click();
-  await visiblePage(page).getByRole('heading', { name: 'Rain' }).waitFor({ state: 'detached' });
+  await visiblePage(page).locator('.audio-player').waitFor({ state: 'detached' });
   await visiblePage(page).getByRole('button', { name: 'Back' }).click();
   await visiblePage(page).getByText('Featured stories').waitFor();
 }
@@ -70,12 +70,12 @@ async function seriousFindings(page: Page): Promise<string[]> {
 describe('continue, sleep timer and progress', () => {
   it('a track left at 20 s continues there from home, starts over, and once finished starts at 0 and counts', async () => {
     const page = await signedIn();
-    await openRain(page);
+    await openTrack(page);
     await seekTo(page, 20000);
     await backHome(page);
 
     await continueCard(page).waitFor();
-    expect(await continueCard(page).innerText()).toMatch(/Rain\s+10 min left/);
+    expect(await continueCard(page).innerText()).toMatch(/Body Scan\s+10 min left/);
     await screenshot(page, 'home-continue');
     await continueCard(page).click();
     await playing(page);
@@ -94,7 +94,7 @@ describe('continue, sleep timer and progress', () => {
     await visiblePage(page).getByText('Featured stories').waitFor();
     await page.waitForTimeout(300);
     expect(await continueCard(page).count()).toBe(0);
-    await openRain(page);
+    await openTrack(page);
     expect(await position(page)).toBeLessThan(5000);
     await backHome(page);
 
@@ -112,7 +112,7 @@ describe('continue, sleep timer and progress', () => {
 
   it("another user never sees a user's place, which is still there after a reload and logging in again", async () => {
     const page = await signedIn();
-    await openRain(page);
+    await openTrack(page);
     await seekTo(page, 20000);
     await backHome(page);
     await continueCard(page).waitFor();
@@ -120,18 +120,18 @@ describe('continue, sleep timer and progress', () => {
     await switchUser(page, 'bob@example.com', true);
     await page.waitForTimeout(500);
     expect(await continueCard(page).count()).toBe(0);
-    await openRain(page);
+    await openTrack(page);
     expect(await position(page)).toBeLessThan(5000);
 
     await switchUser(page, 'ada@example.com', false);
     await continueCard(page).waitFor();
-    expect(await continueCard(page).innerText()).toContain('Rain');
+    expect(await continueCard(page).innerText()).toContain('Body Scan');
     await page.context().close();
   });
 
   it('a 5-minute sleep timer shows the time left, and "Off" ends it', async () => {
     const page = await signedIn();
-    await openRain(page);
+    await openTrack(page, 'Rain');
     await visiblePage(page).getByRole('button', { name: 'Sleep timer' }).click();
     const sheet = page.locator('ion-action-sheet');
     await sheet.getByRole('button', { name: '5 minutes', exact: true }).click();
@@ -151,6 +151,35 @@ describe('continue, sleep timer and progress', () => {
       .click();
     await sheet.getByRole('button', { name: 'Off' }).click();
     await left.waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+
+  it('Rain loops: its time runs as elapsed only, with no length or slider, and Chromium decodes its join without a dip', async () => {
+    const page = await signedIn();
+    await openTrack(page, 'Rain');
+    const time = visiblePage(page).locator('.audio-player-time');
+    await expect.poll(() => time.textContent(), { timeout: 10000 }).toMatch(/^00 : 0[1-9]$/);
+    expect(await slider(page).count()).toBe(0);
+    expect(await visiblePage(page).locator('.audio-player-duration').count()).toBe(0);
+    await screenshot(page, 'player-loop');
+    // The browser's own decoder trims the encoder's priming and padding: the file is exactly
+    // its 125 s, and its first and last 50 ms are as loud as the rain, so the join has no dip.
+    const join = await page.evaluate(async () => {
+      const data = await (await fetch('sample-media/rain.mp3')).arrayBuffer();
+      const context = new OfflineAudioContext(1, 1, 22050);
+      const buffer = await context.decodeAudioData(data);
+      const x = buffer.getChannelData(0);
+      const n = Math.round(0.05 * buffer.sampleRate);
+      const db = (from: number) => {
+        let sum = 0;
+        for (let i = from; i < from + n; i++) sum += x[i] * x[i];
+        return 20 * Math.log10(Math.sqrt(sum / n));
+      };
+      return { seconds: buffer.duration, head: db(0), tail: db(x.length - n) };
+    });
+    expect(join.seconds).toBeCloseTo(125, 1);
+    expect(join.head).toBeGreaterThan(-30);
+    expect(join.tail).toBeGreaterThan(-30);
     await page.context().close();
   });
 });
