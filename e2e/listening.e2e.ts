@@ -107,6 +107,55 @@ describe('continue, sleep timer and progress', () => {
     await page.waitForTimeout(400);
     await screenshot(page, 'your-progress');
     expect(await seriousFindings(page)).toEqual([]);
+
+    // With a few more days of listening, this week's bars carry their minutes, and the month
+    // before shows its own days.
+    await page.evaluate(async () => {
+      const store = window.calmoraLocal!.listening;
+      const dayOf = (daysAgo: number) => {
+        const d = new Date();
+        d.setDate(d.getDate() - daysAgo);
+        const pad = (n: number) => String(n).padStart(2, '0');
+        return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+      };
+      const sittings: [number, number][] = [
+        [1, 20],
+        [2, 12.5],
+        [3, 8],
+        [32, 15],
+        [33, 30],
+        [40, 10],
+      ];
+      for (const [daysAgo, minutes] of sittings) {
+        await store.addSession({
+          id: `past-${daysAgo}`,
+          day: dayOf(daysAgo),
+          trackKey: 'body-scan.mp3',
+          audioName: 'Body Scan',
+          category: 'sleep',
+          minutes,
+          at: Date.now() - daysAgo * 86_400_000,
+        });
+      }
+    });
+    await visiblePage(page).getByRole('button', { name: 'Back' }).click();
+    await visiblePage(page).getByText('Your progress').click();
+    await visiblePage(page)
+      .getByText(/^Current run: 4 days/)
+      .waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'your-progress-data');
+    const month = visiblePage(page).locator('#progress-month');
+    const shown = await month.textContent();
+    await visiblePage(page).getByRole('button', { name: 'Previous month' }).click();
+    await expect.poll(() => month.textContent()).not.toBe(shown);
+    await screenshot(page, 'your-progress-previous-month');
+    expect(await seriousFindings(page)).toEqual([]);
+    await visiblePage(page).getByRole('button', { name: 'Next month' }).click();
+    await expect.poll(() => month.textContent()).toBe(shown);
+    expect(await visiblePage(page).getByRole('button', { name: 'Next month' }).isDisabled()).toBe(
+      true,
+    );
     await page.context().close();
   });
 
@@ -122,6 +171,15 @@ describe('continue, sleep timer and progress', () => {
     expect(await continueCard(page).count()).toBe(0);
     await openTrack(page);
     expect(await position(page)).toBeLessThan(5000);
+    await backHome(page);
+    // Nothing listened to a minute yet: the progress screen says what to do.
+    await visiblePage(page).getByRole('tab', { name: 'Settings' }).click();
+    await visiblePage(page).getByText('Your progress').click();
+    await visiblePage(page)
+      .getByText('Listen to a session or sit with the timer to see your progress here.')
+      .waitFor();
+    await screenshot(page, 'your-progress-empty');
+    expect(await seriousFindings(page)).toEqual([]);
 
     await switchUser(page, 'ada@example.com', false);
     await continueCard(page).waitFor();

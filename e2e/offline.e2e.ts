@@ -8,6 +8,7 @@ import {
   baseUrl,
   chromiumPath,
   phonesForThisFile,
+  screenshot,
   seed,
   visiblePage,
   workerInControl,
@@ -80,6 +81,7 @@ describe('offline', () => {
     await list.getByText('Soft Rain').waitFor();
     expect(await list.getByText('80 KB', { exact: true }).count()).toBe(1);
     await list.getByText('Total: 80 KB').waitFor();
+    await screenshot(page, 'downloads');
     // Its row plays it.
     await list.getByRole('button', { name: 'Play Soft Rain, 80 KB' }).click();
     await visiblePage(page).getByRole('button', { name: 'Pause' }).waitFor({ timeout: 10000 });
