@@ -5,14 +5,15 @@ import { currentMessage, messageDismissed, subscribeMessages } from './messages'
 
 /**
  * The tab bar of the page that shows now, if it has one (its raised circle, the highest part):
- * message bars sit above it, never over it.
+ * message bars sit above it, never over it. The page that shows is the stack's top page; a
+ * page pushed over home leaves home's tab bar in the DOM, hidden, and a bar anchored to that
+ * would be drawn above the top of the screen.
  */
 function visibleTabBar(): HTMLElement | undefined {
-  const bars = document.querySelectorAll<HTMLElement>(
-    '.ion-page:not(.ion-page-hidden) .home-tabbar',
-  );
-  const bar = bars[bars.length - 1];
-  return bar?.querySelector<HTMLElement>('.home-tabbar-circle') ?? bar;
+  const pages = document.querySelectorAll<HTMLElement>('ion-nav > .ion-page:not(.ion-page-hidden)');
+  const bar = pages[pages.length - 1]?.querySelector<HTMLElement>('.home-tabbar');
+  if (!bar || bar.getBoundingClientRect().height === 0) return undefined;
+  return bar.querySelector<HTMLElement>('.home-tabbar-circle') ?? bar;
 }
 
 /**
@@ -41,6 +42,8 @@ export function MessageHost() {
         bar = created;
         created.addEventListener('ionToastDidDismiss', () => messageDismissed(message.id));
         await created.present();
+        // Replaced while it was being presented: a dismiss then does nothing, so it goes now.
+        if (replaced) await created.dismiss().catch(() => undefined);
       });
     return () => {
       replaced = true;

@@ -4,7 +4,7 @@ import { AudioPlayerState } from '../../audio/audio';
 import { pop } from '../../navigation/stack';
 import { css, primaryColor } from '../../util/color';
 import { DownloadButton } from '../downloads/download-button';
-import { positionInWords } from '../../util/spoken-time';
+import { clockInWords, positionInWords } from '../../util/spoken-time';
 import './audioPlayer.css';
 import { completedShare, sliderRange, transformMilliseconds, type RingData } from './player-rules';
 import { SleepTimerControl } from './sleep-timer-control';
@@ -182,7 +182,7 @@ function Ring({ data, text, size }: { data: RingData; text: string; size: number
       className="audio-player-ring"
       style={{ width: size, height: size }}
       role="img"
-      aria-label={`Elapsed ${text}`}
+      aria-label={`Elapsed ${clockInWords(text)}`}
     >
       <svg viewBox={`0 0 ${size} ${size}`} width={size} height={size} aria-hidden="true">
         <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke="#fff" strokeWidth={stroke} />
