@@ -50,8 +50,6 @@ export function CropPhoto({ src }: { src: string }) {
     <>
       <TitleBar
         title="Crop"
-        color="primary"
-        className="ion-no-border"
         end={
           <IonButton
             aria-label="Done"
