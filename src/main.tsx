@@ -10,6 +10,7 @@ import '@fontsource/raleway/700.css';
 import './theme.css';
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
+import { registerAppPages } from './app/pages';
 import { logError } from './platform/log';
 import { hideStatusBar, listenToBackButton, lockPortrait } from './platform/system';
 import { Splash } from './screens/start/splash';
@@ -35,5 +36,6 @@ export function MyApp() {
   return <Splash />;
 }
 
+registerAppPages();
 const root = document.getElementById('root');
 if (root) createRoot(root).render(<MyApp />);
