@@ -25,7 +25,9 @@ const report = (what: string) => (e: unknown) => logError(e, what);
 export function MyApp() {
   useEffect(() => {
     void hideStatusBar().catch(report('status bar'));
-    void loadConfig();
+    void loadConfig().then((failure) => {
+      if (failure !== undefined) logError(failure, 'configuration not loaded');
+    });
     // The offline worker's code is not needed for the first paint.
     void import('./platform/app-worker')
       .then((m) => m.startAppWorker())

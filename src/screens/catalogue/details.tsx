@@ -14,7 +14,7 @@ import { warmUpTrack } from '../../platform/audio-player';
 import { roundHalfAwayFromZero } from '../../util/math';
 import { showMessage } from '../../util/messages';
 import { ShimmerText } from '../../util/shimmer';
-import { DownloadButton } from '../downloads/download-button';
+import { DownloadButton } from '../downloads';
 import { useBackgroundPicture } from '../background-picture';
 import { flyToHeader } from './details-hero';
 import { useCategoryTracks } from './use-category-tracks';

@@ -4,7 +4,7 @@ import { AudioPlayerState } from '../../audio/audio';
 import type { PageProps } from '../../navigation/page-params';
 import { pop } from '../../navigation/stack';
 import { css, primaryColor } from '../../util/color';
-import { DownloadButton } from '../downloads/download-button';
+import { DownloadButton } from '../downloads';
 import { positionInWords } from '../../util/spoken-time';
 import './audioPlayer.css';
 import { completedShare, sliderRange, transformMilliseconds, type RingData } from './player-rules';
