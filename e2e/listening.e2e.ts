@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phonesForThisFile, screenshot, seed, visiblePage } from './helpers';
+import { openApp, phonesForThisFile, screenshot, seed, visiblePage } from './helpers';
 
 const newPhone = phonesForThisFile();
 
@@ -159,7 +159,7 @@ describe('continue, sleep timer and progress', () => {
     await page.context().close();
   });
 
-  it("another user never sees a user's place, which is still there after a reload and logging in again", async () => {
+  it("another user never sees a user's place, which is still there after a reload and logging in again, and dismissed in a second tab goes from both", async () => {
     const page = await signedIn();
     await openTrack(page);
     await seekTo(page, 20000);
@@ -184,6 +184,14 @@ describe('continue, sleep timer and progress', () => {
     await switchUser(page, 'ada@example.com', false);
     await continueCard(page).waitFor();
     expect(await continueCard(page).innerText()).toContain('Body Scan');
+
+    // A second tab shows the same card; dismissed there, it goes here too, with no redraw.
+    const other = await page.context().newPage();
+    await openApp(other);
+    await continueCard(other).waitFor({ timeout: 15000 });
+    await visiblePage(other).getByRole('button', { name: 'Dismiss Body Scan' }).click();
+    await continueCard(other).waitFor({ state: 'detached' });
+    await continueCard(page).waitFor({ state: 'detached' });
     await page.context().close();
   });
 

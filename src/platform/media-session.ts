@@ -29,10 +29,8 @@ export const SKIP_MS = 15_000;
 const APP_ICON = { src: 'asset/img/icon-512.png', sizes: '512x512', type: 'image/png' };
 
 function artworkOf(track: MediaSessionTrack) {
-  // The track's pictures are JPEGs of their own size; the system scales them.
-  return track.artwork
-    ? [{ src: track.artwork, sizes: '512x512', type: 'image/jpeg' }]
-    : [APP_ICON];
+  // A track's picture has its own size and format; the system reads both from the file.
+  return track.artwork ? [{ src: track.artwork }] : [APP_ICON];
 }
 
 /**
