@@ -818,6 +818,8 @@ print('tonal sounds done')
 PYEOF
 
 # ... and noise beds / drones with sox.
+# Noise from a fixed seed, so that a run makes the same files again.
+export SOX_OPTS=-R
 SOXOUT=(-r 22050 -c 1 -b 16)
 sox -n "${SOXOUT[@]}" "$TMP/rain.wav" synth 20 pinknoise highpass 250 lowpass 5500 \
     tremolo 0.08 40 fade q 2 20 2.5 gain -n -3
@@ -846,24 +848,36 @@ SM="$PUB/sample-media"
 # not), so decoders trim the priming and a soundscape's join has no dip. The loudness
 # and the seam of every file are measured at the end (scripts/measure-audio.mjs).
 ###############################################################################
-VOICE=(-v en-us+m3 -s 138 -p 38 -g 3)
+# The m1 variant, low and unhurried: of the espeak-ng voices tried, a plain speech recogniser
+# (pocketsphinx) followed the most words of it in the finished mix.
+VOICE=(-v en-us+m1 -s 140 -p 38 -g 3)
 LONG=(-r 22050 -c 1 -b 16)
 TARGET_LUFS=-18
 TARGET_TP=-2
+# A file is made again when its peaks come closer than this to the -1.5 dBTP limit.
+RETRY_TP=-1.7
 
-# norm IN.wav OUT.mp3 KBPS: loudness-normalised MP3 of IN (two passes: measure, then apply).
+# norm IN.wav OUT.mp3 KBPS [TP]: loudness-normalised MP3 of IN (two passes: measure, then
+# apply). The encoder can lift a track's peaks a little over the target; such a file is made
+# again with its peaks 1 dB lower.
 norm() {
-  local stats
+  local stats tp="${4:-$TARGET_TP}"
   stats="$(ffmpeg -hide_banner -nostats -i "$1" \
-      -af "loudnorm=I=$TARGET_LUFS:TP=$TARGET_TP:LRA=20:print_format=json" -f null - 2>&1 |
+      -af "loudnorm=I=$TARGET_LUFS:TP=$tp:LRA=20:print_format=json" -f null - 2>&1 |
     sed -n '/^{/,/^}/p')"
   local mi mtp mlra mth off
   mi="$(jq -r .input_i <<<"$stats")"; mtp="$(jq -r .input_tp <<<"$stats")"
   mlra="$(jq -r .input_lra <<<"$stats")"; mth="$(jq -r .input_thresh <<<"$stats")"
   off="$(jq -r .target_offset <<<"$stats")"
   ffmpeg -hide_banner -loglevel error -y -i "$1" -af \
-    "loudnorm=I=$TARGET_LUFS:TP=$TARGET_TP:LRA=20:linear=true:measured_I=$mi:measured_TP=$mtp:measured_LRA=$mlra:measured_thresh=$mth:offset=$off,aresample=22050" \
+    "loudnorm=I=$TARGET_LUFS:TP=$tp:LRA=20:linear=true:measured_I=$mi:measured_TP=$mtp:measured_LRA=$mlra:measured_thresh=$mth:offset=$off,aresample=22050" \
     -ac 1 -c:a libmp3lame -b:a "${3}k" -map_metadata -1 "$2"
+  local peak
+  peak="$(ffmpeg -hide_banner -nostats -i "$2" -af ebur128=peak=true -f null - 2>&1 |
+    sed -n '/True peak:/,$s/^ *Peak: *\(-\{0,1\}[0-9.]*\) dBFS.*/\1/p' | tail -n 1)"
+  if [ "$(echo "$peak > $RETRY_TP && $tp > -6" | bc -l)" = 1 ]; then
+    norm "$1" "$2" "$3" "$(echo "$tp - 1" | bc -l)"
+  fi
 }
 
 # voice TIMELINE OUT.wav SECONDS: TIMELINE lines are "SECONDS<TAB>words"; each cue starts at
@@ -875,7 +889,7 @@ voice() {
     [ -n "$text" ] || continue
     i=$((i + 1))
     espeak-ng "${VOICE[@]}" -w "$TMP/cue.wav" "$text"
-    sox "$TMP/cue.wav" "${LONG[@]}" "$TMP/cue-$i.wav" highpass 80 reverb 12 60 15 0 0 -10 \
+    sox "$TMP/cue.wav" "${LONG[@]}" "$TMP/cue-$i.wav" gain -3 highpass 80 reverb 12 60 15 0 0 -10 \
         pad "$at" 0
     mix+=(-v 1 "$TMP/cue-$i.wav")
   done <"$list"
