@@ -224,32 +224,82 @@ describe('continue, sleep timer and progress', () => {
     await page.context().close();
   });
 
-  it('Rain loops: its time runs as elapsed only, with no length or slider, and Chromium decodes its join without a dip', async () => {
-    const page = await signedIn();
+  it('Rain loops: its time runs as elapsed only, with no length or slider, and its join plays without a dip', async () => {
+    const context = await newPhone();
+    // Everything the page plays is heard by a recorder, and the lock screen's seek is kept
+    // so that the test can go to the end of the loop, which has no slider.
+    await context.addInitScript(() => {
+      const heard = { on: false, chunks: [] as Float32Array[], rate: 0 };
+      const actions: Record<string, MediaSessionActionHandler | null> = {};
+      Object.assign(window, { heard, actions });
+      const audio = new AudioContext();
+      heard.rate = audio.sampleRate;
+      const recorder = audio.createScriptProcessor(4096, 1, 1);
+      recorder.onaudioprocess = (e) => {
+        if (heard.on) heard.chunks.push(new Float32Array(e.inputBuffer.getChannelData(0)));
+      };
+      recorder.connect(audio.destination);
+      const routed = new WeakSet<HTMLMediaElement>();
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (!routed.has(this)) {
+          routed.add(this);
+          audio.createMediaElementSource(this).connect(recorder);
+        }
+        void audio.resume();
+        return play.call(this);
+      };
+      const session = navigator.mediaSession;
+      const set = session.setActionHandler.bind(session);
+      session.setActionHandler = (action, handler) => {
+        actions[action] = handler;
+        set(action, handler);
+      };
+    });
+    const page = await context.newPage();
+    await seed(page, {
+      sessions: true,
+      account: { email: 'ada@example.com', password: 'secret1' },
+    });
     await openTrack(page, 'Rain');
     const time = visiblePage(page).locator('.audio-player-time');
     await expect.poll(() => time.textContent(), { timeout: 10000 }).toMatch(/^00 : 0[1-9]$/);
     expect(await slider(page).count()).toBe(0);
     expect(await visiblePage(page).locator('.audio-player-duration').count()).toBe(0);
     await screenshot(page, 'player-loop');
-    // The browser's own decoder trims the encoder's priming and padding: the file is exactly
-    // its 125 s, and its first and last 50 ms are as loud as the rain, so the join has no dip.
-    const join = await page.evaluate(async () => {
-      const data = await (await fetch('sample-media/rain.mp3')).arrayBuffer();
-      const context = new OfflineAudioContext(1, 1, 22050);
-      const buffer = await context.decodeAudioData(data);
-      const x = buffer.getChannelData(0);
-      const n = Math.round(0.05 * buffer.sampleRate);
-      const db = (from: number) => {
-        let sum = 0;
-        for (let i = from; i < from + n; i++) sum += x[i] * x[i];
-        return 20 * Math.log10(Math.sqrt(sum / n));
-      };
-      return { seconds: buffer.duration, head: db(0), tail: db(x.length - n) };
+
+    type Heard = { on: boolean; chunks: Float32Array[]; rate: number };
+    type Actions = Record<string, MediaSessionActionHandler | null>;
+    await page.evaluate(() => {
+      const w = window as unknown as { actions: Actions; heard: Heard };
+      w.actions.seekto!({ action: 'seekto', seekTime: 122 });
+      w.heard.on = true;
     });
-    expect(join.seconds).toBeCloseTo(125, 1);
-    expect(join.head).toBeGreaterThan(-30);
-    expect(join.tail).toBeGreaterThan(-30);
+    // From 3 s before the join of the 125 s loop to 1.5 s after it.
+    const seconds = () =>
+      page.evaluate(() => {
+        const { chunks, rate } = (window as unknown as { heard: Heard }).heard;
+        return chunks.reduce((n, c) => n + c.length, 0) / rate;
+      });
+    await expect.poll(seconds, { timeout: 15000 }).toBeGreaterThan(4.5);
+    const quietest = await page.evaluate(() => {
+      const heard = (window as unknown as { heard: Heard }).heard;
+      heard.on = false;
+      const x = new Float32Array(heard.chunks.reduce((n, c) => n + c.length, 0));
+      heard.chunks.reduce((at, c) => (x.set(c, at), at + c.length), 0);
+      // From half a second after the seek (which itself stops the sound a moment), the quietest
+      // 5 ms (RMS, dBFS).
+      const from = Math.round(0.5 * heard.rate);
+      const win = Math.round(0.005 * heard.rate);
+      let low = Infinity;
+      for (let i = from; i + win < x.length - heard.rate * 0.1; i += 8) {
+        let sum = 0;
+        for (let j = i; j < i + win; j++) sum += x[j] * x[j];
+        low = Math.min(low, Math.sqrt(sum / win));
+      }
+      return 20 * Math.log10(Math.max(low, 1e-12));
+    });
+    expect(quietest).toBeGreaterThan(-30);
     await page.context().close();
   });
 });
