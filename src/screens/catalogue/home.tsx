@@ -94,10 +94,10 @@ function HomeContent({
       <div
         className="home-area"
         data-testid="home-area"
-        style={{ height: contentHeight(screenHeight, categories.length) }}
+        style={{ minHeight: contentHeight(screenHeight, categories.length) }}
       >
         <div className="home-band" />
-        <div className="home-column" style={{ top: screenHeight * 0.02 }}>
+        <div className="home-column" style={{ paddingTop: screenHeight * 0.02 }}>
           <img className="home-logo" src="asset/img/logoWhite.png" alt="Calmora" />
           <GuidedMeditation />
           <ContinueCard />
