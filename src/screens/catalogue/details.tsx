@@ -14,6 +14,7 @@ import { roundHalfAwayFromZero } from '../../util/math';
 import { showMessage } from '../../util/messages';
 import { ShimmerText } from '../../util/shimmer';
 import { DownloadButton } from '../downloads/download-button';
+import { FavouriteButton } from '../library';
 import { useBackgroundPicture } from '../background-picture';
 import { flyToHeader } from './details-hero';
 import { useCategoryTracks } from './use-category-tracks';
@@ -89,11 +90,17 @@ export function Details({ id, coverImage, name }: DetailsProps) {
                 }}
               />
               {track.audioFile && (
-                <DownloadButton
-                  url={playerUrl(track.audioFile)}
-                  title={track.audioName}
-                  className="details-card-download"
-                />
+                <>
+                  <FavouriteButton
+                    track={{ audioName: track.audioName, audioFile: track.audioFile, category: id }}
+                    className="details-card-favourite"
+                  />
+                  <DownloadButton
+                    url={playerUrl(track.audioFile)}
+                    title={track.audioName}
+                    className="details-card-download"
+                  />
+                </>
               )}
             </SwiperSlide>
           ))}

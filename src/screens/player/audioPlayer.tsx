@@ -4,6 +4,7 @@ import { AudioPlayerState } from '../../audio/audio';
 import { pop } from '../../navigation/stack';
 import { css, primaryColor } from '../../util/color';
 import { DownloadButton } from '../downloads/download-button';
+import { FavouriteButton, useRecordOpened } from '../library';
 import { positionInWords } from '../../util/spoken-time';
 import './audioPlayer.css';
 import { completedShare, sliderRange, transformMilliseconds, type RingData } from './player-rules';
@@ -31,6 +32,7 @@ export function AudioPlayerDemo(props: AudioPlayerDemoProps) {
       : undefined;
   const { view, startOverShown, onPlay, onPause, onSeek, onStartOver, setVolume } =
     useAudioPlayerDemo(url, audioName, track);
+  useRecordOpened(track);
   const screenSize = useWindowSize();
   const slider = sliderRange(view.duration, view.position);
 
@@ -62,6 +64,7 @@ export function AudioPlayerDemo(props: AudioPlayerDemoProps) {
           </div>
         </div>
         <div className="audio-player-extras">
+          {track && <FavouriteButton track={track} labelled />}
           {startOverShown && (
             <button type="button" className="audio-player-start-over" onClick={onStartOver}>
               Start over

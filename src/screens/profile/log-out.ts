@@ -3,6 +3,7 @@ import { stopLiveQueries } from '../../content/queries';
 import { replacePage } from '../../navigation/pages';
 import { logError } from '../../platform/log';
 import { preferences } from '../../platform/preferences';
+import { clearFavourites } from '../library';
 import { forgetProfile } from './profile-state';
 import { clearReminders, MULTIPLE_ALARM_KEY, reminderScheduler } from '../reminder/alarm-state';
 import { inTurn } from '../reminder/reminder-sync';
@@ -34,6 +35,7 @@ async function runLogOut(): Promise<void> {
   }
   void replacePage('Login').catch((e: unknown) => logError(e));
   forgetProfile();
+  clearFavourites();
   if (signedOut) await removeReminders();
 }
 
