@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { deleteListeningData, deleteTrackList, recordOpened, RECENT_COUNT } from './listening';
+import {
+  deleteListeningData,
+  deleteTrackList,
+  mergeListeningData,
+  recordOpened,
+  RECENT_COUNT,
+} from './listening';
 import type { ListeningPosition, ListeningSession, ListeningStore, SavedTrack } from './types';
 
 /**
@@ -170,6 +176,47 @@ export function describeListening(name: string, make: () => Promise<ListeningUnd
       await expect(store.saveTrack('favourites', track)).rejects.toMatchObject({
         code: 'permission-denied',
       });
+    });
+
+    it('an import merges: no session twice, held favourites and later positions kept', async () => {
+      const store = await under.as('alice');
+      await store.addSession(session({ id: 'held', minutes: 3 }));
+      await store.saveTrack('favourites', savedTrack({ at: 9 }));
+      await store.savePosition(position({ positionMs: 50_000, updatedAt: 2_000 }));
+      const counts = await mergeListeningData(store, {
+        sessions: [
+          session({ id: 'held', minutes: 99 }),
+          session({ id: 'new' }),
+          session({ id: 'new' }),
+        ],
+        favourites: [
+          savedTrack({ at: 1 }),
+          savedTrack({ trackKey: 'ocean.mp3', audioFile: 'ocean.mp3' }),
+        ],
+        positions: [
+          position({ positionMs: 10_000, updatedAt: 1_000 }),
+          position({ trackKey: 'b', updatedAt: 5 }),
+          position({ trackKey: 'b', positionMs: 40_000, updatedAt: 7 }),
+        ],
+      });
+      expect(counts).toEqual({ sessions: 1, favourites: 1 });
+      expect((await store.sessions()).map((s) => [s.id, s.minutes]).sort()).toEqual([
+        ['held', 3],
+        ['new', 2.5],
+      ]);
+      expect((await store.savedTracks('favourites')).map((f) => [f.trackKey, f.at])).toEqual([
+        ['ocean.mp3', 1_750_000_000_000],
+        ['rain.mp3', 9],
+      ]);
+      expect(await store.position('sleep%2FSoft%20Rain')).toMatchObject({ positionMs: 50_000 });
+      expect(await store.position('b')).toMatchObject({ positionMs: 40_000 });
+      expect(
+        await mergeListeningData(store, {
+          sessions: [session({ id: 'new' })],
+          favourites: [],
+          positions: [],
+        }),
+      ).toEqual({ sessions: 0, favourites: 0 });
     });
 
     it('refuses everything while nobody is signed in', async () => {

@@ -1,4 +1,10 @@
-import type { ListeningStore, SavedTrack, TrackList } from './types';
+import type {
+  ListeningPosition,
+  ListeningSession,
+  ListeningStore,
+  SavedTrack,
+  TrackList,
+} from './types';
 
 /**
  * A track's key among the listening data: its category and name, so that the same file in
@@ -59,6 +65,57 @@ export async function deleteListeningData(store: ListeningStore): Promise<void> 
     ...sessions.map((s) => store.deleteSession(s.id)),
     deleteTrackList(store, 'recent'),
   ]);
+}
+
+/** The entries whose key is not among `held` nor before them in the list. */
+function fresh<T>(list: readonly T[], key: (t: T) => string, held: Iterable<string>): T[] {
+  const seen = new Set(held);
+  return list.filter((t) => !seen.has(key(t)) && Boolean(seen.add(key(t))));
+}
+
+/** Runs the writes a few hundred at a time, so a large import never floods the store. */
+async function inBatches(writes: (() => Promise<void>)[], size = 200): Promise<void> {
+  for (let i = 0; i < writes.length; i += size)
+    await Promise.all(writes.slice(i, i + size).map((write) => write()));
+}
+
+/**
+ * Merges listening data (from an export file) into the signed-in user's, and resolves with
+ * how many sessions and favourites were added: sessions by id (one already held is left
+ * alone), favourites by track (one already held keeps its time), positions by track where
+ * the file's is the later one.
+ */
+export async function mergeListeningData(
+  store: ListeningStore,
+  data: { sessions: ListeningSession[]; favourites: SavedTrack[]; positions: ListeningPosition[] },
+): Promise<{ sessions: number; favourites: number }> {
+  const [sessions, favourites, positions] = await Promise.all([
+    store.sessions(),
+    store.savedTracks('favourites'),
+    store.positions(),
+  ]);
+  const newSessions = fresh(
+    data.sessions,
+    (s) => s.id,
+    sessions.map((s) => s.id),
+  );
+  const newFavourites = fresh(
+    data.favourites,
+    (f) => f.trackKey,
+    favourites.map((f) => f.trackKey),
+  );
+  const held = new Map(positions.map((p) => [p.trackKey, p.updatedAt]));
+  const best = new Map<string, ListeningPosition>();
+  for (const p of data.positions)
+    if (p.updatedAt > (best.get(p.trackKey)?.updatedAt ?? held.get(p.trackKey) ?? -1))
+      best.set(p.trackKey, p);
+  const laterPositions = [...best.values()];
+  await inBatches([
+    ...newSessions.map((s) => () => store.addSession(s)),
+    ...newFavourites.map((f) => () => store.saveTrack('favourites', f)),
+    ...laterPositions.map((p) => () => store.savePosition(p)),
+  ]);
+  return { sessions: newSessions.length, favourites: newFavourites.length };
 }
 
 const changeListeners = new Set<() => void>();

@@ -1,7 +1,15 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { IonHeader, IonTitle, IonToolbar } from '../../platform/ionic/toolbar';
 import { IonItem, IonLabel, IonList } from '../../platform/ionic/list';
-import { barChart, cloudDownload, personCircle, power, shareSocial, trash } from 'ionicons/icons';
+import {
+  barChart,
+  cloudDownload,
+  documentText,
+  personCircle,
+  power,
+  shareSocial,
+  trash,
+} from 'ionicons/icons';
 import { pushPage, usePreloadPages } from '../../navigation/pages';
 import { useDeleteAccountDialog } from './delete-account-dialog';
 import { logOut } from './log-out';
@@ -9,7 +17,7 @@ import './setting.css';
 
 /** The settings tab: the profile, the invitation, log-out and deleting the account. */
 export function Setting() {
-  usePreloadPages('EditProfile', 'Invite', 'Progress', 'Downloads');
+  usePreloadPages('EditProfile', 'Invite', 'Progress', 'Downloads', 'YourData');
   const confirmDelete = useDeleteAccountDialog();
   return (
     <>
@@ -24,6 +32,7 @@ export function Setting() {
           <Row icon={shareSocial} label="Say to Friends" onTap={() => void pushPage('Invite')} />
           <Row icon={barChart} label="Your progress" onTap={() => void pushPage('Progress')} />
           <Row icon={cloudDownload} label="Downloads" onTap={() => void pushPage('Downloads')} />
+          <Row icon={documentText} label="Your data" onTap={() => void pushPage('YourData')} />
           <Row icon={power} label="Log Out" onTap={() => void logOut()} />
           <Row icon={trash} label="Delete account" onTap={confirmDelete} />
         </IonList>

@@ -2,7 +2,8 @@ import { logError } from '../../platform/log';
 import type { ScheduledNotification } from '../../platform/notification-types';
 import { preferences } from '../../platform/preferences';
 import { MULTIPLE_ALARM_KEY, reminderScheduler, setReminderList } from './alarm-state';
-import { reconcile } from './reconcile';
+import { reconcile, timeOfId } from './reconcile';
+import { decodeEntry, encodeEntry, hasReminder } from './reminder-entry';
 import { REMINDER_DETAILS, REMINDER_TITLE } from './reminder-notification';
 
 /** Where a stored reminder list that could not be read is kept, untouched, for a later look. */
@@ -66,4 +67,38 @@ export function reconcileReminders(): Promise<string[]> {
     setReminderList(plan.list);
     return plan.list;
   });
+}
+
+/** The listed reminders as id and time, those that carry an id (what "Your data" exports). */
+export async function listedReminders(): Promise<{ id: number; time: string }[]> {
+  const list = await reconcileReminders();
+  return list.flatMap((entry) => {
+    const decoded = decodeEntry(entry);
+    return decoded?.id != null ? [{ id: decoded.id, time: decoded.time }] : [];
+  });
+}
+
+/** Whether `id` is one the reminders tab gives (a minute of the day). */
+export const isReminderId = (id: number): boolean => timeOfId(id) !== null;
+
+/**
+ * Adds the reminders not listed yet (by id) and schedules them through the same agreement
+ * as the tab's; resolves with how many were added.
+ */
+export async function addReminders(reminders: { id: number; time: string }[]): Promise<number> {
+  // A list that could not be read is rebuilt first, so the new ones join what is scheduled.
+  await reconcileReminders();
+  const added = await inTurn(async () => {
+    const stored = parseList(await preferences.getText(MULTIPLE_ALARM_KEY));
+    const list = Array.isArray(stored) ? [...stored] : [];
+    const fresh = reminders.filter(
+      (r, i) => !hasReminder(list, r.id) && reminders.findIndex((o) => o.id === r.id) === i,
+    );
+    if (fresh.length === 0) return 0;
+    list.push(...fresh.map((r) => encodeEntry(r.id, r.time)));
+    await preferences.setStringList(MULTIPLE_ALARM_KEY, list);
+    return fresh.length;
+  });
+  await reconcileReminders();
+  return added;
 }
