@@ -30,6 +30,7 @@ describe('your library', () => {
         document.querySelector('.details .details-card-favourite')?.getAttribute('aria-pressed') ===
         'true',
     );
+    await screenshot(page, 'library-details-favourite');
     await page.locator('.details').getByRole('button', { name: 'Back' }).click();
     await page.locator('.details').waitFor({ state: 'detached' });
 
@@ -44,6 +45,7 @@ describe('your library', () => {
     expect(
       await player.getByRole('button', { name: 'Favourite' }).getAttribute('aria-pressed'),
     ).toBe('true');
+    await screenshot(page, 'library-player-favourite');
 
     // The opening is remembered too.
     await fireBack(page);

@@ -5,7 +5,7 @@ import type { SavedTrack } from '../../backend/types';
 import { logError } from '../../platform/log';
 import { errorText } from '../../util/errors';
 import { showMessage } from '../../util/messages';
-import { createStore, useStore } from '../../util/store';
+import { createStore, useStore, type ReadableStore } from '../../util/store';
 
 /** A track as the screens that offer to keep it know it. */
 export interface TrackRef {
@@ -21,6 +21,7 @@ export interface TrackRef {
  * and the home row agree even while a hosted store waits for the network.
  */
 const store = createStore<readonly SavedTrack[]>([]);
+export const favouriteList: ReadableStore<readonly SavedTrack[]> = store;
 /** Taps whose writes have not answered yet: a read that lands meanwhile must not undo them. */
 let pending = 0;
 
