@@ -1,7 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { fireBack, phonesForThisFile, screenshot, seed, visiblePage } from './helpers';
+import {
+  fireBack,
+  phonesForThisFile,
+  screenshot,
+  seed,
+  visiblePage,
+  workerInControl,
+} from './helpers';
 
 const newPhone = phonesForThisFile();
 
@@ -66,6 +73,30 @@ describe('your library', () => {
     await searchbox(page).fill('rian');
     await hit.click();
     await visiblePage(page).getByRole('heading', { name: 'Soft Rain' }).waitFor();
+  });
+
+  it('without a network, a favourite is saved and search still finds from the catalogue held', async () => {
+    const page = await signedInHome();
+    await workerInControl(page);
+    await page.context().setOffline(true);
+    await page.reload();
+    await visiblePage(page).locator('.home-tile').first().waitFor();
+    await searchbox(page).fill('ocen');
+    await visiblePage(page).locator('.library-hit', { hasText: 'Ocean Waves' }).first().waitFor();
+    await searchbox(page).fill('');
+    await visiblePage(page).locator('.home-tile', { hasText: 'Sleep' }).click();
+    const favourite = page
+      .locator('.details .swiper-slide', { hasText: 'Soft Rain' })
+      .getByRole('button', { name: 'Favourite' });
+    await favourite.click();
+    await page.waitForFunction(
+      () =>
+        document.querySelector('.details .details-card-favourite')?.getAttribute('aria-pressed') ===
+        'true',
+    );
+    await page.reload();
+    await visiblePage(page).getByRole('heading', { name: 'Favourites' }).waitFor();
+    await page.context().setOffline(false);
   });
 
   it('a category found by search opens its details', async () => {
