@@ -3,7 +3,7 @@ import { eraseAccountData } from '../../content/account-data';
 import { replacePage } from '../../navigation/pages';
 import { logError } from '../../platform/log';
 import { clearFavourites } from '../library';
-import { removeReminders } from './log-out';
+import { removeReminders } from '../reminder';
 import { forgetProfile } from './profile-state';
 
 /**

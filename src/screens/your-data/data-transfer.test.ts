@@ -8,16 +8,16 @@ import { fakeBrowser } from '../../platform/notifications-web-fake';
 import { preferences } from '../../platform/preferences';
 import { makeTestBackend } from '../../testing/render';
 import { localDay } from '../../util/days';
-import { dayRuns, totals, weekMinutes } from '../profile/progress-rules';
-import { MULTIPLE_ALARM_KEY, setReminderList, setReminderScheduler } from '../reminder/alarm-state';
-import { encodeEntry } from '../reminder/reminder-entry';
-import { reminderId } from '../reminder/reminder-id';
+import { dayRuns, totals, weekMinutes } from '../profile';
+import { MULTIPLE_ALARM_KEY, reminderId, setReminderList, setReminderScheduler } from '../reminder';
 import { encodeDataFile, EXPORT_VERSION, type DataFile } from './data-file';
 import { gatherDataFile, importDataFile, importedText } from './data-transfer';
 
 const NOW = new Date(2026, 2, 30, 12, 0).getTime();
 const SEVEN = { id: reminderId(7, 30), time: '7:30 AM' };
 const NINE = { id: reminderId(21, 0), time: '9:00 PM' };
+/** A reminder as the list stores it. */
+const encodeEntry = (id: number, time: string) => JSON.stringify({ id, time });
 
 let backend: LocalBackend;
 let scheduler: ReturnType<typeof webScheduler>;

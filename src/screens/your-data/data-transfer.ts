@@ -2,8 +2,8 @@ import { backend } from '../../backend';
 import { listeningChanged, mergeListeningData } from '../../backend/listening';
 import { readProfile } from '../../content/profile';
 import { USER_COLLECTION } from '../../content/user';
-import { ensureUserRecord } from '../auth/user-record';
-import { addReminders, isReminderId, listedReminders } from '../reminder/reminder-sync';
+import { ensureUserRecord } from '../auth';
+import { addReminders, isReminderId, listedReminders } from '../reminder';
 import {
   EXPORT_FORMAT,
   EXPORT_VERSION,
