@@ -2,6 +2,7 @@ import { logError } from '../../platform/log';
 import { createInTurn } from '../../util/in-turn';
 import type { ScheduledNotification } from '../../platform/notification-types';
 import { preferences } from '../../platform/preferences';
+import { deviceUses24Hour } from '../../platform/time-format';
 import {
   clearReminders,
   MULTIPLE_ALARM_KEY,
@@ -11,6 +12,7 @@ import {
 import { reconcile, timeOfId } from './reconcile';
 import { decodeEntry, encodeEntry, hasReminder } from './reminder-entry';
 import { REMINDER_DETAILS, REMINDER_TITLE } from './reminder-notification';
+import { timeText } from './time-text';
 
 /** Where a stored reminder list that could not be read is kept, untouched, for a later look. */
 export const UNREADABLE_ALARM_KEY = `${MULTIPLE_ALARM_KEY}.unreadable`;
@@ -104,7 +106,8 @@ export const isReminderId = (id: number): boolean => timeOfId(id) !== null;
 
 /**
  * Adds the reminders not listed yet (by id) and schedules them through the same agreement
- * as the tab's; resolves with how many were added.
+ * as the tab's; resolves with how many were added. Their times are shown as this device
+ * shows times of day.
  */
 export async function addReminders(reminders: { id: number; time: string }[]): Promise<number> {
   // A list that could not be read is rebuilt first, so the new ones join what is scheduled.
@@ -112,11 +115,15 @@ export async function addReminders(reminders: { id: number; time: string }[]): P
   const added = await inTurn(async () => {
     const stored = parseList(await preferences.getText(MULTIPLE_ALARM_KEY));
     const list = Array.isArray(stored) ? [...stored] : [];
-    const fresh = reminders.filter(
-      (r, i) => !hasReminder(list, r.id) && reminders.findIndex((o) => o.id === r.id) === i,
-    );
+    const fresh = reminders.flatMap(({ id }, i) => {
+      const at = timeOfId(id);
+      const first = reminders.findIndex((o) => o.id === id) === i;
+      return at && first && !hasReminder(list, id) ? [{ id, ...at }] : [];
+    });
     if (fresh.length === 0) return 0;
-    list.push(...fresh.map((r) => encodeEntry(r.id, r.time)));
+    // The time is written from the id, the way this device shows times, whatever the file says.
+    const use24Hour = deviceUses24Hour();
+    list.push(...fresh.map((r) => encodeEntry(r.id, timeText(r.hour, r.minute, use24Hour))));
     await preferences.setStringList(MULTIPLE_ALARM_KEY, list);
     return fresh.length;
   });

@@ -63,10 +63,10 @@ function text(o: Obj, key: string, max: number, where: string): string {
   return v;
 }
 
-/** A text that can name a stored document: no "/", not empty. */
+/** A text that can name a stored document: not empty, no "/", none of the reserved names. */
 function docId(o: Obj, key: string, max: number, where: string): string {
   const v = text(o, key, max, where);
-  if (v === '' || v.includes('/') || v === '.' || v === '..')
+  if (v === '' || v.includes('/') || v === '.' || v === '..' || /^__.*__$/.test(v))
     throw new Problem(`${where}: "${key}" is not a valid key.`);
   return v;
 }
@@ -141,10 +141,11 @@ function favourite(v: unknown, i: number): SavedTrack {
   const o = object(v, where);
   fields(o, ['trackKey', 'audioName', 'audioFile', 'category', 'at'], where);
   const audioFile = text(o, 'audioFile', 400, where);
-  if (audioFile === '' || o.trackKey !== savedTrackKey(audioFile))
+  const trackKey = docId(o, 'trackKey', 400, where);
+  if (audioFile === '' || trackKey !== savedTrackKey(audioFile))
     throw new Problem(`${where}: "trackKey" does not name its file.`);
   return {
-    trackKey: savedTrackKey(audioFile),
+    trackKey,
     audioName: text(o, 'audioName', 200, where),
     audioFile,
     category: text(o, 'category', 100, where),

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { savedTrack, session } from '../../backend/listening-contract';
+import { position, savedTrack, session } from '../../backend/listening-contract';
 import type { LocalBackend } from '../../backend/local';
 import { USER_COLLECTION } from '../../content/user';
 import { setScheduler } from '../../platform/notifications';
@@ -74,6 +74,7 @@ describe('export and import of your data', () => {
     await listening.addSession(session({ id: 'b', day: '2026-03-29', minutes: 7.5 }));
     await listening.addSession(session({ id: 'c', day: '2026-03-30', minutes: 3 }));
     await listening.saveTrack('favourites', savedTrack());
+    await listening.savePosition(position({ positionMs: 42_000 }));
     await preferences.setStringList(MULTIPLE_ALARM_KEY, [encodeEntry(SEVEN.id, SEVEN.time)]);
     const before = await figures();
     const exported = await gatherDataFile(NOW);
@@ -87,6 +88,7 @@ describe('export and import of your data', () => {
     expect((await backend.listening.savedTracks('favourites')).map((f) => f.audioName)).toEqual([
       'Soft Rain',
     ]);
+    expect(await backend.listening.positions()).toEqual([position({ positionMs: 42_000 })]);
     expect((await scheduler.pending()).map((s) => s.id)).toEqual([SEVEN.id]);
     // The e-mail stays the account's own.
     expect((await gatherDataFile(NOW)).profile.email).toBe(bob.email);
@@ -99,12 +101,18 @@ describe('export and import of your data', () => {
 
   it('merges reminders with those already set, and says what it imported', async () => {
     await preferences.setStringList(MULTIPLE_ALARM_KEY, [encodeEntry(SEVEN.id, SEVEN.time)]);
-    const exported = { ...(await gatherDataFile(NOW)), reminders: [SEVEN, NINE] };
+    // A file's time text is not trusted: the list shows the time its id stands for.
+    const exported = {
+      ...(await gatherDataFile(NOW)),
+      reminders: [SEVEN, { ...NINE, time: 'Wake up!' }],
+    };
     const result = await importDataFile(file(encodeDataFile(exported)));
     expect(result.ok && importedText(result.counts)).toBe(
       'Imported 0 sessions, 0 favourites, 1 reminders',
     );
     expect((await scheduler.pending()).map((s) => s.id).sort()).toEqual([SEVEN.id, NINE.id].sort());
+    const listed = await preferences.getStringList(MULTIPLE_ALARM_KEY);
+    expect(['9:00 PM', '21:00']).toContain(JSON.parse(listed![1]!).time);
   });
 });
 
@@ -154,6 +162,11 @@ describe('a bad import file is refused whole, and nothing is written', () => {
       'with a favourite whose key is not its file',
       json(good({ favourites: [savedTrack({ trackKey: 'other' })] })),
       'Favourite 1: "trackKey"',
+    ],
+    [
+      'with a favourite whose file name the store reserves',
+      json(good({ favourites: [savedTrack({ trackKey: '__x__', audioFile: '__x__' })] })),
+      'Favourite 1: "trackKey" is not a valid key',
     ],
     [
       'with a session on no date',
