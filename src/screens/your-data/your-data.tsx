@@ -16,7 +16,7 @@ export function YourData() {
   const picker = useRef<HTMLInputElement>(null);
   return (
     <>
-      <TitleBar title="Your data" color="primary" />
+      <TitleBar title="Your data" />
       <IonContent className="your-data">
         <div className="your-data-body">
           <section aria-labelledby="your-data-export">
