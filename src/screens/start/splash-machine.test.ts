@@ -81,7 +81,9 @@ describe('splashStep', () => {
   ])('ignores %s', (_what, state, event) => {
     expect(splashStep(state, event)).toBe(state);
   });
+});
 
+describe('splash stages', () => {
   it.each<[S, boolean, boolean]>([
     [at({}), false, false],
     [at({ stage: 'failed' }), false, false],

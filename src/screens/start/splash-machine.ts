@@ -55,5 +55,4 @@ export const nextOnView = (s: SplashState<unknown>): boolean =>
   s.stage === 'sliding' || s.stage === 'shown';
 
 /** The load failure shows, with its retry. */
-export const failureShown = (s: SplashState<unknown>): boolean =>
-  s.stage === 'failed' && s.timeUp;
+export const failureShown = (s: SplashState<unknown>): boolean => s.stage === 'failed' && s.timeUp;
