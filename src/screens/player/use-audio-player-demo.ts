@@ -77,8 +77,7 @@ function usePlayerControls(audio: Audio, source: string, whenReady: () => Promis
 }
 
 function playerControls(source: string, whenReady: () => Promise<void> | null) {
-  // The screen's player while it shows: a start still waiting for the track's address finds
-  // none once the screen has closed.
+  // None once the screen has closed, for a start still waiting for the track's address.
   const current = { current: null as Audio | null };
   // Only whether it runs matters: it gates the elapsed-time display.
   let stopwatchRunning = false;
@@ -101,12 +100,11 @@ function playerControls(source: string, whenReady: () => Promise<void> | null) {
   const ops = {
     onPlay: play,
     onPause() {
-      if (!current.current) return;
-      unawaited(current.current.pause());
-      stopwatchRunning = false;
+      if (current.current) unawaited(current.current.pause());
+      if (current.current) stopwatchRunning = false;
     },
-    /** Seeks; false without a player. */
     seek(value: number): boolean {
+      // False without a player.
       if (current.current) unawaited(current.current.seek(value));
       return current.current !== null;
     },
