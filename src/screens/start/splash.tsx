@@ -11,7 +11,8 @@ import { backendReady } from '../../backend';
 import { introductionPages } from '../../models/splash-model';
 import { startNotice } from '../../backend/start-notice';
 import { LOAD_FAILURE_TEXT } from '../../navigation/load-failure';
-import { loadPage, preloadPages, type PageName } from '../../navigation/pages';
+import type { PageName } from '../../navigation/page-params';
+import { loadPage, preloadPages } from '../../navigation/pages';
 import { logError } from '../../platform/log';
 import { prefersReducedMotion } from '../../platform/motion';
 import { lastFirstScreen, rememberFirstScreen, type FirstScreen } from '../../platform/launch-hint';
@@ -48,10 +49,12 @@ function bootElapsed(): number {
   return document.getElementById('boot-splash') ? performance.now() : 0;
 }
 
+type ShellComponent = ComponentType<{ root: ComponentType<object>; rootName: string }>;
+
 interface Next {
   name: FirstScreen;
   page: ComponentType<object>;
-  Shell: ComponentType<{ root: ComponentType<object> }>;
+  Shell: ShellComponent;
 }
 
 /**
@@ -164,7 +167,7 @@ export function Splash() {
           }
           inert={!onView}
         >
-          <next.Shell root={next.page} />
+          <next.Shell root={next.page} rootName={next.name} />
         </div>
       )}
       {!gone && (
