@@ -19,6 +19,7 @@ const continueCard = (page: Page) => visiblePage(page).locator('.home-continue')
 /** Home → "Sleep" → `name`, playing: "Body Scan" (ten minutes) or "Rain" (a loop). */
 async function openTrack(page: Page, name = 'Body Scan') {
   await visiblePage(page).getByText('Sleep', { exact: true }).first().click();
+  await visiblePage(page).locator('.details-card').first().waitFor();
   await visiblePage(page).getByText(name, { exact: true }).first().click();
   await playing(page, name);
 }

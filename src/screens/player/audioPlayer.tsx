@@ -5,6 +5,7 @@ import type { PageProps } from '../../navigation/page-params';
 import { pop } from '../../navigation/stack';
 import { css, primaryColor } from '../../util/color';
 import { DownloadButton } from '../downloads';
+import { FavouriteButton, useRecordOpened } from '../library';
 import { clockInWords, positionInWords } from '../../util/spoken-time';
 import { mediaAddress } from '../../content/media';
 import './audioPlayer.css';
@@ -27,6 +28,7 @@ export function AudioPlayerDemo(props: PageProps<'AudioPlayerDemo'>) {
   const artwork = picture ? mediaAddress(picture) : null;
   const { view, startOverShown, onPlay, onPause, onSeek, onStartOver, setVolume } =
     useAudioPlayerDemo(url, audioName, track, { looping, artwork });
+  useRecordOpened(track);
   const screenSize = useWindowSize();
   const slider = sliderRange(view.duration, view.position);
 
@@ -84,6 +86,7 @@ export function AudioPlayerDemo(props: PageProps<'AudioPlayerDemo'>) {
             </div>
           </div>
           <div className="audio-player-extras">
+            {track && <FavouriteButton track={track} labelled />}
             {startOverShown && (
               <button type="button" className="audio-player-start-over" onClick={onStartOver}>
                 Start over

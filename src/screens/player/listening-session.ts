@@ -49,6 +49,70 @@ async function savedPlace(store: ListeningStore, track: ListenedTrack) {
   return (await store.positions()).find((p) => p.audioFile === track.audioFile) ?? null;
 }
 
+/** One listening of a track: one session record, written again as it grows. */
+interface Listening {
+  id: string;
+  startedAt: number;
+  played: number;
+  written: number;
+}
+
+const freshListening = (): Listening => ({
+  id: newSessionId(),
+  startedAt: 0,
+  played: 0,
+  written: 0,
+});
+
+/** What the listening of one track writes: its session, and the position to continue from. */
+function listeningSaves(track: ListenedTrack, store: ListeningStore, now: () => number) {
+  const write = (run: () => Promise<void>) => {
+    run().then(listeningChanged, (e: unknown) => logError(e, 'saving where you listened'));
+  };
+  // Places of the same file saved under older keys, dropped once the place is saved anew.
+  let oldKeys: string[] = [];
+  const dropOld = () => {
+    const drops = oldKeys.map((key) => store.deletePosition(key));
+    oldKeys = [];
+    return drops;
+  };
+  return {
+    /** A place found under an older key of the track. */
+    movedFrom(key: string) {
+      oldKeys.push(key);
+    },
+    forget() {
+      const drops = dropOld();
+      write(async () => void (await Promise.all([store.deletePosition(track.trackKey), ...drops])));
+    },
+    /** Writes the listening when it has grown and counts (a minute heard, or completed). */
+    session(listening: Listening, completed = false) {
+      const { id, startedAt, played } = listening;
+      if (played === listening.written || (played < SESSION_MS && !completed)) return;
+      listening.written = played;
+      const { trackKey, audioName, category } = track;
+      const minutes = Math.round(played / 600) / 100;
+      const session = { id, day: sessionDay(startedAt), trackKey, audioName, category, minutes };
+      write(() => store.addSession({ ...session, at: now() }));
+    },
+    /** Keeps a position worth continuing from, and forgets any other. */
+    keep(positionMs: number, durationMs: number) {
+      // Nothing is known of a track that never loaded: what was saved stays.
+      if (durationMs <= 0) return;
+      if (track.looping || !worthContinuing(positionMs, durationMs)) return this.forget();
+      const { trackKey, audioName, audioFile, category } = track;
+      const saved = {
+        ...{ trackKey, audioName, audioFile, category },
+        positionMs: Math.round(positionMs),
+        durationMs,
+        updatedAt: now(),
+      };
+      const drops = dropOld();
+      write(async () => void (await Promise.all([store.savePosition(saved), ...drops])));
+    },
+  };
+}
+
 /**
  * Follows one opening of the player: continues where the user stopped, counts the time
  * actually played, and saves the position when the player closes or the app is left.
@@ -67,57 +131,20 @@ export function startListening(
   let playing = false;
   let resumedAt: number | null = null;
   let closed = false;
-  // Places of the same file saved under older keys, dropped once the place is saved anew.
-  let oldKeys: string[] = [];
-  let listening = { id: newSessionId(), startedAt: 0, played: 0, written: 0 };
+  let listening = freshListening();
 
-  const write = (run: () => Promise<void>) => {
-    run().then(listeningChanged, (e: unknown) => logError(e, 'saving where you listened'));
-  };
+  const saves = listeningSaves(track, store, now);
   const startOverShown = (shown: boolean) => {
     if (!shown) resumedAt = null;
     if (!closed) events.onStartOver(shown);
   };
-  const writeSession = (completed = false) => {
-    const { id, startedAt, played } = listening;
-    if (played === listening.written || (played < SESSION_MS && !completed)) return;
-    listening.written = played;
-    const { trackKey, audioName, category } = track;
-    const minutes = Math.round(played / 600) / 100;
-    const day = sessionDay(startedAt);
-    const at = now();
-    write(() => store.addSession({ id, day, trackKey, audioName, category, minutes, at }));
-  };
-  const keepPosition = () => {
-    const durationMs = audio.duration;
-    // Nothing is known of a track that never loaded: what was saved stays.
-    if (durationMs <= 0) return;
-    const dropOld = oldKeys.map((key) => store.deletePosition(key));
-    oldKeys = [];
-    if (!track.looping && worthContinuing(position, durationMs)) {
-      const { trackKey, audioName, audioFile, category } = track;
-      const positionMs = Math.round(position);
-      const saved = {
-        trackKey,
-        audioName,
-        audioFile,
-        category,
-        positionMs,
-        durationMs,
-        updatedAt: now(),
-      };
-      write(async () => void (await Promise.all([store.savePosition(saved), ...dropOld])));
-    } else {
-      write(
-        async () => void (await Promise.all([store.deletePosition(track.trackKey), ...dropOld])),
-      );
-    }
-  };
+  const writeSession = (completed = false) => saves.session(listening, completed);
+  const keepPosition = () => saves.keep(position, audio.duration);
 
   savedPlace(store, track).then(
     (saved) => {
       if (closed || !saved) return;
-      if (saved.trackKey !== track.trackKey) oldKeys.push(saved.trackKey);
+      if (saved.trackKey !== track.trackKey) saves.movedFrom(saved.trackKey);
       if (track.looping || !worthContinuing(saved.positionMs, saved.durationMs)) return;
       position = saved.positionMs;
       resumedAt = saved.positionMs;
@@ -142,8 +169,8 @@ export function startListening(
         position = 0;
         writeSession(true);
         // Playing it again is another listening.
-        listening = { id: newSessionId(), startedAt: 0, played: 0, written: 0 };
-        write(() => store.deletePosition(track.trackKey));
+        listening = freshListening();
+        saves.forget();
         startOverShown(false);
       }
     }),
