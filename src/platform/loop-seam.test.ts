@@ -104,6 +104,18 @@ describe('the join of a looping track', () => {
     expect([track.volume, spares[0].paused]).toEqual([0.8, true]);
   });
 
+  it('a join timed too late, the track already started again, is left to its own loop', async () => {
+    const s = seam();
+    track.currentTime = 123.5;
+    await playFor(s, 200);
+    expect(spares[0].paused).toBe(false);
+    // The phone held the timers back: the track is past its join before the crossfade begins.
+    track.currentTime = 0.5;
+    const heard = await playFor(s, 2_000);
+    expect(heard.every(([a, b]) => a === 0.8 && b === 0)).toBe(true);
+    expect(spares[0].paused).toBe(true);
+  });
+
   it('where an element keeps its full volume, the track loops on its own', async () => {
     const s = seam(1);
     track.currentTime = 122;

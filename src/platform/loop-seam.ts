@@ -53,9 +53,15 @@ export function createLoopSeam(
 
   const join = () => {
     timer = null;
-    // The second element must already sound; without it the track's own loop has to do.
-    if (!spare || track.paused || spare.paused || spare.readyState < 3) return;
-    const out = Math.max(STEP_MS, leftMs() - SEAM_MARGIN_MS);
+    // The second element must already sound; without it the track's own loop has to do. So
+    // it does when this comes too late (a phone holding back its timers) and the track has
+    // started again already.
+    const left = leftMs();
+    if (!spare || track.paused || spare.paused || spare.readyState < 3 || left > SEAM_WARM_MS) {
+      cancel();
+      return;
+    }
+    const out = Math.max(STEP_MS, left - SEAM_MARGIN_MS);
     const began = now();
     ramp = setInterval(() => {
       const t = now() - began;
