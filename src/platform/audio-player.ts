@@ -153,6 +153,8 @@ function handle(method: string, args: ChannelValue): null {
       const t = tracks.get(uid);
       const position = map.position;
       if (t && typeof position === 'number' && Number.isFinite(position)) {
+        // Not on the element's own "seeking": its loop starts again by seeking too.
+        t.seam?.cancel();
         t.element.currentTime = Math.max(0, position / 1000);
       }
       break;
@@ -231,7 +233,6 @@ function track(uid: string, url: string, positionInterval: number): Track {
     startPositions(uid, t);
     followFocus();
   });
-  on('seeking', () => t.seam?.cancel());
   on('pause', () => {
     t.seam?.cancel();
     stopPositions(t);

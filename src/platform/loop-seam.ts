@@ -5,7 +5,8 @@
  * fades into it just before its end, stays silent while it starts again, and fades back. The
  * two play different moments of the same rain or sea, so the crossfade keeps the level.
  */
-export const SEAM_FADE_MS = 300;
+// Long enough that a timer held back by a busy phone still starts it before the end.
+export const SEAM_FADE_MS = 500;
 /** Silence of the track around its restart, covered by the second element alone. */
 export const SEAM_HOLD_MS = 150;
 /** The fade ends this long before the end, so the restart falls in the hold. */
