@@ -28,6 +28,7 @@ const loaders = {
   CropPhoto: () => import('../screens/profile/crop-photo').then((m) => m.CropPhoto),
   Progress: () => import('../screens/profile/progress').then((m) => m.Progress),
   Downloads: () => import('../screens/downloads/downloads').then((m) => m.Downloads),
+  MeditationTimer: () => import('../screens/timer/timer').then((m) => m.MeditationTimer),
 };
 
 export type PageName = keyof typeof loaders;
