@@ -35,7 +35,7 @@ export function resumed(c: SittingClock, now: number): SittingClock {
 /** An open-ended sitting plans its bells this far ahead, and plans on before it gets there. */
 const WINDOW_SEC = 3 * 60 * 60;
 /** The first moment is set this far ahead of "Start", so that it is never already past. */
-const LEAD_SEC = 0.1;
+const LEAD_SEC = 0.05;
 /** How long the ambient sound takes to fade after the end bell. */
 const AMBIENT_END_FADE_SEC = 8;
 

@@ -75,6 +75,14 @@ export function useSitting(settings: TimerSettings) {
     show();
   };
 
+  // The chosen sounds are ready before "Start", so that the sitting begins on the tap.
+  const { bell, ambient } = settings;
+  useEffect(() => {
+    const names = [bell, ambient].filter((n) => n !== null);
+    if (names.length === 0) return;
+    (sound.current ??= createSittingSound()).load(names).catch(() => undefined);
+  }, [bell, ambient]);
+
   // The shown time follows the audio clock while the screen shows; a hidden page draws nothing.
   const running = view.state === 'sitting' && !view.paused;
   useEffect(() => {
