@@ -16,7 +16,7 @@ export function MeditationTimer() {
   const view = sitting.view;
   return (
     <>
-      <TitleBar title="Meditation timer" color="primary" />
+      <TitleBar title="Meditation timer" />
       <IonContent className="timer">
         {(view.state === 'setting' || view.state === 'starting') && (
           <Settings
