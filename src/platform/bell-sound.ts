@@ -60,6 +60,11 @@ interface Ringing {
 export interface SittingSound {
   /** The audio clock, in seconds. */
   now(): number;
+  /**
+   * The audio-clock time of what is heard at `performanceTime` (a `performance.now()`): the
+   * clock runs ahead of the speakers by the output's latency.
+   */
+  heardAt(performanceTime: number): number;
   /** Fetches and decodes the named sounds; rejects with the reason when one cannot be had. */
   load(names: SoundName[]): Promise<void>;
   /** Lets the sound out; on phones and in some browsers only from a tap. */
@@ -74,6 +79,11 @@ export interface SittingSound {
   startAmbient(name: SoundName, when: number, offset: number): void;
   /** Fades the ambient sound out over `fadeSec` from `when`. */
   stopAmbient(when: number, fadeSec?: number): void;
+  /**
+   * Calls `run` when the system stops the sound once it was let out (a phone call, another
+   * app taking the audio); its clock stands still until `wake`.
+   */
+  onHalt(run: (() => void) | null): void;
   close(): void;
 }
 
@@ -93,6 +103,14 @@ export function createSittingSound(): SittingSound {
   let planned: Ringing[] = [];
   let ambient: { node: AudioBufferSourceNode; gain: GainNode } | null = null;
   let closed = false;
+  let halted: (() => void) | null = null;
+  let running = false;
+  const stateChanged = () => {
+    const was = running;
+    running = ctx.state === 'running';
+    if (was && !running && !closed) halted?.();
+  };
+  ctx.addEventListener('statechange', stateChanged);
 
   const decode = (name: SoundName) => {
     let p = loading.get(name);
@@ -123,6 +141,12 @@ export function createSittingSound(): SittingSound {
 
   return {
     now: () => ctx.currentTime,
+    heardAt(performanceTime) {
+      // The latencies the browser knows (none before the sound has run for a moment); the
+      // output's own timestamps are stale for a while after a wake, so they are not used.
+      const latency = (ctx.baseLatency || 0) + (ctx.outputLatency || 0);
+      return ctx.currentTime - latency - (performance.now() - performanceTime) / 1000;
+    },
     async load(names) {
       await Promise.all(names.map(decode));
     },
@@ -187,9 +211,14 @@ export function createSittingSound(): SittingSound {
       node.stop(from + fadeSec + 0.05);
       node.addEventListener('ended', () => gain.disconnect());
     },
+    onHalt(run) {
+      halted = run;
+    },
     close() {
       if (closed) return;
       closed = true;
+      halted = null;
+      ctx.removeEventListener('statechange', stateChanged);
       planned = [];
       ambient = null;
       void ctx.close().catch(() => undefined);

@@ -36,6 +36,11 @@ export function resumed(c: SittingClock, now: number): SittingClock {
 const WINDOW_SEC = 3 * 60 * 60;
 /** The first moment is set this far ahead of "Start", so that it is never already past. */
 const LEAD_SEC = 0.05;
+/**
+ * The sound takes a moment to wake after the tap on "Start", and more to reach the speakers;
+ * up to this much is taken from the start delay, so that the bells keep time with the tap.
+ */
+const CATCH_UP_SEC = 0.5;
 /** How long the ambient sound takes to fade after the end bell. */
 const AMBIENT_END_FADE_SEC = 8;
 
@@ -52,14 +57,19 @@ export interface Sitting {
 /**
  * Runs one sitting on `sound`: every bell and the ambient sound are handed to the audio clock
  * in advance; a pause takes back what is still to come, and the resume hands it over again
- * later by the length of the pause. `onOver` gets the seconds sat, once.
+ * later by the length of the pause. `onOver` gets the seconds sat, once. `tappedAt` is the
+ * audio-clock time heard at the tap on "Start".
  */
 export function startSitting(
   sound: SittingSound,
   settings: TimerSettings,
   onOver: (secondsSat: number) => void,
+  tappedAt = -Infinity,
 ): Sitting {
-  let clock: SittingClock = { startedAt: sound.now() + LEAD_SEC, pausedFor: 0, pausedAt: null };
+  // The first moment (the start bell, the ambient sound) is never in the past.
+  const first = sound.now() + LEAD_SEC;
+  const startedAt = Math.max(tappedAt, first - Math.min(CATCH_UP_SEC, settings.delaySec));
+  let clock: SittingClock = { startedAt, pausedFor: 0, pausedAt: null };
   let over = false;
   const bell = settings.bell;
   const length = settings.durationMin === null ? null : settings.durationMin * 60;
@@ -104,7 +114,7 @@ export function startSitting(
     resume() {
       if (over || clock.pausedAt === null) return;
       const from = positionAt(clock, sound.now());
-      clock = resumed(clock, sound.now() + LEAD_SEC);
+      clock = resumed(clock, sound.now());
       plan(from, false);
     },
     end() {

@@ -61,18 +61,28 @@ export function useSitting(settings: TimerSettings) {
     const position = s.position();
     setView({ state: 'sitting', position, paused: s.isPaused() });
     const { delaySec, durationMin } = fixed.current;
-    const sat = Math.max(0, position - delaySec);
-    // The lock screen shows the time sat and, from the length, the time left.
-    media.current?.update(!s.isPaused(), sat * 1000, (durationMin ?? 0) * 60_000);
+    // The lock screen runs on from here by itself and shows the time left to the end bell.
+    const length = durationMin === null ? 0 : delaySec + durationMin * 60;
+    media.current?.update(!s.isPaused(), position * 1000, length * 1000);
   };
   const pause = () => {
     sitting.current?.pause();
     show();
   };
   const resume = () => {
-    void sound.current?.wake().catch((e: unknown) => logError(e, 'resuming the sound'));
-    sitting.current?.resume();
-    show();
+    const s = sound.current;
+    if (!s || !sitting.current) return;
+    // The sound is let out again first: a sitting halted by the system has a clock that stands.
+    s.wake().then(
+      () => {
+        sitting.current?.resume();
+        show();
+      },
+      (e: unknown) => {
+        logError(e, 'resuming the sound');
+        showMessage(`The timer could not resume. ${errorText(e)}`, 5000);
+      },
+    );
   };
 
   // The chosen sounds are ready before "Start", so that the sitting begins on the tap.
@@ -132,6 +142,7 @@ export function useSitting(settings: TimerSettings) {
     },
     async start() {
       if (view.state !== 'setting' && view.state !== 'over') return;
+      const tapped = performance.now();
       setView({ state: 'starting' });
       const s = getSound();
       const names = [settings.bell, settings.ambient].filter((n) => n !== null);
@@ -149,17 +160,24 @@ export function useSitting(settings: TimerSettings) {
       if (sound.current !== s) return;
       const startedAt = Date.now();
       fixed.current = { ...settings };
-      sitting.current = startSitting(s, fixed.current, (secondsSat) => {
-        sitting.current = null;
-        media.current?.clear();
-        media.current = null;
-        recordSitting(startedAt, secondsSat);
-        if (sound.current === s) setView({ state: 'over', secondsSat });
-      });
+      sitting.current = startSitting(
+        s,
+        fixed.current,
+        (secondsSat) => {
+          sitting.current = null;
+          s.onHalt(null);
+          media.current?.clear();
+          media.current = null;
+          recordSitting(startedAt, secondsSat);
+          if (sound.current === s) setView({ state: 'over', secondsSat });
+        },
+        s.heardAt(tapped),
+      );
+      // When the system takes the sound away, the sitting waits for "Resume".
+      s.onHalt(pause);
       media.current = startMediaSession('Meditation timer', {
         onPlay: resume,
         onPause: pause,
-        onSeek: () => undefined,
       });
       show();
     },
