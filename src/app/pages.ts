@@ -22,6 +22,7 @@ export const appPages = {
   Progress: () => import('../screens/profile/progress').then((m) => m.Progress),
   Downloads: () => import('../screens/downloads/downloads').then((m) => m.Downloads),
   MeditationTimer: () => import('../screens/timer/timer').then((m) => m.MeditationTimer),
+  YourData: () => import('../screens/your-data/your-data').then((m) => m.YourData),
 } satisfies PageLoaders;
 
 /** Puts the app's pages in place; runs once, before the first screen renders. */

@@ -37,6 +37,7 @@ export interface PageParams {
   Progress: undefined;
   Downloads: undefined;
   MeditationTimer: undefined;
+  YourData: undefined;
 }
 
 export type PageName = keyof PageParams;
