@@ -12,8 +12,8 @@ import { logError } from './log';
 export interface MediaSessionControls {
   onPlay: () => void;
   onPause: () => void;
-  /** Position in milliseconds. */
-  onSeek: (positionMs: number) => void;
+  /** Position in milliseconds; without it the controls offer no seeking. */
+  onSeek?: (positionMs: number) => void;
 }
 
 /** What the system's controls show of the track. */
@@ -37,11 +37,11 @@ function artworkOf(track: MediaSessionTrack) {
  * Skips by `deltaMs` from the last reported position, within the track; the system may ask
  * for its own offset (seconds).
  */
-function skipper(controls: MediaSessionControls, sign: 1 | -1) {
+function skipper(seek: (positionMs: number) => void, sign: 1 | -1) {
   return (last: { position: number; duration: number }, offsetSeconds?: number) => {
     const delta = sign * (offsetSeconds ? offsetSeconds * 1000 : SKIP_MS);
     const end = last.duration > 0 ? last.duration : Number.POSITIVE_INFINITY;
-    controls.onSeek(Math.min(Math.max(0, last.position + delta), end));
+    seek(Math.min(Math.max(0, last.position + delta), end));
   };
 }
 
@@ -66,8 +66,6 @@ export function startMediaSession(
     artwork: artworkOf(track),
   });
   const last = { position: 0, duration: 0 };
-  const back = skipper(controls, -1);
-  const forward = skipper(controls, 1);
   const set = (action: MediaSessionAction, handler: MediaSessionActionHandler | null) => {
     try {
       session.setActionHandler(action, handler);
@@ -77,11 +75,16 @@ export function startMediaSession(
   };
   set('play', () => controls.onPlay());
   set('pause', () => controls.onPause());
-  set('seekto', (details) => {
-    if (details.seekTime !== undefined) controls.onSeek(details.seekTime * 1000);
-  });
-  set('seekbackward', (details) => back(last, details.seekOffset));
-  set('seekforward', (details) => forward(last, details.seekOffset));
+  const seek = controls.onSeek;
+  if (seek) {
+    const back = skipper(seek, -1);
+    const forward = skipper(seek, 1);
+    set('seekto', (details) => {
+      if (details.seekTime !== undefined) seek(details.seekTime * 1000);
+    });
+    set('seekbackward', (details) => back(last, details.seekOffset));
+    set('seekforward', (details) => forward(last, details.seekOffset));
+  }
   let cleared = false;
   return {
     update(playing, positionMs, durationMs) {
@@ -120,16 +123,21 @@ function startNativeSession(
     artwork: artworkOf(track),
   }).catch(failed);
   const last = { position: 0, duration: 0 };
-  const back = skipper(controls, -1);
-  const forward = skipper(controls, 1);
-  // The plugin passes no offset of its own: the skips are always 15 s.
-  void MediaSession.setActionHandler({ action: 'seekbackward' }, () => back(last)).catch(failed);
-  void MediaSession.setActionHandler({ action: 'seekforward' }, () => forward(last)).catch(failed);
   void MediaSession.setActionHandler({ action: 'play' }, () => controls.onPlay()).catch(failed);
   void MediaSession.setActionHandler({ action: 'pause' }, () => controls.onPause()).catch(failed);
-  void MediaSession.setActionHandler({ action: 'seekto' }, (details) => {
-    if (typeof details.seekTime === 'number') controls.onSeek(details.seekTime * 1000);
-  }).catch(failed);
+  const seek = controls.onSeek;
+  if (seek) {
+    const back = skipper(seek, -1);
+    const forward = skipper(seek, 1);
+    // The plugin passes no offset of its own: the skips are always 15 s.
+    void MediaSession.setActionHandler({ action: 'seekbackward' }, () => back(last)).catch(failed);
+    void MediaSession.setActionHandler({ action: 'seekforward' }, () => forward(last)).catch(
+      failed,
+    );
+    void MediaSession.setActionHandler({ action: 'seekto' }, (details) => {
+      if (typeof details.seekTime === 'number') seek(details.seekTime * 1000);
+    }).catch(failed);
+  }
   let cleared = false;
   let lastState = '';
   // The lock screen runs the position on by itself; it is told again only when it would drift
