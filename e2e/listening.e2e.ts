@@ -14,7 +14,7 @@ async function signedIn(): Promise<Page> {
 
 const slider = (page: Page) => visiblePage(page).getByRole('slider', { name: 'Position' });
 const position = async (page: Page) => Number(await slider(page).inputValue());
-const continueCard = (page: Page) => visiblePage(page).locator('.home-continue');
+const continueCard = (page: Page) => visiblePage(page).locator('.home-continue:not(.home-timer)');
 
 /** Home → "Sleep" → `name`, playing: "Body Scan" (ten minutes) or "Rain" (a loop). */
 async function openTrack(page: Page, name = 'Body Scan') {
