@@ -18,6 +18,7 @@ import { lastFirstScreen, rememberFirstScreen, type FirstScreen } from '../../pl
 import { exitApp } from '../../platform/system';
 import { FadeAnimation } from '../../util/animation';
 import { startUpUnderWay, whenIdle } from '../../util/idle';
+import { splashShownAt } from '../../util/splash-clock';
 import './splash.css';
 
 export const SPLASH_MS = 2000;
@@ -36,9 +37,12 @@ export async function screenAfterSplash(): Promise<PageName & ('Home' | 'Welcome
   }
 }
 
-/** Time since the page's own launch screen started its fade (0 when there was none). */
-function bootElapsed(): number {
-  return document.getElementById('boot-splash') ? performance.now() : 0;
+/**
+ * When the splash first appeared: the page's own launch screen painted before any script
+ * ran, and its fade and the two seconds count from then; without one, from now.
+ */
+function shownAt(): number {
+  return document.getElementById('boot-splash') ? splashShownAt() : performance.now();
 }
 
 type ShellComponent = ComponentType<{ root: ComponentType<object>; rootName: string }>;
@@ -68,7 +72,8 @@ interface Next {
  * itself; when the time is up that screen slides in over it at once, and the splash leaves.
  */
 export function Splash() {
-  const [elapsed] = useState(bootElapsed);
+  const [since] = useState(shownAt);
+  const [elapsed] = useState(() => performance.now() - since);
   const notice = useSyncExternalStore(startNotice.subscribe, startNotice.get);
   const [next, setNext] = useState<Next | null>(null);
   const [timeUp, setTimeUp] = useState(false);
@@ -80,12 +85,15 @@ export function Splash() {
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
-    const timer = setTimeout(() => {
-      performance.mark('splash:timer');
-      setTimeUp(true);
-    }, SPLASH_MS);
+    const timer = setTimeout(
+      () => {
+        performance.mark('splash:timer');
+        setTimeUp(true);
+      },
+      Math.max(0, SPLASH_MS - (performance.now() - since)),
+    );
     return () => clearTimeout(timer);
-  }, []);
+  }, [since]);
   useEffect(() => {
     let live = true;
     const shell = loadShell();
