@@ -5,7 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { introductionPages } from './src/models/splash-model.ts';
 import { CONFIG_ASSET } from './src/util/config.ts';
 import { pwaOptions } from './vite.pwa.ts';
-import { buildUsesFirebase, startPlan } from './vite.start.ts';
+import { buildUsesFirebase, shipConfig, startPlan } from './vite.start.ts';
 
 const MEDIA_WORKER = 'local-storage-sw.js';
 
@@ -58,7 +58,9 @@ export function mediaWorker(): Plugin {
 }
 
 // The configuration the build ships decides whether the Firebase SDK is part of the app.
-const usesFirebase = buildUsesFirebase(`public/${CONFIG_ASSET}`);
+// CALMORA_CONFIG names another file to ship in its place (a Firebase build, say).
+const configFile = process.env.CALMORA_CONFIG ?? `public/${CONFIG_ASSET}`;
+const usesFirebase = buildUsesFirebase(configFile);
 
 export default defineConfig({
   plugins: [
@@ -67,6 +69,7 @@ export default defineConfig({
     // Raleway's weights in use are 400, 500, 600 and 700 (main.tsx imports just these); the
     // welcome pager draws with the first three, so only those are fetched ahead. Bold comes
     // when a screen that uses it is drawn (home does so under the splash).
+    shipConfig(configFile),
     startPlan({
       firstScreens: [
         [

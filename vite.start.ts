@@ -1,8 +1,8 @@
-import { readFileSync } from 'node:fs';
+import { copyFileSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
 import type { ManifestEntry } from 'workbox-build';
-import { namesFirebaseProject } from './src/util/config.ts';
+import { CONFIG_ASSET, namesFirebaseProject } from './src/util/config.ts';
 
 /**
  * What a first visit loads, decided when the app is built:
@@ -25,6 +25,26 @@ export function buildUsesFirebase(configFile: string): boolean {
     // The app starts on the local backend without a readable configuration, and so does this.
     return false;
   }
+}
+
+/**
+ * Ships `configFile` as the configuration asset, in place of the one in public/ (written
+ * before the offline worker's list is made, so that the list holds this one).
+ */
+export function shipConfig(configFile: string): Plugin {
+  let from = configFile;
+  let to = '';
+  return {
+    name: 'calmora-ship-config',
+    apply: 'build',
+    configResolved(config) {
+      from = path.resolve(config.root, configFile);
+      to = path.resolve(config.root, config.build.outDir, CONFIG_ASSET);
+    },
+    writeBundle() {
+      copyFileSync(from, to);
+    },
+  };
 }
 
 type Bundle = Rolldown.OutputBundle;
@@ -108,13 +128,17 @@ function linkTags(groups: [string[], string[]], fonts: string[], plan: StartPlan
     attrs,
     injectTo: 'head',
   });
-  const code = (files: string[]) => [
+  // Home's own files come after the first visit's: asked for at once too, but given the
+  // network only where the welcome pager's leave it free.
+  const code = (files: string[], priority: Record<string, string> = {}) => [
     ...files
       .filter((f) => f.endsWith('.js'))
-      .map((f) => tag({ rel: 'modulepreload', href: `/${f}`, crossorigin: '' })),
+      .map((f) => tag({ rel: 'modulepreload', href: `/${f}`, crossorigin: '', ...priority })),
     ...files
       .filter((f) => f.endsWith('.css'))
-      .map((f) => tag({ rel: 'preload', as: 'style', href: `/${f}`, crossorigin: '' })),
+      .map((f) =>
+        tag({ rel: 'preload', as: 'style', href: `/${f}`, crossorigin: '', ...priority }),
+      ),
   ];
   return [
     tag({ rel: 'preload', as: 'fetch', href: `/${plan.config}`, crossorigin: '' }),
@@ -125,7 +149,7 @@ function linkTags(groups: [string[], string[]], fonts: string[], plan: StartPlan
     ...fonts.map((f) =>
       tag({ rel: 'preload', as: 'font', type: 'font/woff2', href: `/${f}`, crossorigin: '' }),
     ),
-    ...code(groups[1]),
+    ...code(groups[1], { fetchpriority: 'low' }),
   ];
 }
 
