@@ -228,6 +228,10 @@ if (!firestoreHost || !authHost) {
 
       // The same sign-up on the local backend, for comparison.
       const local = await newPhone();
+      // This build ships a Firebase configuration; without one the local backend runs.
+      await local.route('**/asset/config/app_settings.json', (route) =>
+        route.fulfill({ contentType: 'application/json', body: '{}' }),
+      );
       const localErrors = await watchProblems(local);
       const localPage = await local.newPage();
       const localMs = await signUp(localPage, 'Ada Lovelace', 'ada@example.com');
