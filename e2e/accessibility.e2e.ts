@@ -117,7 +117,7 @@ const visitor: Step[] = [
     screen: 'login with its messages',
     reach: async (page) => {
       await button(page, 'Login').click();
-      await visiblePage(page).getByText('Email is required').waitFor();
+      await visiblePage(page).getByText('Email is required', { exact: true }).waitFor();
       await visiblePage(page).getByLabel('Email', { exact: true }).fill('nobody@example.com');
       await visiblePage(page).getByLabel('Password', { exact: true }).fill('wrong1');
       await button(page, 'Login').click();
@@ -297,6 +297,33 @@ const member: Step[] = [
       await visiblePage(page).getByText('Say to Friends').click();
       await visiblePage(page).getByText('Invite Your Friends').waitFor();
       await page.waitForTimeout(700);
+    },
+  },
+  {
+    screen: 'your data',
+    reach: async (page) => {
+      await fireBack(page);
+      await visiblePage(page).getByText('Your data').click();
+      await visiblePage(page).getByRole('button', { name: 'Import' }).waitFor();
+      await page.waitForTimeout(700);
+    },
+  },
+  {
+    screen: 'home search results',
+    reach: async (page) => {
+      await fireBack(page);
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await visiblePage(page).getByRole('heading', { name: 'Recently played' }).waitFor();
+      await visiblePage(page).getByRole('searchbox', { name: 'Search' }).fill('rian');
+      await visiblePage(page).locator('.library-hit').first().waitFor();
+      await page.waitForTimeout(300);
+    },
+  },
+  {
+    screen: 'home search without results',
+    reach: async (page) => {
+      await visiblePage(page).getByRole('searchbox', { name: 'Search' }).fill('zzzz');
+      await visiblePage(page).getByText('No results for "zzzz"').waitFor();
     },
   },
 ];
