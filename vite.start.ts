@@ -180,7 +180,7 @@ export function startPlan(plan: StartPlan): Plugin {
         const fonts = Object.keys(bundle)
           .filter((f) => plan.fonts.test(f))
           .sort();
-        // The next screens' code, and what they open on demand last of all.
+        // The next screens' code; the rest of the build after it, as it comes.
         const next = filesOf(bundle, of(plan.nextScreens));
         // What a local build never runs: the Firebase adapter's files, and the messaging
         // worker's, where the app itself does not reach them.
