@@ -19,6 +19,7 @@ import { lastFirstScreen, rememberFirstScreen, type FirstScreen } from '../../pl
 import { exitApp, onBackAction } from '../../platform/system';
 import { FadeAnimation } from '../../util/animation';
 import { startUpUnderWay, whenIdle } from '../../util/idle';
+import { splashShownAt } from '../../util/splash-clock';
 import {
   failureShown,
   nextOnView,
@@ -44,9 +45,17 @@ export async function screenAfterSplash(): Promise<PageName & ('Home' | 'Welcome
   }
 }
 
-/** Time since the page's own launch screen started its fade (0 when there was none). */
+/**
+ * When the splash first appeared: the page's own launch screen painted before any script
+ * ran, and its fade and the two seconds count from then; without one, from now.
+ */
+function shownAt(): number {
+  return document.getElementById('boot-splash') ? splashShownAt() : performance.now();
+}
+
+/** Time since the page's own launch screen first showed and began its fade (0 without one). */
 function bootElapsed(): number {
-  return document.getElementById('boot-splash') ? performance.now() : 0;
+  return document.getElementById('boot-splash') ? performance.now() - splashShownAt() : 0;
 }
 
 type ShellComponent = ComponentType<{ root: ComponentType<object>; rootName: string }>;
@@ -105,7 +114,8 @@ function firstScreenLoads(): (attempt: number) => Promise<Next> {
 export function Splash() {
   const [state, dispatch] = useReducer(splashStep<Next>, splashStart);
   const { stage, attempt, timeUp, next } = state;
-  const [deadline] = useState(() => performance.now() + SPLASH_MS);
+  // The two seconds run from the launch screen's first paint, which came before this code.
+  const [deadline] = useState(() => shownAt() + SPLASH_MS);
   const [load] = useState(firstScreenLoads);
   // The launch screen leaves before the first paint of this one, so nothing flickers.
   useLayoutEffect(() => document.getElementById('boot-splash')?.remove(), []);
