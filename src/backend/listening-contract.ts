@@ -88,10 +88,10 @@ export function describeListening(name: string, make: () => Promise<ListeningUnd
       const damaged: [ListeningKind, string, Record<string, unknown>][] = [
         ['sessions', 'no-day', noDay],
         ['sessions', 'text', { ...session({ id: 'text' }), minutes: '10' }],
-        ['sessions', 'negative', session({ id: 'negative', minutes: -20 })],
+        ['sessions', 'negative', { ...session({ id: 'negative', minutes: -20 }) }],
         ['positions', 'object', { ...position({ trackKey: 'object' }), audioName: { a: 1 } }],
         ['positions', 'text', { ...position({ trackKey: 'text' }), durationMs: '600000' }],
-        ['favourites', 'nan', savedTrack({ trackKey: 'nan', at: NaN })],
+        ['favourites', 'nan', { ...savedTrack({ trackKey: 'nan', at: NaN }) }],
       ];
       for (const [kind, id, data] of damaged) await under.plant(kind, id, data);
       const logged = vi.spyOn(console, 'log');

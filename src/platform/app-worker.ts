@@ -1,4 +1,5 @@
 import { Workbox } from 'workbox-window';
+import { tidyEarlierCode } from './app-version';
 import { logError } from './log';
 
 let started = false;
@@ -25,6 +26,7 @@ export function startAppWorker(): void {
   const registered = import.meta.env.DEV
     ? navigator.serviceWorker.register(`${base}local-storage-sw.js`)
     : offlineWorker(`${base}sw.js`).register();
+  void navigator.serviceWorker.ready.then(tidyEarlierCode);
   registered.then(
     (registration) => (registration ? followInstall(registration) : cannotServe()),
     (e: unknown) => {
