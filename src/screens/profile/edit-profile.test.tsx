@@ -165,7 +165,7 @@ describe('profile editing', () => {
   ])('%s is not stored and says why', async (_, field, text, message) => {
     const view = await openProfile({ ...RECORD, email: null });
     await startEditing(view);
-    type(await nativeInput(view.container, field), text);
+    type(await nativeInput(view.container, field as 'email' | 'phone'), text);
     fireEvent.click(view.getByText('Submit'));
     await waitFor(() => expect(toastTexts()).toContain(message));
     expect(view.getByText('Immutable if set once.')).toBeTruthy();
