@@ -144,19 +144,19 @@ describe('updates', () => {
             await cache.delete(request);
       }
     });
-    // Offline for the sign-up code; then, back online, the next import of it fails once more
-    // without a request, as some engines answer a module that failed before.
+    // Offline for the sign-up code; then, back online, this page's imports of it still fail,
+    // as some engines answer a module that failed before (they send no request at all). Only
+    // a page loaded afresh gets it.
     let offline = true;
-    let keptFailed = 0;
-    await context.route('**/assets/signup-*.js', (route) => {
-      if (offline || keptFailed-- > 0) return route.abort();
-      return route.continue();
-    });
+    let fresh = false;
+    await context.route('**/assets/signup-*.js', (route) =>
+      offline || !fresh ? route.abort() : route.continue(),
+    );
     await toSignup(page);
     const bar = page.locator('ion-toast');
     await bar.getByText('This screen could not be loaded. Check your connection.').waitFor();
     offline = false;
-    keptFailed = 1;
+    page.once('load', () => (fresh = true));
     await bar.getByRole('button', { name: 'Retry' }).click();
     await visiblePage(page).getByText('Sign up', { exact: true }).waitFor({ timeout: 15000 });
     expect(await page.locator('#root > *').count()).toBeGreaterThan(0);
