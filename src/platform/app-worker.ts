@@ -1,5 +1,6 @@
 import { Workbox } from 'workbox-window';
 import { whenFirstScreenComplete } from '../util/idle';
+import { tidyEarlierCode } from './app-version';
 import { logError } from './log';
 
 let started = false;
@@ -35,6 +36,7 @@ function registerWorker(): void {
   const registered = import.meta.env.DEV
     ? navigator.serviceWorker.register(`${base}local-storage-sw.js`)
     : offlineWorker(`${base}sw.js`).register();
+  void navigator.serviceWorker.ready.then(tidyEarlierCode);
   registered.then(
     (registration) => (registration ? followInstall(registration) : cannotServe()),
     (e: unknown) => {

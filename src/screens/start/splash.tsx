@@ -12,7 +12,8 @@ import { introductionPages } from '../../models/splash-model';
 import { startNotice } from '../../backend/start-notice';
 import { LOAD_FAILURE_TEXT } from '../../navigation/load-failure';
 import type { PageName } from '../../navigation/page-params';
-import { loadPage, preloadPages } from '../../navigation/pages';
+import { loadPage, preloadPages, returnToPlace } from '../../navigation/pages';
+import { reloadComesBack } from '../../platform/app-version';
 import { logError } from '../../platform/log';
 import { prefersReducedMotion } from '../../platform/motion';
 import { lastFirstScreen, rememberFirstScreen, type FirstScreen } from '../../platform/launch-hint';
@@ -144,8 +145,13 @@ export function Splash() {
         // Rendered in pieces between frames, so the splash's animation never stalls.
         (loaded) => startTransition(() => send({ type: 'loaded', attempt, next: loaded })),
         // The next screen's code could not be loaded (offline, after a new deploy): the
-        // splash says so once its time is up, with a retry.
-        () => send({ type: 'load-failed', attempt }),
+        // splash says so once its time is up, with a retry. A retry that fails too loads the
+        // page afresh, where that comes back without a network: some engines keep a failed
+        // import failed however often it is asked again.
+        () => {
+          if (live && attempt > 0 && reloadComesBack()) window.location.reload();
+          else send({ type: 'load-failed', attempt });
+        },
       );
     if (stage === 'sliding') {
       requestAnimationFrame(() => setTimeout(() => performance.mark('splash:next-painted'), 0));
@@ -155,6 +161,8 @@ export function Splash() {
     // connection it never takes the way of the one that shows.
     if (stage === 'shown' && next) {
       endStartUp();
+      // Back where the user was before a reload that brought the app's code back.
+      void returnToPlace(next.name);
       stops.push(whenIdle(() => preloadPages(next.name === 'Home' ? 'WelcomeScreen' : 'Home')));
     }
     // While the splash alone shows, the back action leaves the app, as it always did: the
