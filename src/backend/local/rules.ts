@@ -147,7 +147,8 @@ export function canDelete(
 /*
  * Listening data (`listening/{uid}/positions/*` and `listening/{uid}/sessions/*`): only its
  * owner reads and writes it (the local store only ever opens the signed-in user's paths),
- * and only in the shape the app writes.
+ * and only in the shape the app writes. An id is one path segment: nothing is kept below the
+ * documents the app writes.
  */
 
 const isText = (v: unknown, max: number) => typeof v === 'string' && v.length <= max;
@@ -166,12 +167,14 @@ const POSITION_KEYS = [
   'updatedAt',
 ];
 const SESSION_KEYS = ['id', 'day', 'trackKey', 'audioName', 'category', 'minutes', 'at'];
+const isSegment = (id: string) => id !== '' && !id.includes('/');
 const DAY_MS = 24 * 60 * 60 * 1000;
 const TEN_DAYS_MS = 10 * DAY_MS;
 
 export function validPosition(id: string, data: Record<string, unknown>): boolean {
   return (
     hasOnly(data, POSITION_KEYS) &&
+    isSegment(id) &&
     data.trackKey === id &&
     isText(data.trackKey, 400) &&
     isText(data.audioName, 200) &&
@@ -186,6 +189,7 @@ export function validPosition(id: string, data: Record<string, unknown>): boolea
 export function validSession(id: string, data: Record<string, unknown>): boolean {
   return (
     hasOnly(data, SESSION_KEYS) &&
+    isSegment(id) &&
     data.id === id &&
     isText(data.id, 64) &&
     typeof data.day === 'string' &&
