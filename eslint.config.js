@@ -64,6 +64,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist',
+      'dist-emulators',
       'dist-bench-blank',
       'dist-bench-grid',
       'node_modules',

@@ -2,7 +2,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { buildKind, buildKindPlugin, outDirOf } from './vite.build-kind.ts';
 import { pwaOptions } from './vite.pwa.ts';
+
+const kind = buildKind();
 
 /**
  * Build step: links in index.html's head that fetch, alongside the entry script, what the
@@ -50,9 +53,11 @@ export default defineConfig({
       fonts: /raleway-latin-(400|500|600)-normal-.*\.woff2$/,
       images: ['/asset/img/logoWhite.png'],
     }),
+    buildKindPlugin(kind),
     VitePWA(pwaOptions),
   ],
   build: {
+    outDir: outDirOf(kind),
     target: 'es2022',
     sourcemap: false,
     rolldownOptions: {
@@ -94,7 +99,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     setupFiles: ['src/testing/setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', '*.test.ts'],
     restoreMocks: true,
     testTimeout: 10000,
   },

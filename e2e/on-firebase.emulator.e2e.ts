@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -5,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readCatalogue, uploadCatalogue } from '../scripts/catalogue/upload';
 import { FADES_MS, button, fillField, goToSignUp, logOutAndLogIn } from './accounts-helpers';
 import { baseUrl, phonesForThisFile, screenshot, visiblePage, workerInControl } from './helpers';
-import { serveSampleMedia, type MediaRequest } from './storage-fixture';
+import { SAMPLE_MEDIA, serveSampleMedia, type MediaRequest } from './storage-fixture';
 
 // The production build on the Auth and Firestore emulators, configured through the
 // configuration asset the way the README describes, with the catalogue written by the
@@ -131,6 +133,13 @@ if (!firestoreHost || !authHost) {
   }
 
   describe('the app on Firebase', () => {
+    it('is a build for the emulators: it may reach this machine, and carries no sample media', async () => {
+      const html = await (await fetch(baseUrl())).text();
+      expect(html).toContain("connect-src 'self' https://*.googleapis.com http://127.0.0.1:*");
+      expect(existsSync('dist-emulators/index.html')).toBe(true);
+      expect(existsSync('dist-emulators/sample-media')).toBe(false);
+    });
+
     it('signs up, shows the catalogue live from Firestore, edits the profile under the rules, logs out and in', async () => {
       const { context, page, media, errors } = await firebasePhone();
       const firebaseMs = await signUp(page, 'Ada Lovelace', 'ada@example.com');
@@ -226,8 +235,17 @@ if (!firestoreHost || !authHost) {
       expect(((await accounts.json()) as { users?: unknown[] }).users ?? []).toEqual([]);
       await context.close();
 
-      // The same sign-up on the local backend, for comparison.
+      // The same sign-up on the local backend, for comparison. A build for Firebase ships no
+      // sample media, so they come from the sources here.
       const local = await newPhone();
+      await local.route('**/sample-media/*', (route) =>
+        route.fulfill({
+          path: join(
+            SAMPLE_MEDIA,
+            decodeURIComponent(basename(new URL(route.request().url()).pathname)),
+          ),
+        }),
+      );
       const localErrors = await watchProblems(local);
       const localPage = await local.newPage();
       const localMs = await signUp(localPage, 'Ada Lovelace', 'ada@example.com');

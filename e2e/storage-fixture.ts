@@ -18,7 +18,7 @@ export interface MediaRequest {
 }
 
 const ENDPOINT = 'https://firebasestorage.googleapis.com';
-const SAMPLE_MEDIA = 'public/sample-media';
+export const SAMPLE_MEDIA = 'public/sample-media';
 const TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.png': 'image/png',

@@ -83,7 +83,9 @@ process.on('uncaughtException', (e) => {
 });
 process.on('exit', () => stopAll('SIGKILL'));
 
-const env = { ...process.env, GCLOUD_PROJECT: project };
+// The app's end-to-end run uses a build made for the emulators (dist-emulators/), the only
+// kind whose security policy lets the page reach this machine.
+const env = { ...process.env, GCLOUD_PROJECT: project, CALMORA_BUILD: 'emulators' };
 const began = Date.now();
 
 if (existsSync(launcher)) {
@@ -135,8 +137,7 @@ writeFileSync(
 const bin = (name) => `"${join(root, 'node_modules', '.bin', name)}"`;
 const steps = [`${bin('vitest')} run --config vitest.firebase.config.ts`];
 if (env.FIRESTORE_EMULATOR_HOST) {
-  // The end-to-end run needs a production build; `npm test` has just made one.
-  if (!existsSync(join(root, 'dist', 'index.html'))) steps.unshift(`${bin('vite')} build`);
+  steps.unshift(`${bin('vite')} build --logLevel warn`);
   steps.push(`${bin('vitest')} run --config vitest.firebase-e2e.config.ts`);
 }
 const tests = start(
