@@ -1,4 +1,4 @@
-import { FirebaseError } from 'firebase/app';
+import { serviceFailure } from './failure';
 import {
   collection,
   deleteDoc,
@@ -8,7 +8,6 @@ import {
   setDoc,
   type Firestore,
 } from 'firebase/firestore';
-import { errorText } from '../../util/errors';
 import {
   BackendError,
   type ListeningPosition,
@@ -16,10 +15,7 @@ import {
   type ListeningStore,
 } from '../types';
 
-function storeError(e: unknown): BackendError {
-  if (e instanceof FirebaseError) return new BackendError(e.code, e.message);
-  return e instanceof BackendError ? e : new BackendError('unknown', errorText(e));
-}
+const storeError = (e: unknown): BackendError => serviceFailure(e);
 
 async function attempt<T>(run: () => Promise<T>): Promise<T> {
   try {
