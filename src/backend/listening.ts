@@ -15,12 +15,8 @@ export function newSessionId(): string {
 }
 
 /** Deletes all of the signed-in user's listening data: positions and sessions. */
-export async function deleteListeningData(store: ListeningStore): Promise<void> {
-  const [positions, sessions] = await Promise.all([store.positions(), store.sessions()]);
-  await Promise.all([
-    ...positions.map((p) => store.deletePosition(p.trackKey)),
-    ...sessions.map((s) => store.deleteSession(s.id)),
-  ]);
+export function deleteListeningData(store: ListeningStore): Promise<void> {
+  return store.deleteAll();
 }
 
 const changeListeners = new Set<() => void>();

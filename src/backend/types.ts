@@ -231,14 +231,24 @@ export interface ListeningStore {
   position(trackKey: string): Promise<ListeningPosition | null>;
   savePosition(position: ListeningPosition): Promise<void>;
   deletePosition(trackKey: string): Promise<void>;
+  /** Deletes all of the user's listening data at once (in batches, however much there is). */
+  deleteAll(): Promise<void>;
   /** Sessions, the oldest first. */
   sessions(): Promise<ListeningSession[]>;
   addSession(session: ListeningSession): Promise<void>;
   deleteSession(id: string): Promise<void>;
 }
 
+/** The services of a backend that an operation may need to reach. */
+export type Service = 'accounts' | 'content' | 'files';
+
 export interface Backend {
   readonly kind: 'local' | 'firebase';
+  /**
+   * Whether `service` answers now, for the signed-in user: one try, given up after
+   * `timeoutMs`. The local backend's services are on the device and always answer.
+   */
+  reachable(service: Service, timeoutMs: number): Promise<boolean>;
   readonly accounts: Accounts;
   readonly content: ContentStore;
   readonly listening: ListeningStore;

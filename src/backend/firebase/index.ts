@@ -26,6 +26,7 @@ import { FirestoreContentStore } from './content';
 import { FirebaseFileStore } from './files';
 import { FirestoreListeningStore } from './listening';
 import { WebPush } from './push';
+import { firebaseReachable } from './reachable';
 import { PopupSocialProviders } from './social';
 
 /**
@@ -79,6 +80,7 @@ export async function startFirebaseBackend(): Promise<Backend> {
 
   return {
     kind: 'firebase',
+    reachable: firebaseReachable(auth, db, storage),
     accounts: new FirebaseAccounts(auth),
     content: new FirestoreContentStore(db),
     files: new FirebaseFileStore(storage, mediaEndpoint, settings.bucketSuffix),

@@ -6,6 +6,7 @@ import {
   getDoc,
   getDocs,
   setDoc,
+  writeBatch,
   type Firestore,
 } from 'firebase/firestore';
 import {
@@ -26,6 +27,9 @@ async function attempt<T>(run: () => Promise<T>): Promise<T> {
 }
 
 type Kind = 'positions' | 'sessions';
+const KINDS: Kind[] = ['positions', 'sessions'];
+/** The most writes one batch may hold. */
+const BATCH_LIMIT = 500;
 
 /**
  * The signed-in user's listening data on Cloud Firestore: `listening/{uid}/positions/{trackKey}`
@@ -72,6 +76,27 @@ export class FirestoreListeningStore implements ListeningStore {
 
   deletePosition(trackKey: string): Promise<void> {
     return attempt(() => deleteDoc(this.ref('positions', trackKey)));
+  }
+
+  /**
+   * Deletes every position and session in batched writes of up to 500 (Firestore's limit),
+   * several at a time; a year of daily sessions is a few batches, not hundreds of requests.
+   */
+  deleteAll(): Promise<void> {
+    return attempt(async () => {
+      const uid = this.owner();
+      const lists = await Promise.all(
+        KINDS.map((kind) => getDocs(collection(this.db, 'listening', uid, kind))),
+      );
+      const refs = lists.flatMap((list) => list.docs.map((d) => d.ref));
+      const batches: Promise<void>[] = [];
+      for (let i = 0; i < refs.length; i += BATCH_LIMIT) {
+        const batch = writeBatch(this.db);
+        for (const ref of refs.slice(i, i + BATCH_LIMIT)) batch.delete(ref);
+        batches.push(batch.commit());
+      }
+      await Promise.all(batches);
+    });
   }
 
   async sessions(): Promise<ListeningSession[]> {

@@ -1,3 +1,4 @@
+import Dexie from 'dexie';
 import type { ListeningPosition, ListeningSession, ListeningStore } from '../types';
 import type { LocalDb } from './db';
 import { denied, validPosition, validSession } from './rules';
@@ -57,6 +58,15 @@ export class LocalListeningStore implements ListeningStore {
 
   deletePosition(trackKey: string): Promise<void> {
     return this.remove('positions', trackKey);
+  }
+
+  /** One delete of the user's rows, however many there are. */
+  async deleteAll(): Promise<void> {
+    const uid = await this.owner();
+    await this.db.listening
+      .where('[uid+kind]')
+      .between([uid, Dexie.minKey], [uid, Dexie.maxKey], true, true)
+      .delete();
   }
 
   async sessions(): Promise<ListeningSession[]> {

@@ -65,3 +65,8 @@ export async function ensureUserRecord(): Promise<void> {
   if (pending?.uid === user.uid) return writeSignup(user, pending.name, Promise.resolve());
   await createMissingUserRecord(user);
 }
+
+/** Forgets a sign-up record left unwritten (its account is gone). */
+export function forgetPendingRecord(): Promise<void> {
+  return preferences.remove(PENDING_RECORD_KEY).catch((e: unknown) => logError(e));
+}
