@@ -262,6 +262,10 @@ if (!firestoreHost || !authHost) {
       const { context, page } = await firebasePhone();
       const uncaught: string[] = [];
       context.on('weberror', (e) => uncaught.push(e.error().message));
+      const warnings: string[] = [];
+      context.on('console', (m) => {
+        if (m.type() === 'warning' || m.type() === 'error') warnings.push(m.text());
+      });
       await signUp(page, 'Grace Hopper', 'grace@example.com');
       const home = visiblePage(page);
       const tiles = await home.locator('.home-tile').allInnerTexts();
@@ -293,6 +297,7 @@ if (!firestoreHost || !authHost) {
       // Firestore's connection checks the network each time it fails to reach the service.
       expect(await violations(page)).toEqual([]);
       expect(uncaught).toEqual([]);
+      expect(warnings.filter((w) => w.includes('@firebase/firestore'))).toEqual([]);
       await context.close();
     });
   });

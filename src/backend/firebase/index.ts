@@ -12,6 +12,7 @@ import {
   initializeFirestore,
   persistentLocalCache,
   persistentMultipleTabManager,
+  setLogLevel,
 } from 'firebase/firestore';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 
@@ -41,6 +42,9 @@ export async function startFirebaseBackend(): Promise<Backend> {
     popupRedirectResolver: browserPopupRedirectResolver,
     errorMap: debugErrorMap,
   });
+  // Without a network Firestore warns of every failed attempt to reach the service; the app
+  // works from its cache meanwhile, so only its errors reach the console.
+  setLogLevel('error');
   // The catalogue and the user's record of the last visit stay readable without a network.
   const db = initializeFirestore(app, {
     localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
