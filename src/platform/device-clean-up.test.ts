@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { forgetAccountOnDevice, isAccountPicture, PICTURE_CACHE } from './device-clean-up';
-import { createDownloads, setDownloads } from './downloads';
+import { createDownloads } from './downloads';
 import { lastFirstScreen, rememberFirstScreen } from './launch-hint';
 
 const photo = (uid: string) =>
@@ -9,7 +9,6 @@ const COVER =
   'https://firebasestorage.googleapis.com/v0/b/p.appspot.com/o/flamelink%2Fmedia%2Fcover.jpg?alt=media';
 
 afterEach(() => {
-  setDownloads(null);
   vi.unstubAllGlobals();
 });
 
@@ -34,15 +33,13 @@ describe("a deleted account's traces on the device", () => {
     });
     let index = JSON.stringify({ files: {}, users: { ada: [], bob: [] } });
     const saver = { remove: vi.fn(), tidy: async () => undefined };
-    setDownloads(
-      createDownloads(saver as never, {
-        read: async () => index,
-        write: async (t) => void (index = t),
-      }),
-    );
+    const saved = createDownloads(saver as never, {
+      read: async () => index,
+      write: async (t) => void (index = t),
+    });
     rememberFirstScreen('Home');
 
-    await forgetAccountOnDevice('ada');
+    await forgetAccountOnDevice('ada', saved);
     expect([...kept.keys()]).toEqual([photo('bob'), COVER]);
     expect(JSON.parse(index).users).toEqual({ bob: [] });
     expect(lastFirstScreen()).toBe('WelcomeScreen');

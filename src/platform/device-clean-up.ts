@@ -1,4 +1,4 @@
-import { downloads } from './downloads';
+import { downloads, type Downloads } from './downloads';
 import { forgetFirstScreen } from './launch-hint';
 import { logError } from './log';
 
@@ -23,9 +23,12 @@ async function forgetPictures(uid: string): Promise<void> {
  * of downloads with the files no other account lists, and the launch hint. Each part goes
  * on its own, so that one that fails leaves the others done.
  */
-export async function forgetAccountOnDevice(uid: string): Promise<void> {
+export async function forgetAccountOnDevice(
+  uid: string,
+  saved: Downloads = downloads(),
+): Promise<void> {
   forgetFirstScreen();
-  const parts = [forgetPictures(uid), downloads().forget(uid)];
+  const parts = [forgetPictures(uid), saved.forget(uid)];
   for (const outcome of await Promise.allSettled(parts))
     if (outcome.status === 'rejected') logError(outcome.reason, 'clearing the device');
 }

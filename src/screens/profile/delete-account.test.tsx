@@ -7,7 +7,7 @@ import { stackNames } from '../../navigation/stack';
 import type { NotificationScheduler } from '../../platform/notification-types';
 import { preferences } from '../../platform/preferences';
 import { renderScreen } from '../../testing/render';
-import { MULTIPLE_ALARM_KEY, setReminderScheduler } from '../reminder/alarm-state';
+import { MULTIPLE_ALARM_KEY, setReminderScheduler } from '../reminder';
 import { Setting } from './setting';
 
 const JPEG = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0])], { type: 'image/jpeg' });
@@ -79,7 +79,7 @@ async function confirmWith(password: string) {
 }
 
 describe('deleting the account', () => {
-  it('with the password removes private data, photo, record, reminders and the account', async () => {
+  it('with the password removes listening data, photo, record, reminders and the account', async () => {
     const { backend, uid, ref } = await accountWithData();
     await confirmWith('secret1');
     await waitFor(() => expect(stackNames()).toEqual(['Login']));
@@ -95,7 +95,7 @@ describe('deleting the account', () => {
   });
 
   it('with a wrong password keeps everything and says why', async () => {
-    const { backend, ref } = await accountWithData();
+    const { backend, uid, ref } = await accountWithData();
     await confirmWith('nope');
     await waitFor(
       () => {
@@ -111,6 +111,7 @@ describe('deleting the account', () => {
       { timeout: 5000 },
     );
     expect(await backend.db.listening.count()).toBe(2);
+    expect(await backend.db.files.get(photo(uid))).toBeDefined();
     expect(await backend.accounts.currentUser()).not.toBeNull();
     expect(await backend.content.adminGet(ref)).toBeDefined();
     expect(stackNames()).toEqual(['Setting']);

@@ -3,8 +3,8 @@ import { accountDataErasers, checkServicesFor, eraseAccountData } from '../../co
 import { replacePage } from '../../navigation/pages';
 import { forgetAccountOnDevice } from '../../platform/device-clean-up';
 import { logError } from '../../platform/log';
-import { forgetPendingRecord } from '../auth/user-record';
-import { removeReminders } from './log-out';
+import { forgetPendingRecord } from '../auth';
+import { removeReminders } from '../reminder';
 import { forgetProfile } from './profile-state';
 
 /**

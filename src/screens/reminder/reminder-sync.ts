@@ -1,7 +1,13 @@
 import { logError } from '../../platform/log';
+import { createInTurn } from '../../util/in-turn';
 import type { ScheduledNotification } from '../../platform/notification-types';
 import { preferences } from '../../platform/preferences';
-import { MULTIPLE_ALARM_KEY, reminderScheduler, setReminderList } from './alarm-state';
+import {
+  clearReminders,
+  MULTIPLE_ALARM_KEY,
+  reminderScheduler,
+  setReminderList,
+} from './alarm-state';
 import { reconcile } from './reconcile';
 import { REMINDER_DETAILS, REMINDER_TITLE } from './reminder-notification';
 
@@ -20,15 +26,8 @@ export function parseList(raw: string | null): string[] | null | 'unreadable' {
   return 'unreadable';
 }
 
-// Every change of the list or the schedules runs in this one chain, so none overtakes another.
-let chain: Promise<unknown> = Promise.resolve();
-
-/** Runs `step` after every earlier step of the chain, whatever their outcome. */
-export function inTurn<T>(step: () => Promise<T>): Promise<T> {
-  const next = chain.then(step, step);
-  chain = next.catch(() => undefined);
-  return next;
-}
+/** Every change of the list or the schedules runs in this one chain, so none overtakes another. */
+export const inTurn = createInTurn();
 
 /**
  * Makes the stored reminder list and the scheduler agree (see `reconcile`) and resolves with
@@ -66,4 +65,26 @@ export function reconcileReminders(): Promise<string[]> {
     setReminderList(plan.list);
     return plan.list;
   });
+}
+
+/**
+ * Removes the stored reminders and cancels their notifications (on log-out and when the
+ * account is deleted), in the reminders' own chain of changes, so that an add or a
+ * reconciliation still under way cannot bring one back.
+ */
+export function removeReminders(): Promise<void> {
+  return inTurn(dropReminders);
+}
+
+async function dropReminders(): Promise<void> {
+  try {
+    const stored = await preferences.getStringList(MULTIPLE_ALARM_KEY);
+    if (stored === null) return;
+    void preferences.remove(MULTIPLE_ALARM_KEY).catch((e: unknown) => logError(e));
+    // Without a handle nothing was scheduled in this run, but an earlier run may have.
+    await reminderScheduler().cancelAll();
+    clearReminders();
+  } catch (e) {
+    logError(e);
+  }
 }
