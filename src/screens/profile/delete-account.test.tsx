@@ -68,7 +68,7 @@ function messages() {
 }
 
 async function confirmWith(password: string) {
-  fireEvent.click(await screen.findByText('Delete account', { selector: 'ion-label' }));
+  fireEvent.click(await screen.findByText('Delete Account', { selector: 'ion-label' }));
   const input = await waitFor(() => {
     const el = document.querySelector<HTMLInputElement>('ion-alert input[type="password"]');
     if (!el) throw new Error('no password field yet');
@@ -119,7 +119,7 @@ describe('deleting the account', () => {
 
   it('"Cancel" deletes nothing', async () => {
     const { backend, ref } = await accountWithData();
-    fireEvent.click(await screen.findByText('Delete account', { selector: 'ion-label' }));
+    fireEvent.click(await screen.findByText('Delete Account', { selector: 'ion-label' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
     await new Promise((r) => setTimeout(r, 50));
     expect(await backend.accounts.currentUser()).not.toBeNull();
