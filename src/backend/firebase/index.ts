@@ -31,6 +31,19 @@ import { firebaseReachable } from './reachable';
 import { PopupSocialProviders } from './social';
 
 /**
+ * Firestore's console output: its errors only, and nothing while the device is offline. A
+ * client that starts without a network reports, as an error, that it cannot reach the
+ * service, and its transport warns of every failed attempt; the app works from its cache
+ * meanwhile. Once the network is back, its errors show again.
+ */
+function quietWhileOffline(): void {
+  const level = () => setLogLevel(navigator.onLine ? 'error' : 'silent');
+  level();
+  window.addEventListener('online', level);
+  window.addEventListener('offline', level);
+}
+
+/**
  * The hosted backend: Firebase Authentication, Cloud Firestore, Firebase Storage and Cloud
  * Messaging, configured from the configuration asset, or pointed at the emulators by it.
  */
@@ -42,9 +55,7 @@ export async function startFirebaseBackend(): Promise<Backend> {
     popupRedirectResolver: browserPopupRedirectResolver,
     errorMap: debugErrorMap,
   });
-  // Without a network Firestore warns of every failed attempt to reach the service; the app
-  // works from its cache meanwhile, so only its errors reach the console.
-  setLogLevel('error');
+  quietWhileOffline();
   // The catalogue and the user's record of the last visit stay readable without a network.
   const db = initializeFirestore(app, {
     localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
