@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readCatalogue, uploadCatalogue } from '../scripts/catalogue/upload';
 import { FADES_MS, button, fillField, goToSignUp, logOutAndLogIn } from './accounts-helpers';
+import { serveGapiStandIn } from './gapi-fixture';
 import { baseUrl, phonesForThisFile, screenshot, visiblePage, workerInControl } from './helpers';
 import { SAMPLE_MEDIA, serveSampleMedia, type MediaRequest } from './storage-fixture';
 
@@ -88,6 +89,32 @@ function signedInAccount(page: Page): Promise<{ uid: string; token: string }> {
     };
     return { uid: user.uid, token: user.stsTokenManager.accessToken };
   });
+}
+
+/**
+ * Signs in with `provider` from the login screen through the Auth emulator's own provider
+ * page, as a new account of its own (`account`) or as the one made before.
+ */
+async function providerSignIn(
+  context: BrowserContext,
+  page: Page,
+  provider: string,
+  account: { email: string; name: string } | 'again',
+) {
+  await visiblePage(page).getByText('Register now').waitFor();
+  await page.waitForTimeout(FADES_MS);
+  const opened = context.waitForEvent('page');
+  await visiblePage(page).getByRole('button', { name: provider, exact: true }).click();
+  const dialog = await opened;
+  if (account === 'again') {
+    await dialog.locator('.js-reuse-account').first().click();
+  } else {
+    await dialog.locator('#add-account-button').click();
+    await dialog.locator('#email-input').fill(account.email);
+    await dialog.locator('#display-name-input').fill(account.name);
+    await dialog.locator('#sign-in').click();
+  }
+  await fullHomeGrid(page);
 }
 
 if (!firestoreHost || !authHost) {
@@ -256,6 +283,56 @@ if (!firestoreHost || !authHost) {
       console.log(
         `Sign-up to the full home grid: ${firebaseMs} ms on Firebase (emulators), ${localMs} ms on the local backend.`,
       );
+    });
+
+    it('signs in with Google, Facebook and Twitter through the provider page; a second sign-in writes nothing', async () => {
+      const { context, page, errors } = await firebasePhone();
+      // The provider page's styles and script come from the internet, which is not here (the
+      // page works without them), and so does Google's script loader, which has a stand-in.
+      await context.route(/^https:\/\/(unpkg\.com|fonts\.googleapis\.com)\//, (r) =>
+        r.fulfill({ status: 200, body: '' }),
+      );
+      await serveGapiStandIn(context);
+      // Every write the page sends to Firestore, as the text of its request.
+      const writes: string[] = [];
+      context.on('request', (r) => {
+        if (r.method() === 'POST' && r.url().includes('.Firestore/Write/channel'))
+          writes.push(decodeURIComponent(r.postData() ?? ''));
+      });
+      await page.goto(baseUrl());
+      await button(page, 'Get Started').click();
+      const records = [];
+      for (const provider of ['Google', 'Facebook', 'Twitter']) {
+        const name = `Ada ${provider}`;
+        const email = `ada.${provider.toLowerCase()}@example.com`;
+        await providerSignIn(context, page, provider, { email, name });
+        const { uid } = await signedInAccount(page);
+        const ref = db.doc(`fl_content/${uid}`);
+        await expect.poll(async () => (await ref.get()).exists).toBe(true);
+        const first = await ref.get();
+        expect(first.data()).toMatchObject({
+          name,
+          email,
+          _fl_meta_: { schema: 'users', fl_id: uid, docId: uid },
+        });
+        records.push({ uid, ref, written: first.updateTime! });
+
+        await visiblePage(page).getByRole('tab', { name: 'Settings', exact: true }).click();
+        await visiblePage(page).getByText('Log Out').click();
+        await providerSignIn(context, page, provider, 'again');
+        expect((await signedInAccount(page)).uid).toBe(uid);
+        await visiblePage(page).getByRole('tab', { name: 'Settings', exact: true }).click();
+        await visiblePage(page).getByText('Log Out').click();
+      }
+      // Written once each: a write of a second sign-in had the later sign-ins' time to go out.
+      for (const { uid, ref, written } of records) {
+        const name = `"update":{"name":"projects/${PROJECT}/databases/(default)/documents/fl_content/${uid}"`;
+        expect(writes.join('').split(name).length - 1).toBe(1);
+        expect((await ref.get()).updateTime?.isEqual(written)).toBe(true);
+      }
+      expect(await violations(page)).toEqual([]);
+      expect(errors).toEqual([]);
+      await context.close();
     });
 
     it('starts with no network after one visit, showing the catalogue of that visit', async () => {
