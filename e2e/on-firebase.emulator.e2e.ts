@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
@@ -8,7 +8,12 @@ import { readCatalogue, uploadCatalogue } from '../scripts/catalogue/upload';
 import { FADES_MS, button, fillField, goToSignUp, logOutAndLogIn } from './accounts-helpers';
 import { serveGapiStandIn } from './gapi-fixture';
 import { baseUrl, phonesForThisFile, screenshot, visiblePage, workerInControl } from './helpers';
-import { SAMPLE_MEDIA, serveSampleMedia, type MediaRequest } from './storage-fixture';
+import {
+  SAMPLE_MEDIA,
+  serveSampleMedia,
+  serveUserFiles,
+  type MediaRequest,
+} from './storage-fixture';
 
 // The production build on the Auth and Firestore emulators, configured through the
 // configuration asset the way the README describes, with the catalogue written by the
@@ -115,6 +120,41 @@ async function providerSignIn(
     await dialog.locator('#sign-in').click();
   }
   await fullHomeGrid(page);
+}
+
+/** Whether the Auth emulator holds the account `uid`. */
+async function accountExists(uid: string): Promise<boolean> {
+  const answer = await fetch(
+    `http://${authHost}/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts:lookup`,
+    {
+      method: 'POST',
+      headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+      body: JSON.stringify({ localId: [uid] }),
+    },
+  );
+  return (((await answer.json()) as { users?: unknown[] }).users ?? []).length > 0;
+}
+
+/** What this device keeps that could name an account: cached pictures and local keys. */
+function deviceTraces(page: Page) {
+  return page.evaluate(async () => {
+    const cache = (await caches.has('calmora-pictures'))
+      ? await caches.open('calmora-pictures')
+      : null;
+    const pictures = cache ? (await cache.keys()).map((r) => decodeURIComponent(r.url)) : [];
+    const keys = Object.fromEntries(Object.entries(localStorage));
+    return { pictures, keys };
+  });
+}
+
+/** From the settings tab: "Delete Account", the password, "Delete"; when "Delete" was tapped. */
+async function askToDelete(page: Page): Promise<number> {
+  await visiblePage(page).getByRole('tab', { name: 'Settings', exact: true }).click();
+  await visiblePage(page).getByText('Delete Account').click();
+  await page.locator('ion-alert input[type="password"]').fill('secret1');
+  const tapped = Date.now();
+  await page.locator('ion-alert').getByRole('button', { name: 'Delete' }).click();
+  return tapped;
 }
 
 if (!firestoreHost || !authHost) {
@@ -333,6 +373,74 @@ if (!firestoreHost || !authHost) {
       expect(await violations(page)).toEqual([]);
       expect(errors).toEqual([]);
       await context.close();
+    });
+
+    it('deletes an account only when Storage answers, and then leaves nothing of it on the device', async () => {
+      const { context, page } = await firebasePhone();
+      const storage = await serveUserFiles(context, BUCKET);
+      await signUp(page, 'Lin Wu', 'lin@example.com');
+      const { uid } = await signedInAccount(page);
+      const photo = `users/${uid}/myimage.jpg`;
+      storage.objects.set(photo, readFileSync(join(SAMPLE_MEDIA, 'track-1.jpg')));
+      const record = db.doc(`fl_content/${uid}`);
+      await record.update({
+        photoUrl: `https://firebasestorage.googleapis.com/v0/b/${BUCKET}/o/${encodeURIComponent(photo)}?alt=media&token=t`,
+      });
+      const session = db.doc(`listening/${uid}/sessions/s1`);
+      await session.set({ id: 's1', minutes: 3 });
+      // The photo is shown once with the offline worker in control, which keeps it; the device
+      // lists this account's downloads.
+      await workerInControl(page);
+      await page.evaluate(
+        (uid) =>
+          localStorage.setItem(
+            'CapacitorStorage.downloads',
+            JSON.stringify({ files: {}, users: { [uid]: [] } }),
+          ),
+        uid,
+      );
+      await page.reload();
+      await fullHomeGrid(page);
+      await visiblePage(page).getByRole('tab', { name: 'Settings', exact: true }).click();
+      await visiblePage(page).getByText('Account', { exact: true }).click();
+      await visiblePage(page).locator('.profile-photo img[src*="myimage"]').waitFor();
+      await expect
+        .poll(async () => (await deviceTraces(page)).pictures.some((u) => u.includes(photo)))
+        .toBe(true);
+      await visiblePage(page).getByRole('button', { name: 'Back' }).click();
+
+      storage.down = true;
+      const asked = await askToDelete(page);
+      const unreachable =
+        'Calmora cannot reach its servers right now. Nothing was deleted; try again later.';
+      await page.locator('ion-toast').filter({ hasText: unreachable }).first().waitFor({
+        state: 'attached',
+      });
+      const downMs = Date.now() - asked;
+      expect(downMs).toBeLessThan(5000);
+      expect((await record.get()).exists).toBe(true);
+      expect((await session.get()).exists).toBe(true);
+      expect(storage.objects.has(photo)).toBe(true);
+      expect(await accountExists(uid)).toBe(true);
+
+      storage.down = false;
+      const again = await askToDelete(page);
+      await visiblePage(page).getByText('Register now').waitFor();
+      const upMs = Date.now() - again;
+      expect((await record.get()).exists).toBe(false);
+      expect((await session.get()).exists).toBe(false);
+      expect(storage.deleted).toEqual([photo]);
+      expect(await accountExists(uid)).toBe(false);
+
+      // The next account of this device finds nothing of the last one.
+      await signUp(page, 'Mo Reyes', 'mo@example.com');
+      const traces = await deviceTraces(page);
+      expect(traces.pictures.filter((u) => u.includes(uid))).toEqual([]);
+      expect(JSON.stringify(traces.keys)).not.toContain(uid);
+      await context.close();
+      console.log(
+        `Deleting an account: ${downMs} ms to say Storage is out of reach, ${upMs} ms to delete with it back.`,
+      );
     });
 
     it('starts with no network after one visit, showing the catalogue of that visit', async () => {
