@@ -1,5 +1,5 @@
 import { backend } from '../backend';
-import { deleteListeningData } from '../backend/listening';
+import { deleteListeningData, deleteTrackList } from '../backend/listening';
 import { BackendError, type Service } from '../backend/types';
 import { photoPath } from '../backend/uploads';
 import { USER_COLLECTION } from './user';
@@ -32,11 +32,16 @@ async function hasPhoto(uid: string): Promise<boolean> {
  */
 export function accountDataErasers(): AccountDataEraser[] {
   return [
-    // Positions and sessions belong to the signed-in user, who is still signed in here.
+    // Listening data belongs to the signed-in user, who is still signed in here.
     {
       what: 'listening data',
       needs: async () => ['content'],
       erase: () => deleteListeningData(backend().listening),
+    },
+    {
+      what: 'favourites',
+      needs: async () => ['content'],
+      erase: () => deleteTrackList(backend().listening, 'favourites'),
     },
     // Without a photo in the record there is nothing in the file store to erase.
     {

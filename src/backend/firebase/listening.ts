@@ -14,6 +14,8 @@ import {
   type ListeningPosition,
   type ListeningSession,
   type ListeningStore,
+  type SavedTrack,
+  type TrackList,
 } from '../types';
 
 const storeError = (e: unknown): BackendError => serviceFailure(e);
@@ -26,8 +28,9 @@ async function attempt<T>(run: () => Promise<T>): Promise<T> {
   }
 }
 
-type Kind = 'positions' | 'sessions';
-const KINDS: Kind[] = ['positions', 'sessions'];
+type Kind = 'positions' | 'sessions' | TrackList;
+/** The kinds of the listening history, which `deleteAll` deletes; favourites are kept. */
+const HISTORY: Kind[] = ['positions', 'sessions', 'recent'];
 /**
  * Deletes per batched write. Firestore takes up to 500, but the SDK's work on a batch, before
  * it is sent and once it is acknowledged, grows with the square of its size: 10,000 sessions
@@ -36,8 +39,9 @@ const KINDS: Kind[] = ['positions', 'sessions'];
 const BATCH_SIZE = 100;
 
 /**
- * The signed-in user's listening data on Cloud Firestore: `listening/{uid}/positions/{trackKey}`
- * and `listening/{uid}/sessions/{id}`, which the rules let only that user read and write.
+ * The signed-in user's listening data on Cloud Firestore: `listening/{uid}/positions/{trackKey}`,
+ * `listening/{uid}/sessions/{id}`, `listening/{uid}/favourites/{trackKey}` and
+ * `listening/{uid}/recent/{trackKey}`, which the rules let only that user read and write.
  */
 export class FirestoreListeningStore implements ListeningStore {
   constructor(
@@ -83,14 +87,15 @@ export class FirestoreListeningStore implements ListeningStore {
   }
 
   /**
-   * Deletes every position and session in batched writes, sent together (the SDK keeps several
-   * in flight); a year of daily sessions is ten batches, not a thousand requests.
+   * Deletes every position, session and recently opened track in batched writes, sent
+   * together (the SDK keeps several in flight); a year of daily sessions is ten batches, not
+   * a thousand requests.
    */
   deleteAll(): Promise<void> {
     return attempt(async () => {
       const uid = this.owner();
       const lists = await Promise.all(
-        KINDS.map((kind) => getDocs(collection(this.db, 'listening', uid, kind))),
+        HISTORY.map((kind) => getDocs(collection(this.db, 'listening', uid, kind))),
       );
       const refs = lists.flatMap((list) => list.docs.map((d) => d.ref));
       const batches: Promise<void>[] = [];
@@ -114,5 +119,18 @@ export class FirestoreListeningStore implements ListeningStore {
 
   deleteSession(id: string): Promise<void> {
     return attempt(() => deleteDoc(this.ref('sessions', id)));
+  }
+
+  async savedTracks(list: TrackList): Promise<SavedTrack[]> {
+    const all = await this.list<SavedTrack>(list);
+    return all.sort((a, b) => b.at - a.at);
+  }
+
+  saveTrack(list: TrackList, track: SavedTrack): Promise<void> {
+    return attempt(() => setDoc(this.ref(list, track.trackKey), { ...track }));
+  }
+
+  deleteSavedTrack(list: TrackList, trackKey: string): Promise<void> {
+    return attempt(() => deleteDoc(this.ref(list, trackKey)));
   }
 }

@@ -1,13 +1,28 @@
-import Dexie from 'dexie';
-import type { ListeningPosition, ListeningSession, ListeningStore } from '../types';
+import type {
+  ListeningPosition,
+  ListeningSession,
+  ListeningStore,
+  SavedTrack,
+  TrackList,
+} from '../types';
 import type { LocalDb } from './db';
-import { denied, validPosition, validSession } from './rules';
+import { denied, validPosition, validSavedTrack, validSession } from './rules';
 
-type Kind = 'positions' | 'sessions';
+type Kind = 'positions' | 'sessions' | TrackList;
+type Row = ListeningPosition | ListeningSession | SavedTrack;
+/** The kinds of the listening history, which `deleteAll` deletes; favourites are kept. */
+const HISTORY: Kind[] = ['positions', 'sessions', 'recent'];
+
+function valid(kind: Kind, id: string, record: Record<string, unknown>): boolean {
+  if (kind === 'positions') return validPosition(id, record);
+  if (kind === 'sessions') return validSession(id, record);
+  return validSavedTrack(id, record);
+}
 
 /**
  * The signed-in user's listening data in IndexedDB, at the hosted store's paths
- * (`listening/{uid}/positions/{trackKey}`, `listening/{uid}/sessions/{id}`) and under the
+ * (`listening/{uid}/positions/{trackKey}`, `listening/{uid}/sessions/{id}`,
+ * `listening/{uid}/favourites/{trackKey}`, `listening/{uid}/recent/{trackKey}`) and under the
  * same rules.
  */
 export class LocalListeningStore implements ListeningStore {
@@ -28,11 +43,9 @@ export class LocalListeningStore implements ListeningStore {
     return rows.map((r) => r.data as T);
   }
 
-  private async put(kind: Kind, id: string, data: ListeningPosition | ListeningSession) {
+  private async put(kind: Kind, id: string, data: Row) {
     const uid = await this.owner();
-    const record = { ...data } as Record<string, unknown>;
-    const valid = kind === 'positions' ? validPosition(id, record) : validSession(id, record);
-    if (!valid) throw denied();
+    if (!valid(kind, id, { ...data } as Record<string, unknown>)) throw denied();
     await this.db.listening.put({ path: `listening/${uid}/${kind}/${id}`, uid, kind, id, data });
   }
 
@@ -60,12 +73,12 @@ export class LocalListeningStore implements ListeningStore {
     return this.remove('positions', trackKey);
   }
 
-  /** One delete of the user's rows, however many there are. */
+  /** One delete of the user's history rows, however many there are. */
   async deleteAll(): Promise<void> {
     const uid = await this.owner();
     await this.db.listening
       .where('[uid+kind]')
-      .between([uid, Dexie.minKey], [uid, Dexie.maxKey], true, true)
+      .anyOf(HISTORY.map((kind) => [uid, kind]))
       .delete();
   }
 
@@ -80,5 +93,18 @@ export class LocalListeningStore implements ListeningStore {
 
   deleteSession(id: string): Promise<void> {
     return this.remove('sessions', id);
+  }
+
+  async savedTracks(list: TrackList): Promise<SavedTrack[]> {
+    const all = await this.list<SavedTrack>(list);
+    return all.sort((a, b) => b.at - a.at);
+  }
+
+  saveTrack(list: TrackList, track: SavedTrack): Promise<void> {
+    return this.put(list, track.trackKey, track);
+  }
+
+  deleteSavedTrack(list: TrackList, trackKey: string): Promise<void> {
+    return this.remove(list, trackKey);
   }
 }

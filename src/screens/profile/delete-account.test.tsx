@@ -161,6 +161,7 @@ describe('deleting the account', () => {
     const { backend, uid, ref } = await accountWithData();
     expect(accountDataErasers().map((e) => e.what)).toEqual([
       'listening data',
+      'favourites',
       'profile photo',
       'user record',
     ]);
