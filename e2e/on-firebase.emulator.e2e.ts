@@ -36,7 +36,15 @@ async function watchProblems(context: BrowserContext) {
   });
   const errors: string[] = [];
   context.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
+    if (m.type() !== 'error') return;
+    const at = m.location().url;
+    // On a busy machine Firestore's channel to the emulator is now and then dropped and made
+    // again, and then checks the network with a picture from the internet; the browser
+    // reports those requests, which are not the app's failures.
+    const transport = firestoreHost && at.includes(firestoreHost);
+    if (m.text().startsWith('Failed to load resource') && (transport || at.includes('cleardot')))
+      return;
+    errors.push(at ? `${m.text()} (${at})` : m.text());
   });
   context.on('weberror', (e) => errors.push(e.error().message));
   return errors;
@@ -258,7 +266,9 @@ if (!firestoreHost || !authHost) {
       const profile = visiblePage(page);
       await profile.getByText('Ada Lovelace').waitFor();
       await profile.getByRole('button', { name: 'edit' }).click();
-      expect(await profile.getByLabel('Email').getAttribute('readonly')).not.toBeNull();
+      // A stored address shows as text, with no field to type in.
+      await profile.locator('.profile-field-fixed', { hasText: 'ada@example.com' }).waitFor();
+      expect(await profile.getByRole('textbox', { name: 'Email' }).count()).toBe(0);
       await profile.getByLabel('Phone').fill('5551234');
       await profile.getByRole('button', { name: 'Submit' }).click();
       await page.getByText('Profile updated.').waitFor();
