@@ -73,13 +73,15 @@ export class LocalListeningStore implements ListeningStore {
     return this.remove('positions', trackKey);
   }
 
-  /** One delete of the user's history rows, however many there are. */
+  /** One delete a kind of the user's history rows, however many there are, at once. */
   async deleteAll(): Promise<void> {
     const uid = await this.owner();
-    await this.db.listening
-      .where('[uid+kind]')
-      .anyOf(HISTORY.map((kind) => [uid, kind]))
-      .delete();
+    const { listening } = this.db;
+    await this.db.transaction('rw', listening, () =>
+      Promise.all(
+        HISTORY.map((kind) => listening.where('[uid+kind]').equals([uid, kind]).delete()),
+      ),
+    );
   }
 
   async sessions(): Promise<ListeningSession[]> {
