@@ -33,10 +33,11 @@ type Kind = 'positions' | 'sessions' | TrackList;
 const HISTORY: Kind[] = ['positions', 'sessions', 'recent'];
 /**
  * Deletes per batched write. Firestore takes up to 500, but the SDK's work on a batch, before
- * it is sent and once it is acknowledged, grows with the square of its size: 10,000 sessions
- * delete in about 7 s in batches of 100, against 11 s in batches of 500.
+ * it is sent and once it is acknowledged, grows with the square of its size: on the emulator,
+ * 10,000 sessions delete in about 5 s in batches of 50, 7 s in batches of 100 and 11 s in
+ * batches of 500.
  */
-const BATCH_SIZE = 100;
+const BATCH_SIZE = 50;
 
 /**
  * The signed-in user's listening data on Cloud Firestore: `listening/{uid}/positions/{trackKey}`,
@@ -88,8 +89,8 @@ export class FirestoreListeningStore implements ListeningStore {
 
   /**
    * Deletes every position, session and recently opened track in batched writes, sent
-   * together (the SDK keeps several in flight); a year of daily sessions is ten batches, not
-   * a thousand requests.
+   * together (the SDK keeps several in flight); a year of daily sessions is twenty batches,
+   * not a thousand requests.
    */
   deleteAll(): Promise<void> {
     return attempt(async () => {
