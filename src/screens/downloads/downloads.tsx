@@ -1,4 +1,5 @@
 import { IonButton, IonContent } from '@ionic/react';
+import { useEffect } from 'react';
 import { IonItem, IonLabel, IonList } from '../../platform/ionic/list';
 import { logError } from '../../platform/log';
 import { errorText } from '../../util/errors';
@@ -11,6 +12,12 @@ import './downloads.css';
 export function Downloads() {
   const { uid, list } = useDownloadList();
   const total = list.reduce((sum, t) => sum + t.size, 0);
+  // The browser may have cleared saved copies since the list was last read.
+  useEffect(() => {
+    downloads()
+      .reconcile()
+      .catch((e: unknown) => logError(e, 'checking the downloads'));
+  }, []);
   const remove = (url: string) => {
     if (!uid) return;
     downloads()

@@ -88,6 +88,15 @@ function reduce(view: PlayerView, change: Change): PlayerView {
   }
 }
 
+/** Whether the track is downloaded, after checking that its saved copy is really there. */
+async function savedCopyThere(url: string): Promise<boolean> {
+  if (!downloads().isSaved(url)) return false;
+  await downloads()
+    .reconcile()
+    .catch((e: unknown) => logError(e, 'checking the downloads'));
+  return downloads().isSaved(url);
+}
+
 /** Reports a failure of a player call nobody waits for. */
 function unawaited(p: Promise<unknown>): void {
   p.catch((e: unknown) => logError(e));
@@ -175,8 +184,11 @@ export function useAudioPlayerDemo(url: string, audioName: string, track?: Liste
         return 'wifi' as const;
       });
       if (!shown) return;
-      // A downloaded track needs no connection.
-      if (network !== 'none' || downloads().isSaved(url)) {
+      // A downloaded track needs no connection, if its saved copy is still there (the browser
+      // clears its storage when short of room).
+      const saved = network === 'none' && (await savedCopyThere(url));
+      if (!shown) return;
+      if (network !== 'none' || saved) {
         if (failed.current) ops.onPlay();
         return;
       }
