@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { type ChannelValue } from '../../platform/channel';
 import { logLines } from '../../platform/log';
-import { push, stackNames } from '../../navigation/stack';
+import { pushPage } from '../../navigation/pages';
+import { stackNames } from '../../navigation/stack';
 import { fakeNativeAudio } from '../../testing/fake-native-audio';
 import { renderScreen } from '../../testing/render';
 import { AudioPlayerDemo } from './audioPlayer';
@@ -46,7 +47,7 @@ describe('AudioPlayerDemo', () => {
   it('shows the title, 00:00 and the play button, preloads the track and seeks to 0.0 right after', async () => {
     await openPlayer();
     expect(screen.getByRole('heading', { name: 'Soft Rain' })).toBeTruthy();
-    expect(screen.getByRole('img', { name: 'Elapsed 00:00' }).textContent).toBe('00:00');
+    expect(screen.getByRole('img', { name: 'Elapsed 0 seconds' }).textContent).toBe('00:00');
     expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
     expect(methods()).toEqual(['player.preload', 'player.seek']);
     expect(sent[0].args).toEqual({ url: URL, positionInterval: 200, uid: uid() });
@@ -168,7 +169,7 @@ describe('AudioPlayerDemo', () => {
 
   it('closing the screen stops the player and ignores its later reports', async () => {
     await renderScreen(() => <p>below</p>);
-    await act(() => push(AudioPlayerDemo, { url: URL, audioName: 'Soft Rain' }));
+    await act(() => pushPage('AudioPlayerDemo', { url: URL, audioName: 'Soft Rain' }));
     await waitFor(() => expect(methods()).toContain('player.seek'));
     await report('player.onBuffering', 50);
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));

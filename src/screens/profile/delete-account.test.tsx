@@ -6,7 +6,7 @@ import { stackNames } from '../../navigation/stack';
 import type { NotificationScheduler } from '../../platform/notification-types';
 import { preferences } from '../../platform/preferences';
 import { renderScreen } from '../../testing/render';
-import { MULTIPLE_ALARM_KEY, setReminderScheduler } from '../reminder/alarm-state';
+import { MULTIPLE_ALARM_KEY, setReminderScheduler } from '../reminder';
 import { Setting } from './setting';
 
 const JPEG = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0])], { type: 'image/jpeg' });
@@ -55,7 +55,7 @@ async function accountWithData() {
 }
 
 async function confirmWith(password: string) {
-  fireEvent.click(await screen.findByText('Delete account', { selector: 'ion-label' }));
+  fireEvent.click(await screen.findByText('Delete Account', { selector: 'ion-label' }));
   const input = await waitFor(() => {
     const el = document.querySelector<HTMLInputElement>('ion-alert input[type="password"]');
     if (!el) throw new Error('no password field yet');
@@ -106,7 +106,7 @@ describe('deleting the account', () => {
 
   it('"Cancel" deletes nothing', async () => {
     const { backend, ref } = await accountWithData();
-    fireEvent.click(await screen.findByText('Delete account', { selector: 'ion-label' }));
+    fireEvent.click(await screen.findByText('Delete Account', { selector: 'ion-label' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
     await new Promise((r) => setTimeout(r, 50));
     expect(await backend.accounts.currentUser()).not.toBeNull();

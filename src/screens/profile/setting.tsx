@@ -1,7 +1,14 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { IonHeader, IonTitle, IonToolbar } from '../../platform/ionic/toolbar';
 import { IonItem, IonLabel, IonList } from '../../platform/ionic/list';
-import { barChart, cloudDownload, personCircle, power, shareSocial, trash } from 'ionicons/icons';
+import {
+  barChartOutline,
+  cloudDownloadOutline,
+  personCircleOutline,
+  powerOutline,
+  shareSocialOutline,
+  trashOutline,
+} from 'ionicons/icons';
 import { pushPage, usePreloadPages } from '../../navigation/pages';
 import { useDeleteAccountDialog } from './delete-account-dialog';
 import { logOut } from './log-out';
@@ -20,21 +27,55 @@ export function Setting() {
       </IonHeader>
       <IonContent className="setting">
         <IonList lines="none" className="setting-list">
-          <Row icon={personCircle} label="Account" onTap={() => void pushPage('EditProfile')} />
-          <Row icon={shareSocial} label="Say to Friends" onTap={() => void pushPage('Invite')} />
-          <Row icon={barChart} label="Your progress" onTap={() => void pushPage('Progress')} />
-          <Row icon={cloudDownload} label="Downloads" onTap={() => void pushPage('Downloads')} />
-          <Row icon={power} label="Log Out" onTap={() => void logOut()} />
-          <Row icon={trash} label="Delete account" onTap={confirmDelete} />
+          <Row
+            icon={personCircleOutline}
+            label="Account"
+            onTap={() => void pushPage('EditProfile')}
+          />
+          <Row
+            icon={shareSocialOutline}
+            label="Say to Friends"
+            onTap={() => void pushPage('Invite')}
+          />
+          <Row
+            icon={barChartOutline}
+            label="Your progress"
+            onTap={() => void pushPage('Progress')}
+          />
+          <Row
+            icon={cloudDownloadOutline}
+            label="Downloads"
+            onTap={() => void pushPage('Downloads')}
+          />
+          <Row icon={powerOutline} label="Log Out" onTap={() => void logOut()} />
+        </IonList>
+        {/* Set apart from the everyday rows: it cannot be undone. */}
+        <IonList lines="none" className="setting-list setting-danger">
+          <Row icon={trashOutline} label="Delete Account" onTap={confirmDelete} destructive />
         </IonList>
       </IonContent>
     </>
   );
 }
 
-function Row({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
+function Row({
+  icon,
+  label,
+  onTap,
+  destructive = false,
+}: {
+  icon: string;
+  label: string;
+  onTap: () => void;
+  destructive?: boolean;
+}) {
   return (
-    <IonItem button detail={false} className="setting-row" onClick={onTap}>
+    <IonItem
+      button
+      detail={false}
+      className={destructive ? 'setting-row setting-row-destructive' : 'setting-row'}
+      onClick={onTap}
+    >
       <IonIcon slot="start" icon={icon} aria-hidden="true" />
       <IonLabel>{label}</IonLabel>
     </IonItem>
