@@ -1,4 +1,5 @@
 import { logError } from './log';
+import { webStorage } from './web-storage';
 import type { NotificationScheduler, ScheduledNotification } from './notification-types';
 
 /** Daily schedules kept across reloads, under the scheduler's own key. */
@@ -156,7 +157,7 @@ function browserDeps(): WebSchedulerDeps {
     now: () => Date.now(),
     setTimer: (fn, ms) => window.setTimeout(fn, ms),
     clearTimer: (handle) => window.clearTimeout(handle as number),
-    storage: window.localStorage,
+    storage: webStorage(),
     notifications: browserNotifications,
   };
 }
