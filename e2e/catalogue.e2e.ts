@@ -87,6 +87,28 @@ describe('catalogue', () => {
       'Morning',
       'Sleep',
     ]);
+
+    // A very long name stays inside the screen, on the tile and in the category's header.
+    const long = `Deep${'Focus'.repeat(59)} and more`;
+    await page.evaluate(async (name) => {
+      const content = window.calmoraLocal!.content;
+      const ref = content.doc('fl_content', 'category-focus');
+      await content.adminSet(ref, { ...(await content.adminGet(ref))!, name });
+    }, long);
+    await home.locator('.home-tile', { hasText: 'and more' }).click();
+    const name = page.locator('.details .details-header-name');
+    await expect.poll(() => name.textContent()).toBe(long);
+    const within = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('.details-header-name, .home-tile, .details-tag-name')]
+          .map((el) => el.getBoundingClientRect())
+          .every((r) => r.left >= 0 && r.right <= window.innerWidth),
+      );
+    await expect.poll(within).toBe(true);
+    await screenshot(page, 'details-long-name');
+    const header = (await page.locator('.details .details-header').boundingBox())!;
+    const box = (await name.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(header.y + header.height);
     await page.context().close();
   });
 
