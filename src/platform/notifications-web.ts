@@ -48,13 +48,12 @@ export function webScheduler(deps: WebSchedulerDeps = browserDeps()): Notificati
   const shown = new Map<number, Promise<{ close(): void } | null>>();
   const close = (id: number) => void shown.get(id)?.then((handle) => handle?.close());
 
+  // Read afresh each time (another tab may have changed it), parsed again only when changed.
+  let read: { raw: string | null; list: ScheduledNotification[] } = { raw: null, list: [] };
   const load = (): ScheduledNotification[] => {
-    try {
-      const parsed: unknown = JSON.parse(deps.storage.getItem(WEB_SCHEDULES_KEY) ?? '[]');
-      return Array.isArray(parsed) ? parsed.filter(isSchedule) : [];
-    } catch {
-      return [];
-    }
+    const raw = deps.storage.getItem(WEB_SCHEDULES_KEY);
+    if (raw !== read.raw) read = { raw, list: parse(raw) };
+    return [...read.list];
   };
   const save = (list: ScheduledNotification[]) =>
     deps.storage.setItem(WEB_SCHEDULES_KEY, JSON.stringify(list));
@@ -137,6 +136,15 @@ export function webScheduler(deps: WebSchedulerDeps = browserDeps()): Notificati
       return deps.notifications.permission() === 'granted';
     },
   };
+}
+
+function parse(raw: string | null): ScheduledNotification[] {
+  try {
+    const parsed: unknown = JSON.parse(raw ?? '[]');
+    return Array.isArray(parsed) ? parsed.filter(isSchedule) : [];
+  } catch {
+    return [];
+  }
 }
 
 function isSchedule(value: unknown): value is ScheduledNotification {
