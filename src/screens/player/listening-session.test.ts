@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Audio } from '../../audio/audio';
 import { position as savedPosition } from '../../backend/listening-contract';
 import type { ChannelValue } from '../../platform/channel';
@@ -84,6 +84,28 @@ describe('listening to a track', () => {
     await t.close();
     expect((await t.store.sessions()).map((s) => s.minutes)).toEqual([0.07]);
     expect(await t.store.position(TRACK.trackKey)).toBeNull();
+  });
+
+  it('a completed track of over a minute counts once, also when the player then closes', async () => {
+    const t = await opened(70_000);
+    await t.play(0, 70_000);
+    await t.report('player.onStop', true);
+    await vi.waitFor(async () => expect(await t.store.sessions()).toHaveLength(1));
+    await t.close();
+    expect((await t.store.sessions()).map((s) => s.minutes)).toEqual([1.17]);
+  });
+
+  it('the place is kept when the app is hidden, before the player closes', async () => {
+    const t = await opened();
+    t.session.seeked(300_000);
+    await t.report('player.onCurrentPosition', 300_000);
+    const state = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    await vi.waitFor(async () =>
+      expect((await t.store.position(TRACK.trackKey))?.positionMs).toBe(300_000),
+    );
+    state.mockRestore();
+    await t.close();
   });
 
   it('opening a track with a saved place seeks there and offers "Start over" for 5 s of listening', async () => {
