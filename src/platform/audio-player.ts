@@ -18,6 +18,8 @@ import { log } from './log';
  * - "player.onStop": true at the end of the media, false after "player.stop".
  * - "player.onError": {"code": "MEDIA_ERROR", "message": text}, once per track, when it
  *   cannot be fetched or decoded. The app answers by sending "player.stop".
+ * - "player.onSeekUnavailable": the position in ms where a seek landed instead of where it
+ *   was asked to go (the server sends no parts of the file, only the whole of it).
  *
  * "player.setVolume" {"volume": 0..1} sets the loudness of the player's sound (values outside
  * are clamped); it lasts until the track is released.
@@ -29,6 +31,9 @@ import { log } from './log';
  */
 const channel = new MethodChannel('audio', 'native');
 
+/** How far from where it was asked to a seek may land (a frame, a decoder's rounding). */
+const SEEK_SLACK_S = 1;
+
 interface Track {
   url: string;
   element: HTMLAudioElement;
@@ -38,6 +43,8 @@ interface Track {
   playRequested: boolean;
   readyReported: boolean;
   failed: boolean;
+  /** Where the last seek asked to go, in seconds, until the element has got there. */
+  seekTarget: number | null;
   detach: AbortController;
 }
 
@@ -143,7 +150,8 @@ function handle(method: string, args: ChannelValue): null {
       const t = tracks.get(uid);
       const position = map.position;
       if (t && typeof position === 'number' && Number.isFinite(position)) {
-        t.element.currentTime = Math.max(0, position / 1000);
+        t.seekTarget = Math.max(0, position / 1000);
+        t.element.currentTime = t.seekTarget;
       }
       break;
     }
@@ -191,6 +199,7 @@ function track(uid: string, url: string, positionInterval: number): Track {
     playRequested: false,
     readyReported: false,
     failed: false,
+    seekTarget: null,
     detach: new AbortController(),
   };
   tracks.set(uid, t);
@@ -221,6 +230,15 @@ function track(uid: string, url: string, positionInterval: number): Track {
     report(uid, 'player.onStop', true);
   });
   on('error', () => fail(uid, t, mediaErrorText(element.error)));
+  // A server that cannot send a part of the file lets the element seek only within what it
+  // has: the seek lands somewhere else, and the app is told where.
+  on('seeked', () => {
+    const target = t.seekTarget;
+    t.seekTarget = null;
+    if (target !== null && Math.abs(element.currentTime - target) > SEEK_SLACK_S) {
+      report(uid, 'player.onSeekUnavailable', Math.round(element.currentTime * 1000));
+    }
+  });
   if (warmed) {
     // What it went through before these listeners came is told again, once the call that
     // took it (a play, say) has had its say.

@@ -5,6 +5,7 @@ import { backend } from '../../backend';
 import { startNativeAudioPlayer } from '../../platform/audio-player';
 import { checkNetwork } from '../../platform/connectivity';
 import { downloads } from '../../platform/downloads';
+import { downloadTrack } from '../downloads';
 import { log, logError } from '../../platform/log';
 import { pop, useBackHandler } from '../../navigation/stack';
 import { showMessage } from '../../util/messages';
@@ -27,6 +28,9 @@ export interface PlayerView {
   /** The page cannot load the track's address yet (see `FileStore.whenMediaServed`). */
   waitingForMedia: boolean;
 }
+
+/** Said when a seek cannot land: the server sends the track only from its start. */
+export const SEEK_NEEDS_DOWNLOAD = 'Seeking needs the track downloaded.';
 
 /** The message of a track that cannot be fetched or decoded. */
 export const CANNOT_PLAY = 'This track cannot be played right now.';
@@ -227,6 +231,23 @@ export function useAudioPlayerDemo(url: string, audioName: string, track?: Liste
       }),
       audio.onPlayerBufferingChanged.listen((buffering) => {
         if (shown) dispatch({ type: 'buffering', buffering });
+      }),
+      audio.onSeekUnavailable.listen((landed) => {
+        if (!shown) return;
+        dispatch({ type: 'position', position: landed });
+        listeningRef.current?.seeked(landed);
+        if (downloads().isSaved(url) || dialogOpen.current) return;
+        dialogOpen.current = true;
+        void presentAlert({
+          message: SEEK_NEEDS_DOWNLOAD,
+          buttons: [
+            { text: 'Not now', role: 'cancel' },
+            { text: 'Download', handler: () => void downloadTrack(url, audioName) },
+          ],
+          onDidDismiss: () => {
+            dialogOpen.current = false;
+          },
+        });
       }),
       audio.onPlayerError.listen((e) => {
         log(`onPlayerError: ${errorCodeText(e.code)} ${e.message}`);
