@@ -217,6 +217,12 @@ describe('native audio player', () => {
     m.fire('seeked');
     await settle();
     expect(reports).toEqual([['player.onSeekUnavailable', 4900]]);
+    // An engine that ignores the seek altogether says nothing; the player looks again.
+    await send('player.seek', { position: 200_000 });
+    m.currentTime = 4.9;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(reports.at(-1)).toEqual(['player.onSeekUnavailable', 4900]);
+    expect(reports).toHaveLength(2);
   });
 
   it('sets the volume of a loaded track, clamped to 0..1', async () => {

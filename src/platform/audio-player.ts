@@ -33,6 +33,8 @@ const channel = new MethodChannel('audio', 'native');
 
 /** How far from where it was asked to a seek may land (a frame, a decoder's rounding). */
 const SEEK_SLACK_S = 1;
+/** How long a seek may take before the player looks where it landed. */
+const SEEK_CHECK_MS = 1500;
 
 interface Track {
   url: string;
@@ -152,6 +154,14 @@ function handle(method: string, args: ChannelValue): null {
       if (t && typeof position === 'number' && Number.isFinite(position)) {
         t.seekTarget = Math.max(0, position / 1000);
         t.element.currentTime = t.seekTarget;
+        // An engine that drops a seek it cannot serve fires no "seeked": look again later.
+        const target = t.seekTarget;
+        const at = Date.now();
+        setTimeout(() => {
+          if (tracks.get(uid) !== t || t.seekTarget !== target || t.element.seeking) return;
+          const played = t.element.paused ? 0 : (Date.now() - at) / 1000;
+          seekDone(uid, t, played);
+        }, SEEK_CHECK_MS);
       }
       break;
     }
@@ -232,13 +242,7 @@ function track(uid: string, url: string, positionInterval: number): Track {
   on('error', () => fail(uid, t, mediaErrorText(element.error)));
   // A server that cannot send a part of the file lets the element seek only within what it
   // has: the seek lands somewhere else, and the app is told where.
-  on('seeked', () => {
-    const target = t.seekTarget;
-    t.seekTarget = null;
-    if (target !== null && Math.abs(element.currentTime - target) > SEEK_SLACK_S) {
-      report(uid, 'player.onSeekUnavailable', Math.round(element.currentTime * 1000));
-    }
-  });
+  on('seeked', () => seekDone(uid, t, 0));
   if (warmed) {
     // What it went through before these listeners came is told again, once the call that
     // took it (a play, say) has had its say.
@@ -312,6 +316,16 @@ function reportBuffering(uid: string, t: Track): void {
   if (percent === t.buffering) return;
   t.buffering = percent;
   report(uid, 'player.onBuffering', percent);
+}
+
+/** A seek has ended: tells the app when it landed away from its target (`played` s ago). */
+function seekDone(uid: string, t: Track, played: number): void {
+  const target = t.seekTarget;
+  t.seekTarget = null;
+  if (target === null) return;
+  if (Math.abs(t.element.currentTime - target) > SEEK_SLACK_S + played) {
+    report(uid, 'player.onSeekUnavailable', Math.round(t.element.currentTime * 1000));
+  }
 }
 
 function startPositions(uid: string, t: Track): void {
