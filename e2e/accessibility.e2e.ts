@@ -2,8 +2,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { fireBack, openApp, phonesForThisFile, seed, visiblePage } from './helpers';
-import { FADES_MS, button } from './accounts-helpers';
+import { fireBack, openApp, phonesForThisFile, seed, settled, visiblePage } from './helpers';
+import { button } from './accounts-helpers';
 
 const newPhone = phonesForThisFile();
 
@@ -110,7 +110,7 @@ const visitor: Step[] = [
     reach: async (page) => {
       await button(page, 'Get Started').click();
       await visiblePage(page).getByText('Register now').waitFor();
-      await page.waitForTimeout(FADES_MS);
+      await settled(page);
     },
   },
   {
@@ -130,7 +130,7 @@ const visitor: Step[] = [
     reach: async (page) => {
       await visiblePage(page).getByText('Forgot Password?').click();
       await visiblePage(page).getByText('SEND EMAIL').waitFor();
-      await page.waitForTimeout(FADES_MS);
+      await settled(page);
     },
   },
   {
@@ -139,7 +139,7 @@ const visitor: Step[] = [
       await fireBack(page);
       await visiblePage(page).getByText('Register now').click();
       await visiblePage(page).getByText('terms & conditions').waitFor();
-      await page.waitForTimeout(FADES_MS);
+      await settled(page);
     },
   },
   {

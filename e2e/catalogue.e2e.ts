@@ -132,7 +132,6 @@ describe('catalogue', () => {
   it('a category opens with its tracks plus a title page, and a track opens the player', async () => {
     const page = await signedInHome();
     await visiblePage(page).locator('.home-tile', { hasText: 'Sleep' }).click();
-    await page.waitForTimeout(200);
     await screenshot(page, 'details-opening');
     const details = page.locator('.details');
     await details.locator('.details-card').first().waitFor();
@@ -178,7 +177,6 @@ describe('catalogue', () => {
     await viewer.waitFor();
     expect(await page.locator('.story-bar').count()).toBe(3);
     await page.getByText('Find a quiet place and sit comfortably.').waitFor();
-    await page.waitForTimeout(1200);
     await screenshot(page, 'story');
     await page.locator('.stories-text-page').waitFor({ timeout: 8000 });
     await screenshot(page, 'story-caption');

@@ -3,8 +3,15 @@ import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readCatalogue, uploadCatalogue } from '../scripts/catalogue/upload';
-import { FADES_MS, button, fillField, goToSignUp, logOutAndLogIn } from './accounts-helpers';
-import { baseUrl, phonesForThisFile, screenshot, visiblePage, workerInControl } from './helpers';
+import { button, fillField, goToSignUp, logOutAndLogIn } from './accounts-helpers';
+import {
+  baseUrl,
+  phonesForThisFile,
+  screenshot,
+  settled,
+  visiblePage,
+  workerInControl,
+} from './helpers';
 import { serveSampleMedia, type MediaRequest } from './storage-fixture';
 
 // The production build on the Auth and Firestore emulators, configured through the
@@ -270,7 +277,7 @@ if (!firestoreHost || !authHost) {
       expect(await page.evaluate(() => Boolean(window.calmoraLocal))).toBe(false);
       expect(await visiblePage(page).locator('.home-tile').allInnerTexts()).toEqual(tiles);
       expect(await visiblePage(page).locator('.home-story').allInnerTexts()).toEqual(stories);
-      await page.waitForTimeout(FADES_MS);
+      await settled(page);
       await screenshot(page, 'firebase-home-offline');
       // Firestore's connection checks the network each time it fails to reach the service.
       expect(await violations(page)).toEqual([]);

@@ -54,7 +54,6 @@ describe('player', () => {
     await expect.poll(() => sliderValue(page), { timeout: 8000 }).toBeGreaterThan(1000);
     expect(await elapsed(page)).toMatch(/^00 : 0[1-3]$/);
     expect(await ringShare(page)).toBeGreaterThan(0);
-    await page.waitForTimeout(500);
     await screenshot(page, 'player-mid-track');
     // The system's media controls show the track and follow the player.
     expect(await mediaSession(page)).toEqual({ title: 'Soft Rain', state: 'playing' });

@@ -1,4 +1,4 @@
-import { FADES_MS, button, fillField } from './accounts-helpers';
+import { button, fillField } from './accounts-helpers';
 import { describe, expect, it } from 'vitest';
 import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
@@ -84,7 +84,6 @@ describe('profile and settings', () => {
     const profile = visiblePage(page);
     await profile.getByText('Ada Lovelace').waitFor();
     await profile.getByText('Tue, Mar 3, 2020').waitFor();
-    await page.waitForTimeout(700);
     await screenshot(page, 'profile-view');
 
     await profile.getByRole('button', { name: 'edit' }).click();
@@ -125,13 +124,11 @@ describe('profile and settings', () => {
       .poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBeGreaterThan(0);
     await visiblePage(page).getByText('5551234').waitFor();
-    await page.waitForTimeout(700);
     await screenshot(page, 'profile-photo');
 
     await visiblePage(page).getByRole('button', { name: 'Back' }).click();
     await visiblePage(page).getByText('Say to Friends').click();
     await visiblePage(page).getByText('Invite Your Friends').waitFor();
-    await page.waitForTimeout(700);
     await screenshot(page, 'invite');
     await visiblePage(page).getByRole('button', { name: 'INVITE FRIENDS' }).click();
     await page.getByText('The invitation was copied to the clipboard.').waitFor();
@@ -152,7 +149,7 @@ describe('profile and settings', () => {
 
     await visiblePage(page).getByText('Log Out').click();
     await visiblePage(page).getByText('Register now').waitFor();
-    await page.waitForTimeout(FADES_MS);
+    await settled(page);
     await fillField(page, 'Email', BOB.email);
     await fillField(page, 'Password', BOB.password);
     await button(page, 'Login').click();
