@@ -5,6 +5,7 @@ import {
   phonesForThisFile,
   screenshot,
   seed,
+  settled,
   visiblePage,
   workerInControl,
 } from './helpers';
@@ -48,7 +49,7 @@ describe('catalogue', () => {
     ]);
     await home.getByText('Guided meditation for Beginners').waitFor();
     await picturesSettled(page);
-    await page.waitForTimeout(600);
+    await settled(page);
     const broken = await page.evaluate(() =>
       [...document.querySelectorAll<HTMLImageElement>('.home-card-picture')]
         .filter((img) => img.naturalWidth === 0)
@@ -137,7 +138,7 @@ describe('catalogue', () => {
     await details.locator('.details-card').first().waitFor();
     expect(await details.locator('.swiper-slide').count()).toBe(4);
     expect(await details.locator('.details-header-name').textContent()).toBe('Sleep');
-    await page.waitForTimeout(700);
+    await settled(page);
     // Swipe to the first track: it becomes the raised card.
     const box = (await details.locator('.details-pager').boundingBox())!;
     await page.mouse.move(box.x + box.width * 0.8, box.y + 200);
@@ -148,7 +149,7 @@ describe('catalogue', () => {
     expect(await details.locator('.details-card-active .details-card-name').innerText()).toBe(
       'Soft Rain',
     );
-    await page.waitForTimeout(700);
+    await settled(page);
     await picturesSettled(page);
     await screenshot(page, 'details');
 

@@ -1,6 +1,6 @@
 import { describe, it, type ExpectStatic } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { baseUrl, fireBack, phonesForThisFile, seed, visiblePage } from './helpers';
+import { baseUrl, fireBack, phonesForThisFile, seed, settled, visiblePage } from './helpers';
 
 /**
  * Faults injected at the app's seams (the browser's storage and database, the network, the
@@ -157,7 +157,7 @@ async function addReminder(page: Page, time: string) {
   const modal = page.locator('ion-modal.time-picker-modal');
   const picker = modal.locator('ion-datetime');
   await picker.waitFor();
-  await page.waitForTimeout(300);
+  await settled(page);
   await picker.evaluate((el: HTMLIonDatetimeElement, t) => {
     el.value = `2026-01-01T${t}:00`;
   }, time);

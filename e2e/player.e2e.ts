@@ -82,12 +82,11 @@ describe('player', () => {
     await visiblePage(page)
       .getByRole('heading', { name: 'Soft Rain' })
       .waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
-    expect(
-      await page.evaluate(() =>
-        (window as unknown as { soundingAudio: () => number }).soundingAudio(),
-      ),
-    ).toBe(0);
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { soundingAudio: () => number }).soundingAudio()),
+      )
+      .toBe(0);
     expect(await mediaSession(page)).toEqual({ title: null, state: 'none' });
     await context.close();
   });

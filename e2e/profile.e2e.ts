@@ -68,7 +68,7 @@ async function seedAda(page: Page): Promise<void> {
 async function openSettings(page: Page): Promise<void> {
   await visiblePage(page).getByRole('tab', { name: 'Settings', exact: true }).click();
   await visiblePage(page).getByText('Log Out').waitFor();
-  await page.waitForTimeout(300);
+  await settled(page);
 }
 
 describe('profile and settings', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phonesForThisFile, screenshot, seed, visiblePage } from './helpers';
+import { phonesForThisFile, screenshot, seed, settled, visiblePage } from './helpers';
 
 const newPhone = phonesForThisFile();
 
@@ -20,7 +20,7 @@ async function openReminders(page: Page, count: number): Promise<void> {
   await page.getByRole('tab', { name: 'Reminders' }).click();
   await visiblePage(page).getByText('Daily Reminder').waitFor();
   await expect.poll(() => visiblePage(page).locator('.alarm-time').count()).toBe(count);
-  await page.waitForTimeout(400);
+  await settled(page);
 }
 
 /** Whether a tap at the centre of "+" reaches it (nothing, such as the tab bar, covers it). */
@@ -123,7 +123,7 @@ describe('reminder list', () => {
     expect(await bar.evaluate((t) => (t as HTMLIonToastElement).message)).toBe(
       'Reminder for 6:00 AM is removed ! ',
     );
-    await page.waitForTimeout(400);
+    await settled(page);
     const [barBottom, tabsTop] = await bar.evaluate((t) => [
       t.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().bottom,
       document.querySelector('.home-tabbar')!.getBoundingClientRect().top,
