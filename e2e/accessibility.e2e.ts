@@ -2,7 +2,16 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { fireBack, openApp, phonesForThisFile, seed, settled, visiblePage } from './helpers';
+import {
+  SCREENS,
+  fireBack,
+  openApp,
+  phonesForThisFile,
+  seed,
+  settled,
+  visiblePage,
+  type Viewport,
+} from './helpers';
 import { button } from './accounts-helpers';
 
 const newPhone = phonesForThisFile();
@@ -189,7 +198,10 @@ const member: Step[] = [
     reach: async (page) => {
       await page.locator('ion-alert').getByRole('button', { name: 'No' }).click();
       await page.locator('ion-alert').waitFor({ state: 'detached' });
-      await visiblePage(page).locator('.home-tile', { hasText: 'Sleep' }).click();
+      const tile = visiblePage(page).locator('.home-tile', { hasText: 'Sleep' });
+      // Clear of the tab bar on a zoomed-in screen too.
+      await tile.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+      await tile.click();
       await page.locator('.details .details-card').first().waitFor();
       await page.waitForTimeout(800);
     },
@@ -299,10 +311,41 @@ const member: Step[] = [
       await page.waitForTimeout(700);
     },
   },
+  {
+    screen: 'your data',
+    reach: async (page) => {
+      await fireBack(page);
+      await visiblePage(page).getByText('Your data').click();
+      await visiblePage(page).getByRole('button', { name: 'Import' }).waitFor();
+      await page.waitForTimeout(700);
+    },
+  },
+  {
+    screen: 'home search results',
+    reach: async (page) => {
+      await fireBack(page);
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await visiblePage(page).getByRole('heading', { name: 'Recently played' }).waitFor();
+      await visiblePage(page).getByRole('searchbox', { name: 'Search' }).fill('rian');
+      await visiblePage(page).locator('.library-hit').first().waitFor();
+      await page.waitForTimeout(300);
+    },
+  },
+  {
+    screen: 'home search without results',
+    reach: async (page) => {
+      await visiblePage(page).getByRole('searchbox', { name: 'Search' }).fill('zzzz');
+      await visiblePage(page).getByText('No results for "zzzz"').waitFor();
+    },
+  },
 ];
 
-async function walk(steps: Step[]): Promise<{ findings: Finding[]; small: string[] }> {
-  const context = await newPhone();
+async function walk(
+  steps: Step[],
+  size: string,
+  viewport: Viewport,
+): Promise<{ findings: Finding[]; small: string[] }> {
+  const context = await newPhone(viewport);
   const page = await context.newPage();
   const findings: Finding[] = [];
   const small: string[] = [];
@@ -318,18 +361,21 @@ async function walk(steps: Step[]): Promise<{ findings: Finding[]; small: string
       findings.filter((f) => f.screen === screen && f.impact === impact).length;
     return `${screen}: ${of('critical')} critical, ${of('serious')} serious`;
   });
-  writeFileSync(`e2e/screenshots/axe-${steps[0].screen}.txt`, counts.join('\n') + '\n');
+  writeFileSync(`e2e/screenshots/axe-${steps[0].screen}-${size}.txt`, counts.join('\n') + '\n');
   return { findings, small };
 }
 
 describe('accessibility', () => {
-  it.concurrent.each([
-    ['a visitor', visitor],
-    ['a signed-in member', member],
-  ])(
-    'axe finds nothing critical or serious, and every control is 44 × 44, on the screens %s sees',
-    async (_who, steps) => {
-      const { findings, small } = await walk(steps);
+  // Each walk as a phone shows it, on a 320 px screen, and at 200 % zoom.
+  it.concurrent.each(
+    (['phone', 'narrow', 'zoomed'] as const).flatMap((size) => [
+      ['a visitor', size, visitor] as const,
+      ['a signed-in member', size, member] as const,
+    ]),
+  )(
+    'axe finds nothing critical or serious, and every control is 44 × 44, on the screens %s sees (%s)',
+    async (_who, size, steps) => {
+      const { findings, small } = await walk(steps, size, SCREENS[size]);
       expect(findings).toEqual([]);
       expect(small).toEqual([]);
     },

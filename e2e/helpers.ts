@@ -35,7 +35,7 @@ export async function launch(): Promise<Browser> {
  * One browser for the calling test file, launched before its tests and closed after them;
  * returns the maker of a fresh phone context in it.
  */
-export function phonesForThisFile(): () => Promise<BrowserContext> {
+export function phonesForThisFile(): (viewport?: Viewport) => Promise<BrowserContext> {
   let browser: Browser | undefined;
   beforeAll(async () => {
     browser = await launch();
@@ -43,16 +43,31 @@ export function phonesForThisFile(): () => Promise<BrowserContext> {
   afterAll(async () => {
     await browser?.close();
   });
-  return () => {
+  return (viewport) => {
     if (!browser) throw new Error('the browser starts before the tests of the file');
-    return phone(browser);
+    return phone(browser, viewport);
   };
 }
 
+export interface Viewport {
+  width: number;
+  height: number;
+}
+
+/** The phone's screen in CSS pixels, as it is, on a small phone, and at 200 % zoom. */
+export const SCREENS: Record<'phone' | 'narrow' | 'zoomed', Viewport> = {
+  phone: { width: 390, height: 844 },
+  narrow: { width: 320, height: 640 },
+  zoomed: { width: 195, height: 422 },
+};
+
 /** A phone-sized, touch-enabled browser context. */
-export async function phone(browser: Browser): Promise<BrowserContext> {
+export async function phone(
+  browser: Browser,
+  viewport: Viewport = SCREENS.phone,
+): Promise<BrowserContext> {
   return browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport,
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: true,
@@ -195,4 +210,16 @@ export async function messageBarPlacement(
     { timeout: 10000 },
   );
   return (await handle.jsonValue())!;
+}
+
+/** Every sound file of the stored catalogue now names a file the store does not hold (a 404). */
+export async function breakSoundFiles(page: Page): Promise<void> {
+  await page.waitForFunction(() => Boolean(window.calmoraLocal));
+  await page.evaluate(async () => {
+    const docs = window.calmoraLocal!.db.docs;
+    const files = await docs.where('collection').equals('fl_files').toArray();
+    await docs.bulkPut(
+      files.map((f) => ({ ...f, data: { ...f.data, file: `missing-${String(f.data.file)}` } })),
+    );
+  });
 }

@@ -77,18 +77,25 @@ function without(index: DownloadIndex, gone: ReadonlySet<string>): DownloadIndex
   };
 }
 
+/** The running downloads with `url`'s progress set, or taken off for null. */
+function withProgress(
+  running: DownloadsState['running'],
+  url: string,
+  progress: number | null,
+): DownloadsState['running'] {
+  const next = { ...running };
+  if (progress === null) delete next[url];
+  else next[url] = progress;
+  return next;
+}
+
 /** The downloads of this device: a small store read with `useSyncExternalStore`. */
 export function createDownloads(saver: DownloadSaver, store: IndexStore) {
   const shared = createStore<DownloadsState>({ index: EMPTY_INDEX, running: {} });
   const now = () => shared.get();
   const setIndex = (index: DownloadIndex) => shared.update((s) => ({ ...s, index }));
   const setRunning = (url: string, progress: number | null) =>
-    shared.update((s) => {
-      const running = { ...s.running };
-      if (progress === null) delete running[url];
-      else running[url] = progress;
-      return { ...s, running };
-    });
+    shared.update((s) => ({ ...s, running: withProgress(s.running, url, progress) }));
   // Each change reads the stored index afresh, so another tab's change made meanwhile stays.
   const change = async (apply: (index: DownloadIndex) => DownloadIndex) =>
     setIndex(await store.change(apply));

@@ -36,6 +36,31 @@ export function nextOccurrence(hour: number, minute: number, after: number): num
   return at.getTime();
 }
 
+/** The daily schedules in storage; an unreadable value reads as none. */
+function storedSchedules(storage: WebSchedulerDeps['storage']) {
+  // Read afresh each time (another tab may have changed it), parsed again only when changed:
+  // a long list is read once for each reminder scheduled.
+  let read: { raw: string | null; list: ScheduledNotification[] } = { raw: null, list: [] };
+  return {
+    load(): ScheduledNotification[] {
+      const raw = storage.getItem(WEB_SCHEDULES_KEY);
+      if (raw !== read.raw) read = { raw, list: parse(raw) };
+      return [...read.list];
+    },
+    save(list: ScheduledNotification[]) {
+      storage.setItem(WEB_SCHEDULES_KEY, JSON.stringify(list));
+    },
+  };
+}
+
+/** Asks for the permission if it was never asked; rejects unless it is granted. */
+async function permissionGranted(notifications: BrowserNotifications): Promise<void> {
+  let state = notifications.permission();
+  if (state === 'default') state = await notifications.requestPermission();
+  if (state === 'unsupported') throw new Error('This browser cannot show notifications.');
+  if (state !== 'granted') throw new Error('Notifications are not allowed for this app.');
+}
+
 /**
  * Our own scheduler for browsers, which cannot wake a closed page: the daily schedules are
  * kept in storage and shown through the browser's notifications while the app is open, by a
@@ -48,23 +73,13 @@ export function webScheduler(deps: WebSchedulerDeps = browserDeps()): Notificati
   const shown = new Map<number, Promise<{ close(): void } | null>>();
   const close = (id: number) => void shown.get(id)?.then((handle) => handle?.close());
 
-  // Read afresh each time (another tab may have changed it), parsed again only when changed.
-  let read: { raw: string | null; list: ScheduledNotification[] } = { raw: null, list: [] };
-  const load = (): ScheduledNotification[] => {
-    const raw = deps.storage.getItem(WEB_SCHEDULES_KEY);
-    if (raw !== read.raw) read = { raw, list: parse(raw) };
-    return [...read.list];
-  };
-  const save = (list: ScheduledNotification[]) =>
-    deps.storage.setItem(WEB_SCHEDULES_KEY, JSON.stringify(list));
+  const { load, save } = storedSchedules(deps.storage);
 
   const display = async (id: number, title: string, body: string, payload: string | null) => {
     close(id);
     const handle = deps.notifications.display(String(id), title, body, () => onSelect?.(payload));
-    shown.set(
-      id,
-      handle.catch(() => null),
-    );
+    const settled = handle.catch(() => null);
+    shown.set(id, settled);
     await handle;
   };
 
@@ -94,12 +109,7 @@ export function webScheduler(deps: WebSchedulerDeps = browserDeps()): Notificati
     arm(Math.max(due, deps.now()));
   };
 
-  const ensurePermission = async () => {
-    let state = deps.notifications.permission();
-    if (state === 'default') state = await deps.notifications.requestPermission();
-    if (state === 'unsupported') throw new Error('This browser cannot show notifications.');
-    if (state !== 'granted') throw new Error('Notifications are not allowed for this app.');
-  };
+  const ensurePermission = () => permissionGranted(deps.notifications);
 
   arm();
 
@@ -129,12 +139,8 @@ export function webScheduler(deps: WebSchedulerDeps = browserDeps()): Notificati
       shown.clear();
       disarm();
     },
-    async pending() {
-      return load();
-    },
-    async permitted() {
-      return deps.notifications.permission() === 'granted';
-    },
+    pending: async () => load(),
+    permitted: async () => deps.notifications.permission() === 'granted',
   };
 }
 

@@ -4,6 +4,7 @@ import { IonItem, IonLabel, IonList } from '../../platform/ionic/list';
 import {
   barChartOutline,
   cloudDownloadOutline,
+  documentTextOutline,
   personCircleOutline,
   powerOutline,
   shareSocialOutline,
@@ -16,7 +17,7 @@ import './setting.css';
 
 /** The settings tab: the profile, the invitation, log-out and deleting the account. */
 export function Setting() {
-  usePreloadPages('EditProfile', 'Invite', 'Progress', 'Downloads');
+  usePreloadPages('EditProfile', 'Invite', 'Progress', 'Downloads', 'YourData');
   const confirmDelete = useDeleteAccountDialog();
   return (
     <>
@@ -46,6 +47,11 @@ export function Setting() {
             icon={cloudDownloadOutline}
             label="Downloads"
             onTap={() => void pushPage('Downloads')}
+          />
+          <Row
+            icon={documentTextOutline}
+            label="Your data"
+            onTap={() => void pushPage('YourData')}
           />
           <Row icon={powerOutline} label="Log Out" onTap={() => void logOut()} />
         </IonList>

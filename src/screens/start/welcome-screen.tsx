@@ -8,6 +8,7 @@ import { currentPageAt, introductionPages, type SplashModel } from '../../models
 import { pushPage, usePreloadPages } from '../../navigation/pages';
 import { css, darkPrimaryColor, iconColor, primaryColor, textColor } from '../../util/color';
 import { whenIdle } from '../../util/idle';
+import { useReachableScroll } from '../focusable-scroll';
 import './welcome-screen.css';
 
 const palette = {
@@ -100,6 +101,7 @@ function useRestOfPictures(): { shown: boolean; show: () => void } {
 }
 
 function IntroductionPage({ page, picture }: { page: SplashModel; picture: boolean }) {
+  const text = useReachableScroll<HTMLDivElement>(page.title);
   return (
     <div className="intro-page">
       <div
@@ -108,7 +110,7 @@ function IntroductionPage({ page, picture }: { page: SplashModel; picture: boole
       >
         <h1 className="intro-heading">{page.heading}</h1>
       </div>
-      <div className="intro-text">
+      <div ref={text} className="intro-text">
         <h2 className="intro-title">{page.title}</h2>
         <p className="intro-description">{page.description}</p>
       </div>
