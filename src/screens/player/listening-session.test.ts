@@ -53,7 +53,9 @@ describe('listening to a track', () => {
     t.session.seeked(at);
     await t.report('player.onCurrentPosition', at);
     await t.close();
-    expect((await t.store.position(TRACK.trackKey))?.positionMs ?? null).toBe(kept);
+    await vi.waitFor(async () =>
+      expect((await t.store.position(TRACK.trackKey))?.positionMs ?? null).toBe(kept),
+    );
     expect(await t.store.position('other')).not.toBeNull();
   });
 
@@ -63,6 +65,7 @@ describe('listening to a track', () => {
     t.session.seeked(400_000);
     await t.play(400_000, 401_000);
     await t.close();
+    await vi.waitFor(async () => expect(await t.store.sessions()).toHaveLength(1));
     const [counted] = await t.store.sessions();
     expect(counted).toMatchObject({ trackKey: TRACK.trackKey, category: 'sleep', minutes: 1.18 });
     expect(counted.day).toMatch(/^\d{4}-\d{2}-\d{2}$/);
@@ -80,10 +83,11 @@ describe('listening to a track', () => {
     await t.store.savePosition({ ...savedPosition(), ...TRACK, positionMs: 16_000 });
     await t.play(16_000, 20_000);
     await t.report('player.onStop', true);
-    await settle();
     await t.close();
-    expect((await t.store.sessions()).map((s) => s.minutes)).toEqual([0.07]);
-    expect(await t.store.position(TRACK.trackKey)).toBeNull();
+    await vi.waitFor(async () => {
+      expect((await t.store.sessions()).map((s) => s.minutes)).toEqual([0.07]);
+      expect(await t.store.position(TRACK.trackKey)).toBeNull();
+    });
   });
 
   it('a completed track of over a minute counts once, also when the player then closes', async () => {
@@ -116,19 +120,17 @@ describe('listening to a track', () => {
     const session = startListening(audio, TRACK, backend.listening, {
       onStartOver: (s) => startOver.push(s),
     });
-    await settle();
+    await vi.waitFor(() => expect(startOver).toEqual([true]));
     expect(sent.filter((c) => c.method === 'player.seek').map((c) => c.args.position)).toEqual([
       42_000,
     ]);
-    expect(startOver).toEqual([true]);
     const report = (p: number) =>
       native.invokeMethod('player.onCurrentPosition', { uid: audio.uid, argument: p });
     await report(46_000);
     await settle();
     expect(startOver).toEqual([true]);
     await report(47_500);
-    await settle();
-    expect(startOver).toEqual([true, false]);
+    await vi.waitFor(() => expect(startOver).toEqual([true, false]));
     session.close();
   });
 });
