@@ -105,8 +105,9 @@ describe('player', () => {
     expect(await dialog.count()).toBe(1);
     // Still without a network, OK asks again: a new dialog, once the first has gone (on a busy
     // machine both can be in the page for a moment; the newer is the last).
+    const first = (await dialog.elementHandle())!;
     await dialog.getByRole('button', { name: 'OK' }).click();
-    await page.waitForTimeout(600);
+    await first.waitForElementState('hidden');
     await dialog.last().getByText('Oops! Internet lost').waitFor();
     await context.setOffline(false);
     await dialog.last().getByRole('button', { name: 'OK' }).click();
