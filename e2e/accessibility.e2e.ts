@@ -8,10 +8,11 @@ import {
   openApp,
   phonesForThisFile,
   seed,
+  settled,
   visiblePage,
   type Viewport,
 } from './helpers';
-import { FADES_MS, button } from './accounts-helpers';
+import { button } from './accounts-helpers';
 
 const newPhone = phonesForThisFile();
 
@@ -99,7 +100,7 @@ const visitor: Step[] = [
     reach: async (page) => {
       await button(page, 'Get Started').waitFor();
       await page.locator('.splash').waitFor({ state: 'detached' });
-      await page.waitForTimeout(300);
+      await settled(page);
     },
   },
   ...[2, 3].map((n) => ({
@@ -110,7 +111,7 @@ const visitor: Step[] = [
         .evaluate((el) =>
           (el as HTMLElement & { swiper: { slideNext: () => void } }).swiper.slideNext(),
         );
-      await page.waitForTimeout(700);
+      await settled(page);
     },
   })),
   {
@@ -118,7 +119,7 @@ const visitor: Step[] = [
     reach: async (page) => {
       await button(page, 'Get Started').click();
       await visiblePage(page).getByText('Register now').waitFor();
-      await page.waitForTimeout(FADES_MS);
+      await settled(page);
     },
   },
   {
@@ -130,7 +131,7 @@ const visitor: Step[] = [
       await visiblePage(page).getByLabel('Password', { exact: true }).fill('wrong1');
       await button(page, 'Login').click();
       await page.locator('ion-toast').last().waitFor();
-      await page.waitForTimeout(500);
+      await settled(page);
     },
   },
   {
@@ -138,7 +139,7 @@ const visitor: Step[] = [
     reach: async (page) => {
       await visiblePage(page).getByText('Forgot Password?').click();
       await visiblePage(page).getByText('SEND EMAIL').waitFor();
-      await page.waitForTimeout(FADES_MS);
+      await settled(page);
     },
   },
   {
@@ -147,14 +148,14 @@ const visitor: Step[] = [
       await fireBack(page);
       await visiblePage(page).getByText('Register now').click();
       await visiblePage(page).getByText('terms & conditions').waitFor();
-      await page.waitForTimeout(FADES_MS);
+      await settled(page);
     },
   },
   {
     screen: 'terms',
     reach: async (page) => {
       await visiblePage(page).getByText('terms & conditions').click();
-      await page.waitForTimeout(700);
+      await settled(page);
     },
   },
 ];
@@ -181,7 +182,7 @@ const member: Step[] = [
       });
       await page.reload();
       await visiblePage(page).locator('.home-tile').first().waitFor();
-      await page.waitForTimeout(800);
+      await settled(page);
     },
   },
   {
@@ -189,7 +190,7 @@ const member: Step[] = [
     reach: async (page) => {
       await fireBack(page);
       await page.locator('ion-alert').getByText('Do you want to exit the app?').waitFor();
-      await page.waitForTimeout(400);
+      await settled(page);
     },
   },
   {
@@ -202,7 +203,7 @@ const member: Step[] = [
       await tile.evaluate((el) => el.scrollIntoView({ block: 'center' }));
       await tile.click();
       await page.locator('.details .details-card').first().waitFor();
-      await page.waitForTimeout(800);
+      await settled(page);
     },
   },
   {
@@ -214,7 +215,7 @@ const member: Step[] = [
           (el as HTMLElement & { swiper: { slideNext: () => void } }).swiper.slideNext(),
         );
       await page.locator('.details-card-active').waitFor();
-      await page.waitForTimeout(700);
+      await settled(page);
     },
   },
   {
@@ -244,7 +245,7 @@ const member: Step[] = [
       await page.locator('.story-viewer').waitFor({ state: 'detached' });
       await page.getByRole('tab', { name: 'Reminders' }).click();
       await visiblePage(page).getByText('Daily Reminder').waitFor();
-      await page.waitForTimeout(500);
+      await settled(page);
     },
   },
   {
@@ -252,7 +253,7 @@ const member: Step[] = [
     reach: async (page) => {
       await visiblePage(page).getByRole('button', { name: 'Add reminder' }).click();
       await page.locator('ion-modal.time-picker-modal ion-datetime').waitFor();
-      await page.waitForTimeout(700);
+      await settled(page);
     },
   },
   {
@@ -264,7 +265,7 @@ const member: Step[] = [
         .click();
       await page.locator('ion-modal.time-picker-modal').waitFor({ state: 'detached' });
       await visiblePage(page).locator('.alarm-time').first().waitFor();
-      await page.waitForTimeout(500);
+      await settled(page);
     },
   },
   {
@@ -272,7 +273,7 @@ const member: Step[] = [
     reach: async (page) => {
       await page.getByRole('tab', { name: 'Settings', exact: true }).click();
       await visiblePage(page).getByText('Log Out').waitFor();
-      await page.waitForTimeout(400);
+      await settled(page);
     },
   },
   {
@@ -280,7 +281,7 @@ const member: Step[] = [
     reach: async (page) => {
       await visiblePage(page).getByText('Account', { exact: true }).click();
       await visiblePage(page).getByRole('button', { name: 'edit' }).waitFor();
-      await page.waitForTimeout(700);
+      await settled(page);
     },
   },
   {
@@ -288,7 +289,7 @@ const member: Step[] = [
     reach: async (page) => {
       await visiblePage(page).getByRole('button', { name: 'edit' }).click();
       await visiblePage(page).getByText('Immutable if set once.').waitFor();
-      await page.waitForTimeout(400);
+      await settled(page);
     },
   },
   {
@@ -296,7 +297,7 @@ const member: Step[] = [
     reach: async (page) => {
       await visiblePage(page).getByRole('button', { name: 'Add a photo' }).click();
       await page.getByRole('button', { name: 'Gallery' }).waitFor();
-      await page.waitForTimeout(500);
+      await settled(page);
     },
   },
   {
@@ -316,7 +317,7 @@ const member: Step[] = [
       await fireBack(page);
       await visiblePage(page).getByText('Your data').click();
       await visiblePage(page).getByRole('button', { name: 'Import' }).waitFor();
-      await page.waitForTimeout(700);
+      await settled(page);
     },
   },
   {

@@ -1,8 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { visiblePage } from './helpers';
-
-/** The longest fade-in of the account screens (delay 1.9 × 500 ms, then 500 ms). */
-export const FADES_MS = 1500;
+import { settled, visiblePage } from './helpers';
 
 /** Types into the visible page's input labelled `label`. */
 export async function fillField(page: Page, label: string, text: string): Promise<void> {
@@ -40,7 +37,7 @@ export async function signOutAndRestart(page: Page): Promise<void> {
 export async function logOutAndLogIn(page: Page, email: string, password: string): Promise<void> {
   await visiblePage(page).getByText('Log Out').click();
   await visiblePage(page).getByText('Register now').waitFor();
-  await page.waitForTimeout(FADES_MS);
+  await settled(page);
   await fillField(page, 'Email', email);
   await fillField(page, 'Password', password);
   await button(page, 'Login').click();
@@ -50,8 +47,8 @@ export async function logOutAndLogIn(page: Page, email: string, password: string
 export async function goToSignUp(page: Page): Promise<void> {
   await button(page, 'Get Started').click();
   await visiblePage(page).getByText('Register now').waitFor();
-  await page.waitForTimeout(FADES_MS);
+  await settled(page);
   await visiblePage(page).getByText('Register now').click();
   await visiblePage(page).getByLabel('Full Name', { exact: true }).waitFor();
-  await page.waitForTimeout(FADES_MS);
+  await settled(page);
 }

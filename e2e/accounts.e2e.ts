@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, phonesForThisFile, screenshot, visiblePage } from './helpers';
+import { openApp, phonesForThisFile, screenshot, settled, visiblePage } from './helpers';
 import {
-  FADES_MS,
   button,
   dots,
   fillField,
@@ -16,7 +15,7 @@ const newPhone = phonesForThisFile();
 async function openLogin(page: Page) {
   await button(page, 'Get Started').click();
   await visiblePage(page).getByText('Register now').waitFor();
-  await page.waitForTimeout(FADES_MS);
+  await settled(page);
 }
 
 async function dragPager(page: Page, fromX: number, toX: number, steps: number) {
@@ -35,7 +34,6 @@ describe('accounts', () => {
 
     await button(page, 'Get Started').waitFor();
     await visiblePage(page).getByText('Controls').waitFor();
-    await page.waitForTimeout(300);
     await screenshot(page, 'welcome-pager');
     expect(await dots(page)).toEqual([true, false, false]);
     // A slow swipe: the first dot stays filled until the pager rests on the second page.
@@ -54,7 +52,7 @@ describe('accounts', () => {
       .or(visiblePage(page).getByLabel('Full Name'))
       .first()
       .waitFor();
-    await page.waitForTimeout(FADES_MS);
+    await settled(page);
     await fillField(page, 'Full Name', 'Ada Lovelace');
     await fillField(page, 'Email', 'ada@example.com');
     await fillField(page, 'Password', 'secret1');
@@ -82,7 +80,7 @@ describe('accounts', () => {
     await openLogin(page);
     await visiblePage(page).getByText('Forgot Password?').click();
     await visiblePage(page).getByText('SEND EMAIL').waitFor();
-    await page.waitForTimeout(FADES_MS);
+    await settled(page);
     await fillField(page, 'Email', 'ada@example.com');
     await screenshot(page, 'reset');
     await button(page, 'SEND EMAIL').click();
@@ -91,7 +89,6 @@ describe('accounts', () => {
       message: 'Follow the link sent to your email address to reset the password.',
       duration: 8000,
     });
-    await page.waitForTimeout(600);
     await screenshot(page, 'login-reset-sent');
     await context.close();
   });

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseUrl, openApp, phonesForThisFile, seed, visiblePage } from './helpers';
-import { FADES_MS, button } from './accounts-helpers';
+import { baseUrl, openApp, phonesForThisFile, seed, settled, visiblePage } from './helpers';
+import { button } from './accounts-helpers';
 
 const newPhone = phonesForThisFile();
 
 async function back(page: Page): Promise<void> {
   await page.goBack();
-  await page.waitForTimeout(900);
+  await settled(page);
 }
 
 describe('browser back', () => {
@@ -18,10 +18,10 @@ describe('browser back', () => {
     await page.reload();
     await button(page, 'Get Started').click();
     await visiblePage(page).getByText('Register now').waitFor();
-    await page.waitForTimeout(FADES_MS);
+    await settled(page);
     await visiblePage(page).getByText('Register now').click();
     await visiblePage(page).getByLabel('Full Name', { exact: true }).waitFor();
-    await page.waitForTimeout(600);
+    await settled(page);
 
     await back(page);
     await visiblePage(page).getByText('Register now').waitFor();
@@ -34,7 +34,7 @@ describe('browser back', () => {
     expect(await page.locator('ion-nav > .ion-page').count()).toBe(1);
 
     await page.goForward();
-    await page.waitForTimeout(600);
+    await settled(page);
     expect(await button(page, 'Get Started').isVisible()).toBe(true);
     await page.reload();
     await button(page, 'Get Started').waitFor();
@@ -45,7 +45,7 @@ describe('browser back', () => {
     const page = await (await newPhone()).newPage();
     await seed(page, { account: { email: 'ada@example.com', password: 'secret1' } });
     await visiblePage(page).locator('.home-tile').first().waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await back(page);
     const question = page.locator('ion-alert').getByText('Do you want to exit the app?');
     await question.waitFor();
@@ -54,7 +54,7 @@ describe('browser back', () => {
     expect(await visiblePage(page).locator('.home-tile').count()).toBe(5);
     await visiblePage(page).locator('.home-tile').first().click();
     await page.locator('.details').waitFor();
-    await page.waitForTimeout(600);
+    await settled(page);
     await back(page);
     await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
     expect(await page.locator('ion-alert').count()).toBe(0);

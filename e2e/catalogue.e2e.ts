@@ -5,6 +5,7 @@ import {
   phonesForThisFile,
   screenshot,
   seed,
+  settled,
   visiblePage,
   workerInControl,
 } from './helpers';
@@ -48,7 +49,7 @@ describe('catalogue', () => {
     ]);
     await home.getByText('Guided meditation for Beginners').waitFor();
     await picturesSettled(page);
-    await page.waitForTimeout(600);
+    await settled(page);
     const broken = await page.evaluate(() =>
       [...document.querySelectorAll<HTMLImageElement>('.home-card-picture')]
         .filter((img) => img.naturalWidth === 0)
@@ -87,6 +88,28 @@ describe('catalogue', () => {
       'Morning',
       'Sleep',
     ]);
+
+    // A very long name stays inside the screen, on the tile and in the category's header.
+    const long = `Deep${'Focus'.repeat(59)} and more`;
+    await page.evaluate(async (name) => {
+      const content = window.calmoraLocal!.content;
+      const ref = content.doc('fl_content', 'category-focus');
+      await content.adminSet(ref, { ...(await content.adminGet(ref))!, name });
+    }, long);
+    await home.locator('.home-tile', { hasText: 'and more' }).click();
+    const name = page.locator('.details .details-header-name');
+    await expect.poll(() => name.textContent()).toBe(long);
+    const within = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('.details-header-name, .home-tile, .details-tag-name')]
+          .map((el) => el.getBoundingClientRect())
+          .every((r) => r.left >= 0 && r.right <= window.innerWidth),
+      );
+    await expect.poll(within).toBe(true);
+    await screenshot(page, 'details-long-name');
+    const header = (await page.locator('.details .details-header').boundingBox())!;
+    const box = (await name.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(header.y + header.height);
     await page.context().close();
   });
 
@@ -110,13 +133,12 @@ describe('catalogue', () => {
   it('a category opens with its tracks plus a title page, and a track opens the player', async () => {
     const page = await signedInHome();
     await visiblePage(page).locator('.home-tile', { hasText: 'Sleep' }).click();
-    await page.waitForTimeout(200);
     await screenshot(page, 'details-opening');
     const details = page.locator('.details');
     await details.locator('.details-card').first().waitFor();
     expect(await details.locator('.swiper-slide').count()).toBe(4);
     expect(await details.locator('.details-header-name').textContent()).toBe('Sleep');
-    await page.waitForTimeout(700);
+    await settled(page);
     // Swipe to the first track: it becomes the raised card.
     const box = (await details.locator('.details-pager').boundingBox())!;
     await page.mouse.move(box.x + box.width * 0.8, box.y + 200);
@@ -127,7 +149,7 @@ describe('catalogue', () => {
     expect(await details.locator('.details-card-active .details-card-name').innerText()).toBe(
       'Soft Rain',
     );
-    await page.waitForTimeout(700);
+    await settled(page);
     await picturesSettled(page);
     await screenshot(page, 'details');
 
@@ -156,7 +178,6 @@ describe('catalogue', () => {
     await viewer.waitFor();
     expect(await page.locator('.story-bar').count()).toBe(3);
     await page.getByText('Find a quiet place and sit comfortably.').waitFor();
-    await page.waitForTimeout(1200);
     await screenshot(page, 'story');
     await page.locator('.stories-text-page').waitFor({ timeout: 8000 });
     await screenshot(page, 'story-caption');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { fireBack, openApp, phonesForThisFile, seed, visiblePage } from './helpers';
-import { FADES_MS, button, fillField, goToSignUp } from './accounts-helpers';
+import { fireBack, openApp, phonesForThisFile, seed, settled, visiblePage } from './helpers';
+import { button, fillField, goToSignUp } from './accounts-helpers';
 
 const newPhone = phonesForThisFile();
 
@@ -42,7 +42,7 @@ describe.each(WAYS)('a %s', (way) => {
     await activate(page, button(page, 'Get Started'), way);
     await visiblePage(page).getByText('Register now').waitFor();
     expect(await stackedPages(page)).toBe(2);
-    await page.waitForTimeout(FADES_MS);
+    await settled(page);
 
     for (const [control, arrived] of [
       ['Register now', 'Full Name'],

@@ -1,6 +1,6 @@
 import { describe, it, type ExpectStatic } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { baseUrl, fireBack, phonesForThisFile, seed, visiblePage } from './helpers';
+import { baseUrl, fireBack, phonesForThisFile, seed, settled, visiblePage } from './helpers';
 
 /**
  * Faults injected at the app's seams (the browser's storage and database, the network, the
@@ -157,7 +157,7 @@ async function addReminder(page: Page, time: string) {
   const modal = page.locator('ion-modal.time-picker-modal');
   const picker = modal.locator('ion-datetime');
   await picker.waitFor();
-  await page.waitForTimeout(300);
+  await settled(page);
   await picker.evaluate((el: HTMLIonDatetimeElement, t) => {
     el.value = `2026-01-01T${t}:00`;
   }, time);
@@ -477,10 +477,10 @@ const scenarios: Scenario[] = [
   },
   {
     fault: 'a throwing localStorage getter (storage blocked), reminders tab opened',
-    expected: 'a calm "Something went wrong" page whose "Try again" starts the app again',
-    check: 'never a blank page',
+    expected: 'the reminders tab, with one quiet notice that reminders last until the app closes',
+    check: 'a reminder added is listed for the session; the other tabs still work',
     before: 'failed',
-    async run({ page }) {
+    async run({ page, expect }) {
       await page.addInitScript(() => {
         Object.defineProperty(window, 'localStorage', {
           get() {
@@ -491,12 +491,17 @@ const scenarios: Scenario[] = [
       await page.reload();
       await homeShown(page);
       await visiblePage(page).getByRole('tab', { name: 'Reminders', exact: true }).click();
-      const calm = page.getByText('Something went wrong').or(page.getByText('Daily Reminder'));
-      await calm.first().waitFor();
-      if (await page.getByText('Something went wrong').isVisible()) {
-        await page.getByRole('button', { name: 'Try again' }).click();
-        await homeShown(page);
-      }
+      await visiblePage(page).getByText('Daily Reminder').waitFor();
+      await page
+        .getByText('your reminders last until you close the app', { exact: false })
+        .waitFor();
+      await addReminder(page, '19:05');
+      await expectMessage(expect, page, 'Daily reminder set for 7:05 PM.');
+      await expect.poll(() => rows(page).allTextContents()).toEqual(['7:05 PM']);
+      await visiblePage(page).getByRole('tab', { name: 'Home', exact: true }).click();
+      await homeShown(page);
+      await visiblePage(page).getByRole('tab', { name: 'Reminders', exact: true }).click();
+      await expect.poll(() => rows(page).allTextContents()).toEqual(['7:05 PM']);
     },
   },
   {

@@ -161,6 +161,24 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
+/**
+ * Waits until the screens have settled: no page slides or fades in (the endless animations,
+ * shimmer and spinners, run on), and the browser's history is in line with the screen stack.
+ */
+export async function settled(page: Page, timeout = 10000): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const moving = document
+        .getAnimations()
+        .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+      const depth = (history.state as { calmoraDepth?: number } | null)?.calmoraDepth ?? 0;
+      return !moving && depth === document.querySelectorAll('ion-nav > .ion-page').length;
+    },
+    null,
+    { timeout },
+  );
+}
+
 export function fireBack(page: Page): Promise<void> {
   return page.evaluate(() => void document.dispatchEvent(new Event('backbutton')));
 }

@@ -105,7 +105,6 @@ describe('continue, sleep timer and progress', () => {
     expect(await visiblePage(page).locator('.progress-figure').nth(1).innerText()).toMatch(
       /^1\s+session$/,
     );
-    await page.waitForTimeout(400);
     await screenshot(page, 'your-progress');
     expect(await seriousFindings(page)).toEqual([]);
 

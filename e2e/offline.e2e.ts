@@ -104,7 +104,7 @@ describe('offline', () => {
     await context.close();
   });
 
-  it('a download from the player that fails says so and leaves nothing; the next one can be removed again', async () => {
+  it('a download from the player that fails says so and leaves nothing; the next one can be removed again, and one the browser cleared is no longer listed', async () => {
     const context = await newPhone();
     const page = await context.newPage();
     await seed(page, { account: { email: 'ada@example.com', password: 'secret1' } });
@@ -126,6 +126,18 @@ describe('offline', () => {
     await page.getByRole('button', { name: 'Remove download' }).click();
     await player.getByRole('button', { name: 'Download' }).waitFor();
     expect(await downloadsCacheSize(page)).toBe(0);
+
+    // A saved copy the browser cleared (short of room) is no longer listed once Downloads opens.
+    await player.getByRole('button', { name: 'Download' }).click();
+    await player.getByRole('button', { name: 'Downloaded' }).waitFor();
+    await page.evaluate(() => caches.delete('calmora-downloads'));
+    await player.getByRole('button', { name: 'Back' }).click();
+    await visiblePage(page).getByRole('button', { name: 'Back' }).click();
+    await visiblePage(page)
+      .getByRole('tab', { name: /settings/i })
+      .click();
+    await visiblePage(page).getByText('Downloads', { exact: true }).click();
+    await visiblePage(page).getByText('No downloads yet', { exact: false }).waitFor();
     await context.close();
   });
 });

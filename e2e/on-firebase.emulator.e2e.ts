@@ -5,9 +5,16 @@ import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readCatalogue, uploadCatalogue } from '../scripts/catalogue/upload';
-import { FADES_MS, button, fillField, goToSignUp, logOutAndLogIn } from './accounts-helpers';
+import { button, fillField, goToSignUp, logOutAndLogIn } from './accounts-helpers';
 import { serveGapiStandIn } from './gapi-fixture';
-import { baseUrl, phonesForThisFile, screenshot, visiblePage, workerInControl } from './helpers';
+import {
+  baseUrl,
+  phonesForThisFile,
+  screenshot,
+  settled,
+  visiblePage,
+  workerInControl,
+} from './helpers';
 import {
   SAMPLE_MEDIA,
   serveSampleMedia,
@@ -115,7 +122,7 @@ async function providerSignIn(
   account: { email: string; name: string } | 'again',
 ) {
   await visiblePage(page).getByText('Register now').waitFor();
-  await page.waitForTimeout(FADES_MS);
+  await settled(page);
   const opened = context.waitForEvent('page');
   await visiblePage(page).getByRole('button', { name: provider, exact: true }).click();
   const dialog = await opened;
@@ -491,7 +498,7 @@ if (!firestoreHost || !authHost) {
       expect(await page.evaluate(() => Boolean(window.calmoraLocal))).toBe(false);
       expect(await visiblePage(page).locator('.home-tile').allInnerTexts()).toEqual(tiles);
       expect(await visiblePage(page).locator('.home-story').allInnerTexts()).toEqual(stories);
-      await page.waitForTimeout(FADES_MS);
+      await settled(page);
       await screenshot(page, 'firebase-home-offline');
       // Firestore's connection checks the network each time it fails to reach the service.
       expect(await violations(page)).toEqual([]);

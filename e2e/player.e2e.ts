@@ -54,7 +54,6 @@ describe('player', () => {
     await expect.poll(() => sliderValue(page), { timeout: 8000 }).toBeGreaterThan(1000);
     expect(await elapsed(page)).toMatch(/^00 : 0[1-3]$/);
     expect(await ringShare(page)).toBeGreaterThan(0);
-    await page.waitForTimeout(500);
     await screenshot(page, 'player-mid-track');
     // The system's media controls show the track and follow the player.
     expect(await mediaSession(page)).toEqual({ title: 'Soft Rain', state: 'playing' });
@@ -83,12 +82,11 @@ describe('player', () => {
     await visiblePage(page)
       .getByRole('heading', { name: 'Soft Rain' })
       .waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
-    expect(
-      await page.evaluate(() =>
-        (window as unknown as { soundingAudio: () => number }).soundingAudio(),
-      ),
-    ).toBe(0);
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { soundingAudio: () => number }).soundingAudio()),
+      )
+      .toBe(0);
     expect(await mediaSession(page)).toEqual({ title: null, state: 'none' });
     await context.close();
   });
@@ -107,8 +105,9 @@ describe('player', () => {
     expect(await dialog.count()).toBe(1);
     // Still without a network, OK asks again: a new dialog, once the first has gone (on a busy
     // machine both can be in the page for a moment; the newer is the last).
+    const first = (await dialog.elementHandle())!;
     await dialog.getByRole('button', { name: 'OK' }).click();
-    await page.waitForTimeout(600);
+    await first.waitForElementState('hidden');
     await dialog.last().getByText('Oops! Internet lost').waitFor();
     await context.setOffline(false);
     await dialog.last().getByRole('button', { name: 'OK' }).click();

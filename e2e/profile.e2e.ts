@@ -1,8 +1,8 @@
-import { FADES_MS, button, fillField } from './accounts-helpers';
+import { button, fillField } from './accounts-helpers';
 import { describe, expect, it } from 'vitest';
 import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
-import { phonesForThisFile, screenshot, seed, visiblePage } from './helpers';
+import { phonesForThisFile, screenshot, seed, settled, visiblePage } from './helpers';
 
 const newPhone = phonesForThisFile();
 
@@ -68,7 +68,7 @@ async function seedAda(page: Page): Promise<void> {
 async function openSettings(page: Page): Promise<void> {
   await visiblePage(page).getByRole('tab', { name: 'Settings', exact: true }).click();
   await visiblePage(page).getByText('Log Out').waitFor();
-  await page.waitForTimeout(300);
+  await settled(page);
 }
 
 describe('profile and settings', () => {
@@ -84,7 +84,6 @@ describe('profile and settings', () => {
     const profile = visiblePage(page);
     await profile.getByText('Ada Lovelace').waitFor();
     await profile.getByText('Tue, Mar 3, 2020').waitFor();
-    await page.waitForTimeout(700);
     await screenshot(page, 'profile-view');
 
     await profile.getByRole('button', { name: 'edit' }).click();
@@ -102,7 +101,8 @@ describe('profile and settings', () => {
       await chooser
     ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png(300, 200, [40, 120, 200]) });
     await visiblePage(page).getByText('Crop').waitFor();
-    await page.waitForTimeout(500);
+    await page.locator('.crop-opening').waitFor({ state: 'detached' });
+    await settled(page);
     await screenshot(page, 'profile-crop');
     await visiblePage(page).getByRole('button', { name: 'Done' }).click();
     await profile.getByRole('button', { name: 'Submit' }).click();
@@ -126,13 +126,11 @@ describe('profile and settings', () => {
       .poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBeGreaterThan(0);
     await visiblePage(page).getByText('5551234').waitFor();
-    await page.waitForTimeout(700);
     await screenshot(page, 'profile-photo');
 
     await visiblePage(page).getByRole('button', { name: 'Back' }).click();
     await visiblePage(page).getByText('Say to Friends').click();
     await visiblePage(page).getByText('Invite Your Friends').waitFor();
-    await page.waitForTimeout(700);
     await screenshot(page, 'invite');
     await visiblePage(page).getByRole('button', { name: 'INVITE FRIENDS' }).click();
     await page.getByText('The invitation was copied to the clipboard.').waitFor();
@@ -153,7 +151,7 @@ describe('profile and settings', () => {
 
     await visiblePage(page).getByText('Log Out').click();
     await visiblePage(page).getByText('Register now').waitFor();
-    await page.waitForTimeout(FADES_MS);
+    await settled(page);
     await fillField(page, 'Email', BOB.email);
     await fillField(page, 'Password', BOB.password);
     await button(page, 'Login').click();
@@ -166,22 +164,24 @@ describe('profile and settings', () => {
     await context.close();
   });
 
-  it('a picked file that is not a picture says so and closes the crop page', async () => {
+  it('a picked file that is not a picture (an SVG renamed .jpg) says so before any crop page', async () => {
     const page = await (await newPhone()).newPage();
     await seedAda(page);
     await openSettings(page);
     await visiblePage(page).getByText('Account', { exact: true }).click();
     const profile = visiblePage(page);
     await profile.getByText('Ada Lovelace').waitFor();
-    await page.waitForTimeout(700);
+    await settled(page);
     await profile.getByRole('button', { name: 'edit' }).click();
     await profile.getByText('Immutable if set once.').waitFor();
     await profile.getByRole('button', { name: 'Add a photo' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Gallery' }).click();
+    const svg =
+      '<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300"><rect width="300" height="300"/></svg>';
     await (
       await chooser
-    ).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('just some text') });
+    ).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(svg) });
     await expect
       .poll(
         () =>
@@ -192,7 +192,7 @@ describe('profile and settings', () => {
       )
       .toEqual(['This file is not a picture.']);
     await profile.getByText('Immutable if set once.').waitFor();
-    await expect.poll(() => page.locator('.crop-photo').count(), { timeout: 5000 }).toBe(0);
+    expect(await page.locator('.crop-photo').count()).toBe(0);
     await page.context().close();
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phonesForThisFile, screenshot, seed, visiblePage } from './helpers';
+import { phonesForThisFile, screenshot, seed, settled, visiblePage } from './helpers';
 
 const newPhone = phonesForThisFile();
 
@@ -20,7 +20,7 @@ async function openReminders(page: Page, count: number): Promise<void> {
   await page.getByRole('tab', { name: 'Reminders' }).click();
   await visiblePage(page).getByText('Daily Reminder').waitFor();
   await expect.poll(() => visiblePage(page).locator('.alarm-time').count()).toBe(count);
-  await page.waitForTimeout(400);
+  await settled(page);
 }
 
 /** Whether a tap at the centre of "+" reaches it (nothing, such as the tab bar, covers it). */
@@ -42,11 +42,39 @@ async function scrollList(page: Page, to: 'top' | 'bottom'): Promise<void> {
       (el: HTMLIonContentElement, end) => (end === 'top' ? el.scrollToTop() : el.scrollToBottom()),
       to,
     );
-  await page.waitForTimeout(200);
+}
+
+/**
+ * Stores a reminder for every minute of the day and opens the tab: its first rows show at once
+ * (a screenful or so is drawn, not every row), and scrolling brings the last one.
+ */
+async function everyMinuteOfTheDay(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const text = (m: number) =>
+      `${((Math.floor(m / 60) + 11) % 12) + 1}:${String(m % 60).padStart(2, '0')} ${m < 720 ? 'AM' : 'PM'}`;
+    const entries = Array.from({ length: 1440 }, (_, m) =>
+      JSON.stringify({ id: 10 ** 6 + m, time: text(m) }),
+    );
+    localStorage.setItem('CapacitorStorage.multipleAlarm', JSON.stringify(entries));
+  });
+  await page.reload();
+  await page.getByRole('tab', { name: 'Reminders' }).click();
+  const rows = visiblePage(page).locator('.alarm-time');
+  await rows.first().waitFor();
+  // A screenful or so is drawn, not every row at once.
+  expect(await rows.count()).toBeLessThan(100);
+  const content = visiblePage(page).locator('ion-content.alarm-content');
+  const lastAfterScrolling = () =>
+    content.evaluate(async (el: HTMLIonContentElement) => {
+      await el.scrollToBottom();
+      return el.querySelector('.alarm-list .alarm-row:last-of-type .alarm-time')?.textContent;
+    });
+  await expect.poll(lastAfterScrolling, { timeout: 60000, interval: 20 }).toBe('11:59 PM');
+  expect(await rows.count()).toBe(1440);
 }
 
 describe('reminder list', () => {
-  it('"+" is in sight and takes the tap with 0, 4 and 30 reminders, scrolled either way', async () => {
+  it('"+" is in sight and takes the tap with 0, 4 and 30 reminders, scrolled either way; 1,440 show a screenful at once', async () => {
     const page = await (await newPhone()).newPage();
     await seed(page, { account: { email: 'ada@example.com', password: 'secret1' } });
     for (const count of [0, 4, 30]) {
@@ -69,6 +97,7 @@ describe('reminder list', () => {
       return row.contains(document.elementFromPoint(r.left + 20, r.top + r.height / 2));
     });
     expect(lastTakesTaps).toBe(true);
+    await everyMinuteOfTheDay(page);
     await page.context().close();
   });
 
@@ -94,7 +123,7 @@ describe('reminder list', () => {
     expect(await bar.evaluate((t) => (t as HTMLIonToastElement).message)).toBe(
       'Reminder for 6:00 AM is removed ! ',
     );
-    await page.waitForTimeout(400);
+    await settled(page);
     const [barBottom, tabsTop] = await bar.evaluate((t) => [
       t.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().bottom,
       document.querySelector('.home-tabbar')!.getBoundingClientRect().top,

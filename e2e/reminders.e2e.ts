@@ -96,7 +96,6 @@ describe('daily reminders', () => {
       [19, 5, '7:05 PM'],
       [6, 30, '6:30 AM'],
     ]);
-    await page.waitForTimeout(500);
     await screenshot(page, 'reminders-two');
 
     const row = visiblePage(page).locator('ion-item-sliding').first();

@@ -10,7 +10,6 @@ describe('cold start', () => {
     await openApp(page);
     await page.reload();
     await page.waitForSelector('.splash-logo');
-    await page.waitForTimeout(900);
     await screenshot(page, 'splash');
     await visiblePage(page).getByText('Get Started').waitFor();
     // The welcome pager shows while it slides in; the splash leaves when the slide ends.

@@ -57,6 +57,7 @@ export class AudioPlayer {
   private readonly _playerPositionController = new EventStream<number>();
   private readonly _playerBufferingController = new EventStream<number>();
   private readonly _playerErrorController = new EventStream<AudioPlayerError>();
+  private readonly _seekUnavailableController = new EventStream<number>();
   readonly uid: string = uuidV4();
   state: AudioPlayerState = AudioPlayerState.STOPPED;
   duration = 0;
@@ -76,6 +77,13 @@ export class AudioPlayer {
   }
   get onPlayerError() {
     return this._playerErrorController;
+  }
+  /** A seek could not land where it was asked (the track is streamed without parts): where it did. */
+  get onSeekUnavailable() {
+    return this._seekUnavailableController;
+  }
+  onSeekLanded(position: number): void {
+    this._seekUnavailableController.add(position);
   }
 
   async invoke(method: string, args?: ChannelMap): Promise<void> {
@@ -236,6 +244,9 @@ export class Audio {
   get onPlayerError() {
     return this.player.onPlayerError;
   }
+  get onSeekUnavailable() {
+    return this.player.onSeekUnavailable;
+  }
 
   preload(url?: string | null): Promise<void> {
     return this.player.preload(url);
@@ -302,6 +313,9 @@ export class Audio {
         break;
       case 'player.onError':
         player._onError(playerError(argument));
+        break;
+      case 'player.onSeekUnavailable':
+        player.onSeekLanded(integer(method, argument));
         break;
       case 'player.onError.code':
         player._onErrorCode({ code: errorCode(argument) });

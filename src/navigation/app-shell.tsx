@@ -1,6 +1,8 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import type { ComponentType } from 'react';
+import { log } from '../platform/log';
 import { prefersReducedMotion } from '../platform/motion';
+import { keepLongMessages } from '../util/messages';
 import { MessageHost } from '../util/message-host';
 import { ScreenGuard } from './screen-guard';
 import { ScreenStack } from './stack';
@@ -11,6 +13,9 @@ setupIonicReact({
   swipeBackEnabled: false,
   animated: !prefersReducedMotion(),
 });
+
+// A message bar holds a few lines; the whole of a longer text goes to the log.
+keepLongMessages((text) => log(`Message: ${text}`));
 
 /**
  * Ionic's app element with the screen stack on `root`. It is a module of its own, loaded while

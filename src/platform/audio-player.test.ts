@@ -205,6 +205,27 @@ describe('native audio player', () => {
     expect(reports.at(-1)).toEqual(['player.onStop', false]);
   });
 
+  it('tells where a seek landed when it could not land where it was asked', async () => {
+    await preload();
+    const m = media[0];
+    m.duration = 600;
+    await send('player.seek', { position: 20_000 });
+    m.fire('seeked');
+    // Without parts of the file the element seeks only within what it has.
+    m.currentTime = 4.9;
+    await send('player.seek', { position: 300_000 });
+    m.currentTime = 4.9;
+    m.fire('seeked');
+    await settle();
+    expect(reports).toEqual([['player.onSeekUnavailable', 4900]]);
+    // An engine that ignores the seek altogether says nothing; the player looks again.
+    await send('player.seek', { position: 200_000 });
+    m.currentTime = 4.9;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(reports.at(-1)).toEqual(['player.onSeekUnavailable', 4900]);
+    expect(reports).toHaveLength(2);
+  });
+
   it('sets the volume of a loaded track, clamped to 0..1', async () => {
     await preload();
     const m = media[0];

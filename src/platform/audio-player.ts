@@ -19,6 +19,8 @@ import { createLoopSeam, type LoopSeam } from './loop-seam';
  * - "player.onStop": true at the end of the media, false after "player.stop".
  * - "player.onError": {"code": "MEDIA_ERROR", "message": text}, once per track, when it
  *   cannot be fetched or decoded. The app answers by sending "player.stop".
+ * - "player.onSeekUnavailable": the position in ms where a seek landed instead of where it
+ *   was asked to go (the server sends no parts of the file, only the whole of it).
  *
  * "player.setVolume" {"volume": 0..1} sets the loudness of the player's sound (values outside
  * are clamped); it lasts until the track is released.
@@ -35,6 +37,11 @@ import { createLoopSeam, type LoopSeam } from './loop-seam';
  */
 const channel = new MethodChannel('audio', 'native');
 
+/** How far from where it was asked to a seek may land (a frame, a decoder's rounding). */
+const SEEK_SLACK_S = 1;
+/** How long a seek may take before the player looks where it landed. */
+const SEEK_CHECK_MS = 1500;
+
 interface Track {
   url: string;
   element: HTMLAudioElement;
@@ -44,6 +51,8 @@ interface Track {
   playRequested: boolean;
   readyReported: boolean;
   failed: boolean;
+  /** Where the last seek asked to go, in seconds, until the element has got there. */
+  seekTarget: number | null;
   detach: AbortController;
   /** A looping track's join. */
   seam: LoopSeam | null;
@@ -155,7 +164,16 @@ function handle(method: string, args: ChannelValue): null {
       if (t && typeof position === 'number' && Number.isFinite(position)) {
         // Not on the element's own "seeking": its loop starts again by seeking too.
         t.seam?.cancel();
-        t.element.currentTime = Math.max(0, position / 1000);
+        t.seekTarget = Math.max(0, position / 1000);
+        t.element.currentTime = t.seekTarget;
+        // An engine that drops a seek it cannot serve fires no "seeked": look again later.
+        const target = t.seekTarget;
+        const at = Date.now();
+        setTimeout(() => {
+          if (tracks.get(uid) !== t || t.seekTarget !== target || t.element.seeking) return;
+          const played = t.element.paused ? 0 : (Date.now() - at) / 1000;
+          seekDone(uid, t, played);
+        }, SEEK_CHECK_MS);
       }
       break;
     }
@@ -213,6 +231,7 @@ function track(uid: string, url: string, positionInterval: number): Track {
     playRequested: false,
     readyReported: false,
     failed: false,
+    seekTarget: null,
     detach: new AbortController(),
     seam: null,
   };
@@ -246,6 +265,9 @@ function track(uid: string, url: string, positionInterval: number): Track {
     report(uid, 'player.onStop', true);
   });
   on('error', () => fail(uid, t, mediaErrorText(element.error)));
+  // A server that cannot send a part of the file lets the element seek only within what it
+  // has: the seek lands somewhere else, and the app is told where.
+  on('seeked', () => seekDone(uid, t, 0));
   if (warmed) {
     // What it went through before these listeners came is told again, once the call that
     // took it (a play, say) has had its say.
@@ -328,6 +350,16 @@ function reportBuffering(uid: string, t: Track): void {
   if (percent === t.buffering) return;
   t.buffering = percent;
   report(uid, 'player.onBuffering', percent);
+}
+
+/** A seek has ended: tells the app when it landed away from its target (`played` s ago). */
+function seekDone(uid: string, t: Track, played: number): void {
+  const target = t.seekTarget;
+  t.seekTarget = null;
+  if (target === null) return;
+  if (Math.abs(t.element.currentTime - target) > SEEK_SLACK_S + played) {
+    report(uid, 'player.onSeekUnavailable', Math.round(t.element.currentTime * 1000));
+  }
 }
 
 function startPositions(uid: string, t: Track): void {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { forgetAccountOnDevice, isAccountPicture, PICTURE_CACHE } from './device-clean-up';
 import { createDownloads } from './downloads';
+import type { DownloadIndex } from './downloads-index';
 import { lastFirstScreen, rememberFirstScreen } from './launch-hint';
 
 const photo = (uid: string) =>
@@ -31,17 +32,22 @@ describe("a deleted account's traces on the device", () => {
       has: async (name: string) => name === PICTURE_CACHE,
       open: async () => cache,
     });
-    let index = JSON.stringify({ files: {}, users: { ada: [], bob: [] } });
-    const saver = { remove: vi.fn(), tidy: async () => undefined };
+    let index: DownloadIndex = { files: {}, users: { ada: [], bob: [] } };
+    const saver = {
+      remove: vi.fn(),
+      tidy: async () => undefined,
+      stored: async (urls: readonly string[]) => [...urls],
+    };
     const saved = createDownloads(saver as never, {
       read: async () => index,
-      write: async (t) => void (index = t),
+      change: async (apply) => (index = apply(index)),
+      onChange: () => () => undefined,
     });
     rememberFirstScreen('Home');
 
     await forgetAccountOnDevice('ada', saved);
     expect([...kept.keys()]).toEqual([photo('bob'), COVER]);
-    expect(JSON.parse(index).users).toEqual({ bob: [] });
+    expect(index.users).toEqual({ bob: [] });
     expect(lastFirstScreen()).toBe('WelcomeScreen');
     expect(localStorage.getItem('calmora.firstScreen')).toBeNull();
   });

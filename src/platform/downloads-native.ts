@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { downloadError, type DownloadSaver } from './downloads-saver';
+import { checkTrack, DownloadError, downloadError, type DownloadSaver } from './downloads-saver';
 
 const FOLDER = 'downloads';
 const PARTIAL = '.part';
@@ -21,6 +21,7 @@ async function fetchAsBase64(url: string, onProgress: (fraction: number) => void
   const response = await fetch(url);
   if (!response.ok) throw new Error(`HTTP ${response.status}`);
   const bytes = new Uint8Array(await response.arrayBuffer());
+  checkTrack(response.headers, bytes.length, bytes.subarray(0, 12));
   onProgress(1);
   let text = '';
   for (let i = 0; i < bytes.length; i += 0x8000) {
@@ -28,6 +29,9 @@ async function fetchAsBase64(url: string, onProgress: (fraction: number) => void
   }
   return btoa(text);
 }
+
+const savedNames = async () =>
+  (await Filesystem.readdir({ path: FOLDER, directory: Directory.Data })).files;
 
 const at = (name: string) => ({ path: `${FOLDER}/${name}`, directory: Directory.Data });
 
@@ -56,6 +60,7 @@ export function nativeSaver(): DownloadSaver {
           await FileTransfer.downloadFile({ url, path: partialUri, progress: true });
         }
         const { size } = await Filesystem.stat(partial);
+        if (size === 0) throw new DownloadError('empty');
         await Filesystem.rename({
           from: partial.path,
           to: at(name).path,
@@ -75,12 +80,15 @@ export function nativeSaver(): DownloadSaver {
       await Filesystem.deleteFile(at(savedFileName(url)));
     },
     playable: (url, file) => (file.local ? Capacitor.convertFileSrc(file.local) : url),
+    // A folder that cannot be read says nothing about what is saved: this rejects then.
+    async stored(urls) {
+      const there = new Set((await savedNames()).map((f) => f.name));
+      return urls.filter((u) => there.has(savedFileName(u)));
+    },
     async tidy(urls) {
       const keep = new Set(urls.map(savedFileName));
-      const { files } = await Filesystem.readdir({ path: FOLDER, directory: Directory.Data }).catch(
-        () => ({ files: [] }),
-      );
-      for (const f of files) {
+      // No folder yet: nothing to tidy.
+      for (const f of await savedNames().catch(() => [])) {
         if (!keep.has(f.name)) await Filesystem.deleteFile(at(f.name)).catch(() => undefined);
       }
     },

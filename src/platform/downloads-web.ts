@@ -1,4 +1,4 @@
-import { DownloadError, downloadError, type DownloadSaver } from './downloads-saver';
+import { checkTrack, DownloadError, downloadError, type DownloadSaver } from './downloads-saver';
 
 /** The Cache Storage cache that the app's service worker serves saved tracks from. */
 export const DOWNLOADS_CACHE = 'calmora-downloads';
@@ -30,7 +30,8 @@ export function webSaver(deps: WebSaverDeps = browserDeps()): DownloadSaver {
         const response = await deps.fetch(url);
         // An address nothing serves can be answered with the site's start page: not a track.
         const page = response.headers.get('content-type')?.startsWith('text/html');
-        if (!response.ok || !response.body || page) throw new DownloadError('failed');
+        if (!response.ok || page) throw new DownloadError('failed');
+        if (!response.body) throw new DownloadError('empty');
         const total = Number(response.headers.get('content-length')) || 0;
         const free = await deps.freeSpace();
         if (free !== undefined && total > free) throw new DownloadError('space');
@@ -44,8 +45,7 @@ export function webSaver(deps: WebSaverDeps = browserDeps()): DownloadSaver {
           received += value.byteLength;
           if (total > 0) onProgress(Math.min(received / total, 1));
         }
-        if (total > 0 && received !== total) throw new DownloadError('failed');
-        const type = response.headers.get('content-type') ?? 'audio/mpeg';
+        const type = checkTrack(response.headers, received, chunks[0]);
         const blob = new Blob(chunks, { type });
         const cache = await deps.caches.open(DOWNLOADS_CACHE);
         await cache.put(
@@ -63,6 +63,11 @@ export function webSaver(deps: WebSaverDeps = browserDeps()): DownloadSaver {
       await (await deps.caches.open(DOWNLOADS_CACHE)).delete(url);
     },
     playable: (url) => url,
+    async stored(urls) {
+      const cache = await deps.caches.open(DOWNLOADS_CACHE);
+      const there = new Set((await cache.keys()).map((r) => r.url));
+      return urls.filter((u) => there.has(u));
+    },
     async tidy(urls) {
       const cache = await deps.caches.open(DOWNLOADS_CACHE);
       const keep = new Set(urls);

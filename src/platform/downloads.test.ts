@@ -1,26 +1,37 @@
 // @vitest-environment node
+import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
-import { createDownloads, downloadList, trackDownload, type IndexStore } from './downloads';
+import { createDownloads, downloadList, trackDownload } from './downloads';
+import { idbIndexStore } from './downloads-index';
 import { DOWNLOAD_MESSAGES } from './downloads-saver';
 import { DOWNLOADS_CACHE, webSaver, type WebSaverDeps } from './downloads-web';
 
 const URL_A = 'https://media.example/o/rain.mp3?alt=media';
+const URL_B = 'https://media.example/o/ocean.mp3?alt=media';
 const SIZE = 3000;
+const MP3_HEAD = [0x49, 0x44, 0x33, 4]; // "ID3"
 
-/** A track served in three chunks; `breakAfter` chunks in, the connection drops. */
-function track(breakAfter = Infinity): Response {
+/**
+ * A track served in three chunks. `breakAfter` chunks in, the connection drops; `endAfter`
+ * chunks in, the body ends as if it were whole.
+ */
+function track({
+  breakAfter = Infinity,
+  endAfter = 3,
+  type = 'audio/mpeg',
+}: { breakAfter?: number; endAfter?: number; type?: string } = {}): Response {
   let sent = 0;
   const body = new ReadableStream<Uint8Array>({
     pull(c) {
       if (sent >= breakAfter) return c.error(new TypeError('network connection was lost'));
-      if (sent === 3) return c.close();
+      if (sent >= endAfter) return c.close();
       sent++;
-      c.enqueue(new Uint8Array(SIZE / 3).fill(sent));
+      const chunk = new Uint8Array(SIZE / 3).fill(sent);
+      if (sent === 1) chunk.set(MP3_HEAD);
+      c.enqueue(chunk);
     },
   });
-  return new Response(body, {
-    headers: { 'content-length': String(SIZE), 'content-type': 'audio/mpeg' },
-  });
+  return new Response(body, { headers: { 'content-length': String(SIZE), 'content-type': type } });
 }
 
 /** Cache Storage in memory: what the browser would keep. */
@@ -46,40 +57,39 @@ function memoryCaches(put?: () => never) {
   };
 }
 
-function memoryIndex(): IndexStore & { text: string | null } {
-  const store = {
-    text: null as string | null,
-    read: async () => store.text,
-    write: async (t: string) => void (store.text = t),
-  };
-  return store;
-}
-
-function setup(deps: Partial<WebSaverDeps> = {}, index = memoryIndex()) {
+/** The device: one IndexedDB and one Cache Storage, shared by every tab started on it. */
+function device() {
+  const idb = new IDBFactory();
   const caches = memoryCaches();
-  const fetch = vi.fn(async () => track());
-  const all: WebSaverDeps = { fetch, caches, freeSpace: async () => 10 ** 9, ...deps };
-  return { d: createDownloads(webSaver(all), index), caches: all.caches, fetch, index };
+  const fetch = vi.fn(async (_url: string) => track());
+  const name = `downloads-${Math.random()}`;
+  /** The app started in one more tab. */
+  const tab = (deps: Partial<WebSaverDeps> = {}, legacy: string | null = null) =>
+    createDownloads(
+      webSaver({ fetch, caches, freeSpace: async () => 10 ** 9, ...deps }),
+      idbIndexStore(idb, name, () => legacy),
+    );
+  return { caches, fetch, tab };
 }
 
 describe('downloads', () => {
   it('forgetting a deleted account drops its list and the files no other account lists', async () => {
-    const { d, caches, index } = setup();
-    const URL_B = 'https://media.example/o/ocean.mp3?alt=media';
+    const { tab, caches } = device();
+    const d = tab();
     await d.download('ada', URL_A, 'Soft Rain');
     await d.download('ada', URL_B, 'Ocean');
     await d.download('bob', URL_B, 'Ocean');
     await d.forget('ada');
-    const entries = (caches as ReturnType<typeof memoryCaches>).entries;
-    expect([...entries.keys()]).toEqual([URL_B]);
-    expect(JSON.parse(index.text!)).toEqual({
-      files: { [URL_B]: expect.objectContaining({ title: 'Ocean' }) },
-      users: { bob: [URL_B] },
-    });
+    expect([...caches.entries.keys()]).toEqual([URL_B]);
+    const restarted = tab();
+    await restarted.loaded;
+    const titles = (uid: string) => downloadList(restarted.store.get(), uid).map((t) => t.title);
+    expect([titles('ada'), titles('bob')]).toEqual([[], ['Ocean']]);
   });
 
   it('a finished download is listed with its size for its account only and stays after a restart', async () => {
-    const { d, caches, index } = setup();
+    const { tab, caches } = device();
+    const d = tab();
     const progress: number[] = [];
     d.store.subscribe(() => {
       const t = trackDownload(d.store.get(), 'ada', URL_A);
@@ -94,13 +104,10 @@ describe('downloads', () => {
     });
     expect(trackDownload(d.store.get(), 'bob', URL_A)).toEqual({ status: 'none' });
     expect(downloadList(d.store.get(), 'bob')).toEqual([]);
-    expect((caches as ReturnType<typeof memoryCaches>).entries.has(URL_A)).toBe(true);
+    expect(caches.entries.has(URL_A)).toBe(true);
 
     // Signing out changes nothing on the device: the next start lists it again for ada.
-    const again = createDownloads(
-      webSaver({ fetch: vi.fn(), caches, freeSpace: async () => 0 }),
-      index,
-    );
+    const again = tab();
     await again.loaded;
     expect(downloadList(again.store.get(), 'ada')).toEqual([
       { url: URL_A, title: 'Soft Rain', size: SIZE },
@@ -108,7 +115,17 @@ describe('downloads', () => {
   });
 
   it.each([
-    ['cut off half-way', { fetch: async () => track(1) }, 'failed'],
+    ['cut off half-way', { fetch: async () => track({ breakAfter: 1 }) }, 'failed'],
+    ['ended before its length', { fetch: async () => track({ endAfter: 1 }) }, 'failed'],
+    [
+      'answered with an empty body',
+      {
+        fetch: async () =>
+          new Response('', { headers: { 'content-type': 'audio/mpeg', 'content-length': '0' } }),
+      },
+      'empty',
+    ],
+    ['answered with text', { fetch: async () => track({ type: 'text/plain' }) }, 'type'],
     [
       'refused by the server',
       { fetch: async () => new Response('gone', { status: 404 }) },
@@ -134,15 +151,25 @@ describe('downloads', () => {
       'space',
     ],
   ] as const)('a download %s says so and leaves nothing behind', async (_, deps, kind) => {
-    const { d, caches } = setup(deps);
+    const { tab, caches } = device();
+    const d = tab(deps);
     await expect(d.download('ada', URL_A, 'Soft Rain')).rejects.toThrow(DOWNLOAD_MESSAGES[kind]);
     expect(trackDownload(d.store.get(), 'ada', URL_A)).toEqual({ status: 'none' });
     expect(downloadList(d.store.get(), 'ada')).toEqual([]);
-    expect((caches as ReturnType<typeof memoryCaches>).entries.size).toBe(0);
+    const used = 'caches' in deps ? (deps.caches as typeof caches) : caches;
+    expect(used.entries.size).toBe(0);
+  });
+
+  it('a body of unnamed type is kept when its first bytes are audio', async () => {
+    const { tab } = device();
+    const d = tab({ fetch: async () => track({ type: 'application/octet-stream' }) });
+    await d.download('ada', URL_A, 'Soft Rain');
+    expect(trackDownload(d.store.get(), 'ada', URL_A).status).toBe('downloaded');
   });
 
   it('a download asked for before the address can be fetched shows as started and fetches once it can', async () => {
-    const { d, fetch } = setup();
+    const { tab, fetch } = device();
+    const d = tab();
     let fetchable = () => undefined as void;
     const done = d.download(
       'ada',
@@ -157,6 +184,8 @@ describe('downloads', () => {
       }),
     );
     expect(fetch).not.toHaveBeenCalled();
+    // A second tap while it runs starts nothing more.
+    await d.download('ada', URL_A, 'Soft Rain');
     fetchable();
     await done;
     expect(fetch).toHaveBeenCalledTimes(1);
@@ -167,42 +196,78 @@ describe('downloads', () => {
   });
 
   it('a track saved by two accounts is fetched once and its file goes with the last one removing it', async () => {
-    const { d, caches, fetch } = setup();
+    const { tab, caches, fetch } = device();
+    const d = tab();
     await d.download('ada', URL_A, 'Soft Rain');
     await d.download('bob', URL_A, 'Soft Rain');
     expect(fetch).toHaveBeenCalledTimes(1);
-    const entries = (caches as ReturnType<typeof memoryCaches>).entries;
     await d.remove('ada', URL_A);
     expect(downloadList(d.store.get(), 'ada')).toEqual([]);
-    expect(entries.has(URL_A)).toBe(true);
+    expect(caches.entries.has(URL_A)).toBe(true);
     expect(d.isSaved(URL_A)).toBe(true);
     await d.remove('bob', URL_A);
-    expect(entries.size).toBe(0);
+    expect(caches.entries.size).toBe(0);
     expect(d.isSaved(URL_A)).toBe(false);
   });
 
+  it('two tabs downloading at once both keep their track, and each tab lists the other one', async () => {
+    const { tab } = device();
+    const first = tab();
+    const second = tab();
+    await Promise.all([
+      first.download('ada', URL_A, 'Soft Rain'),
+      second.download('ada', URL_B, 'Ocean'),
+    ]);
+    const titles = (d: typeof first) => downloadList(d.store.get(), 'ada').map((t) => t.title);
+    await vi.waitFor(() => expect(titles(first).sort()).toEqual(['Ocean', 'Soft Rain']));
+    await vi.waitFor(() => expect(titles(second).sort()).toEqual(['Ocean', 'Soft Rain']));
+    const restarted = tab();
+    await restarted.loaded;
+    expect(titles(restarted).sort()).toEqual(['Ocean', 'Soft Rain']);
+  });
+
+  it('a saved copy the browser cleared is no longer listed, at start and when the list is checked', async () => {
+    const { tab, caches } = device();
+    const d = tab();
+    await d.download('ada', URL_A, 'Soft Rain');
+    await d.download('ada', URL_B, 'Ocean');
+    caches.entries.delete(URL_A);
+    await d.reconcile();
+    expect(trackDownload(d.store.get(), 'ada', URL_A)).toEqual({ status: 'none' });
+    expect(d.isSaved(URL_A)).toBe(false);
+    expect(d.playable(URL_A)).toBe(URL_A);
+    caches.entries.clear();
+    const restarted = tab();
+    await restarted.loaded;
+    expect(downloadList(restarted.store.get(), 'ada')).toEqual([]);
+  });
+
   it('at start drops a saved copy that no list names (the app ended before listing it)', async () => {
-    const caches = memoryCaches();
+    const { tab, caches } = device();
     caches.entries.set(URL_A, track());
-    const d = createDownloads(
-      webSaver({ fetch: vi.fn(), caches, freeSpace: async () => 0 }),
-      memoryIndex(),
-    );
-    await d.loaded;
+    await tab().loaded;
     expect(caches.entries.size).toBe(0);
     expect(caches.opened).toContain(DOWNLOADS_CACHE);
   });
 
   it('keeps the saved copies when the list cannot be read', async () => {
-    const caches = memoryCaches();
+    const { tab, caches } = device();
     caches.entries.set(URL_A, track());
-    const index = memoryIndex();
-    index.text = '{ not json';
-    const d = createDownloads(
-      webSaver({ fetch: vi.fn(), caches, freeSpace: async () => 0 }),
-      index,
-    );
-    await d.loaded;
+    await tab({}, '{ not json').loaded;
     expect(caches.entries.size).toBe(1);
+  });
+
+  it('brings over the list kept where it was kept before', async () => {
+    const { tab, caches } = device();
+    caches.entries.set(URL_A, track());
+    const before = {
+      files: { [URL_A]: { size: SIZE, title: 'Soft Rain' } },
+      users: { ada: [URL_A] },
+    };
+    const d = tab({}, JSON.stringify(before));
+    await d.loaded;
+    expect(downloadList(d.store.get(), 'ada')).toEqual([
+      { url: URL_A, title: 'Soft Rain', size: SIZE },
+    ]);
   });
 });

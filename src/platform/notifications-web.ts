@@ -1,4 +1,5 @@
 import { logError } from './log';
+import { webStorage } from './web-storage';
 import type { NotificationScheduler, ScheduledNotification } from './notification-types';
 
 /** Daily schedules kept across reloads, under the scheduler's own key. */
@@ -37,14 +38,14 @@ export function nextOccurrence(hour: number, minute: number, after: number): num
 
 /** The daily schedules in storage; an unreadable value reads as none. */
 function storedSchedules(storage: WebSchedulerDeps['storage']) {
+  // Read afresh each time (another tab may have changed it), parsed again only when changed:
+  // a long list is read once for each reminder scheduled.
+  let read: { raw: string | null; list: ScheduledNotification[] } = { raw: null, list: [] };
   return {
     load(): ScheduledNotification[] {
-      try {
-        const parsed: unknown = JSON.parse(storage.getItem(WEB_SCHEDULES_KEY) ?? '[]');
-        return Array.isArray(parsed) ? parsed.filter(isSchedule) : [];
-      } catch {
-        return [];
-      }
+      const raw = storage.getItem(WEB_SCHEDULES_KEY);
+      if (raw !== read.raw) read = { raw, list: parse(raw) };
+      return [...read.list];
     },
     save(list: ScheduledNotification[]) {
       storage.setItem(WEB_SCHEDULES_KEY, JSON.stringify(list));
@@ -143,6 +144,15 @@ export function webScheduler(deps: WebSchedulerDeps = browserDeps()): Notificati
   };
 }
 
+function parse(raw: string | null): ScheduledNotification[] {
+  try {
+    const parsed: unknown = JSON.parse(raw ?? '[]');
+    return Array.isArray(parsed) ? parsed.filter(isSchedule) : [];
+  } catch {
+    return [];
+  }
+}
+
 function isSchedule(value: unknown): value is ScheduledNotification {
   const s = value as ScheduledNotification;
   return (
@@ -161,7 +171,7 @@ function browserDeps(): WebSchedulerDeps {
     now: () => Date.now(),
     setTimer: (fn, ms) => window.setTimeout(fn, ms),
     clearTimer: (handle) => window.clearTimeout(handle as number),
-    storage: window.localStorage,
+    storage: webStorage(),
     notifications: browserNotifications,
   };
 }

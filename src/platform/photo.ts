@@ -46,6 +46,30 @@ function pickFromFileInput(): Promise<Blob | null> {
   });
 }
 
+/** The largest picked file the app opens: a phone's camera makes far smaller ones. */
+export const MAX_PICKED_BYTES = 25 * 1000 * 1000;
+
+/** What a picked file is, by its content (its name and type may say otherwise). */
+export type PickedCheck = 'picture' | 'not-a-picture' | 'too-large';
+
+const startsWith = (b: Uint8Array, at: number, text: string) =>
+  [...text].every((c, i) => b[at + i] === c.charCodeAt(0));
+
+/** Whether `head` starts a JPEG, PNG, WebP or GIF file, the pictures a profile photo can be. */
+export function isPictureHead(head: Uint8Array): boolean {
+  if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return true;
+  if (head[0] === 0x89 && startsWith(head, 1, 'PNG\r\n\x1a\n')) return true;
+  if (startsWith(head, 0, 'RIFF') && startsWith(head, 8, 'WEBP')) return true;
+  return startsWith(head, 0, 'GIF8');
+}
+
+/** Checks a picked file by its first bytes and its size, before any of it is decoded. */
+export async function checkPicked(file: Blob): Promise<PickedCheck> {
+  const head = new Uint8Array(await file.slice(0, 12).arrayBuffer());
+  if (!isPictureHead(head)) return 'not-a-picture';
+  return file.size > MAX_PICKED_BYTES ? 'too-large' : 'picture';
+}
+
 export interface CropArea {
   x: number;
   y: number;

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   clearMessage,
+  keepLongMessages,
+  MESSAGE_MAX_CHARS,
   currentMessage,
   messageDismissed,
   showMessage,
@@ -34,5 +36,23 @@ describe('message bars', () => {
     showMessage('ignored by the stopped listener', 1000);
     expect(seen).toHaveLength(2);
     expect(seen[0]).not.toBe(seen[1]);
+  });
+});
+
+describe('a long message', () => {
+  beforeEach(clearMessage);
+
+  it('shows a few lines, cut at a word, and hands the whole text on', () => {
+    const kept: string[] = [];
+    keepLongMessages((text) => kept.push(text));
+    const long = `Error: ${'the service said something very long '.repeat(140)}`;
+    showMessage(long, 3000);
+    const shown = currentMessage()!.text;
+    expect(shown.length).toBeLessThanOrEqual(MESSAGE_MAX_CHARS);
+    expect(shown).toMatch(/^Error: the service said .*\w…$/);
+    expect(kept).toEqual([long]);
+    showMessage('Saved.', 3000);
+    expect(currentMessage()!.text).toBe('Saved.');
+    expect(kept).toHaveLength(1);
   });
 });

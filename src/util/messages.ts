@@ -15,9 +15,29 @@ export interface Message {
 const current = createStore<Message | null>(null);
 let nextId = 1;
 
+/** About three lines of a bar on a phone; a longer text is cut there. */
+export const MESSAGE_MAX_CHARS = 160;
+
+let whole: (text: string) => void = () => undefined;
+
+/** Where the whole text of a message too long for its bar goes (the app's log). */
+export function keepLongMessages(sink: (text: string) => void): void {
+  whole = sink;
+}
+
+/** The text as a bar shows it: whole when short, else cut at a word and ended with "…". */
+export function barText(text: string): string {
+  if (text.length <= MESSAGE_MAX_CHARS) return text;
+  const cut = text.slice(0, MESSAGE_MAX_CHARS - 1);
+  const space = cut.lastIndexOf(' ');
+  return `${(space > MESSAGE_MAX_CHARS / 2 ? cut.slice(0, space) : cut).trimEnd()}…`;
+}
+
 /** Shows `text` for `durationMs`, replacing any message that still shows. */
 export function showMessage(text: string, durationMs: number): void {
-  current.update(() => ({ id: nextId++, text, durationMs }));
+  const shown = barText(text);
+  if (shown !== text) whole(text);
+  current.update(() => ({ id: nextId++, text: shown, durationMs }));
 }
 
 /** The message bar `id` has gone; a newer one that replaced it stays. */

@@ -86,8 +86,7 @@ describe('social sign-in', () => {
     async (label, outcome, lines) => {
       const { credentials, newLines } = await loginWith(fakeProviders(outcome));
       fireEvent.click(screen.getByRole('button', { name: label }));
-      await settle();
-      expect(newLines()).toEqual(lines);
+      await waitFor(() => expect(newLines()).toEqual(lines));
       expect(credentials).toEqual([]);
       expect(stackNames()).toEqual(['Login']);
       expect(document.querySelector('ion-toast')).toBeNull();

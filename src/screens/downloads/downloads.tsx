@@ -35,6 +35,12 @@ export function Downloads() {
     });
   };
   const total = list.reduce((sum, t) => sum + t.size, 0);
+  // The browser may have cleared saved copies since the list was last read.
+  useEffect(() => {
+    downloads()
+      .reconcile()
+      .catch((e: unknown) => logError(e, 'checking the downloads'));
+  }, []);
   const remove = (url: string) => {
     if (!uid) return;
     downloads()

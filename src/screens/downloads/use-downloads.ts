@@ -7,6 +7,8 @@ import {
   useDownloadsState,
 } from '../../platform/downloads';
 import { logError } from '../../platform/log';
+import { errorText } from '../../util/errors';
+import { showMessage } from '../../util/messages';
 
 /** The signed-in account's id, once known (null before, and when nobody is signed in). */
 export function useSignedInUid(): string | null {
@@ -44,4 +46,19 @@ export function sizeText(bytes: number): string {
   if (bytes < 1000 * 1000) return `${Math.round(bytes / 1000)} KB`;
   if (bytes < 1000 * 1000 * 1000) return `${(bytes / 1000 / 1000).toFixed(1)} MB`;
   return `${(bytes / 1000 / 1000 / 1000).toFixed(2)} GB`;
+}
+
+/**
+ * Saves the track for the signed-in account, as "Download" does; a failure is said in a
+ * message bar. Resolves once it is saved or has failed.
+ */
+export async function downloadTrack(url: string, title: string): Promise<void> {
+  try {
+    const user = await backend().accounts.currentUser();
+    if (!user) return;
+    await downloads().download(user.uid, url, title, backend().files.whenMediaServed());
+  } catch (e) {
+    logError(e, 'download');
+    showMessage(errorText(e), 3000);
+  }
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { type ChannelValue } from '../../platform/channel';
 import { logLines } from '../../platform/log';
@@ -7,6 +7,7 @@ import { stackNames } from '../../navigation/stack';
 import { fakeNativeAudio } from '../../testing/fake-native-audio';
 import { renderScreen } from '../../testing/render';
 import { AudioPlayerDemo } from './audioPlayer';
+import { SEEK_NEEDS_DOWNLOAD } from './use-audio-player-demo';
 
 // The native player's media decoding is beyond happy-dom: a small fake answers on the channel.
 vi.mock('../../platform/audio-player', () => ({ startNativeAudioPlayer: () => undefined }));
@@ -25,15 +26,18 @@ async function report(method: string, argument: ChannelValue) {
   });
 }
 
-async function openPlayer() {
-  const view = await renderScreen(AudioPlayerDemo, { props: { url: URL, audioName: 'Soft Rain' } });
+async function openPlayer(signedInAs?: string) {
+  const view = await renderScreen(AudioPlayerDemo, {
+    props: { url: URL, audioName: 'Soft Rain' },
+    signedInAs,
+  });
   await waitFor(() => expect(methods()).toContain('player.seek'));
   return view;
 }
 
 /** Opens the player and lets it start as the native player would. */
-async function playing(duration = 180400) {
-  const view = await openPlayer();
+async function playing(duration = 180400, signedInAs?: string) {
+  const view = await openPlayer(signedInAs);
   await report('player.onBuffering', 40);
   await report('player.onPlay', duration);
   return view;
@@ -135,6 +139,22 @@ describe('AudioPlayerDemo', () => {
     expect(sent.at(-1)).toEqual({ method: 'player.seek', args: { position: 0, uid: uid() } });
     fireEvent.click(screen.getByRole('button', { name: 'Play' }));
     await waitFor(() => expect(methods().at(-1)).toBe('player.play'));
+  });
+
+  it('a seek the server cannot serve says it needs the track downloaded and offers the download', async () => {
+    await playing(600_000, 'ada@example.com');
+    fireEvent.change(slider(), { target: { value: '100000' } });
+    fireEvent.blur(slider());
+    await report('player.onSeekUnavailable', 4900);
+    const dialog = await waitFor(() => {
+      const el = document.querySelector('ion-alert');
+      if (!el?.textContent?.includes(SEEK_NEEDS_DOWNLOAD)) throw new Error('no dialog yet');
+      return el;
+    });
+    expect(Number(slider().value)).toBe(4900);
+    const fetched = vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('offline'));
+    fireEvent.click(within(dialog as HTMLElement).getByText('Download'));
+    await waitFor(() => expect(fetched).toHaveBeenCalledWith(URL));
   });
 
   it('a media error is logged, stops the player and leaves the screen as it was', async () => {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Audio } from '../../audio/audio';
 import { legacyTrackKey, trackKey } from '../../backend/listening';
 import { position as savedPosition } from '../../backend/listening-contract';
@@ -118,6 +118,28 @@ describe('listening to a track', () => {
     await t.close();
     expect((await t.store.sessions()).map((s) => s.minutes)).toEqual([0.07]);
     expect(await t.store.position(TRACK.trackKey)).toBeNull();
+  });
+
+  it('a completed track of over a minute counts once, also when the player then closes', async () => {
+    const t = await opened({ durationMs: 70_000 });
+    await t.play(0, 70_000);
+    await t.report('player.onStop', true);
+    await vi.waitFor(async () => expect(await t.store.sessions()).toHaveLength(1));
+    await t.close();
+    expect(await t.store.sessions()).toHaveLength(1);
+  });
+
+  it('the place is kept when the app is hidden, before the player closes', async () => {
+    const t = await opened();
+    t.session.seeked(300_000);
+    await t.report('player.onCurrentPosition', 300_000);
+    const state = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    await vi.waitFor(async () =>
+      expect((await t.store.position(TRACK.trackKey))?.positionMs).toBe(300_000),
+    );
+    state.mockRestore();
+    await t.close();
   });
 
   it('a listening with pauses is one record, written as it goes and updated in place', async () => {

@@ -12,8 +12,10 @@ import { useMediaReadiness } from './use-media-readiness';
 import { useMediaSession } from './use-media-session';
 import { usePlayerMessages } from './use-player-messages';
 import { usePlayerReports } from './use-player-reports';
+import { useSeekOffer } from './use-seek-offer';
 
 export { CANNOT_PLAY } from './use-player-messages';
+export { SEEK_NEEDS_DOWNLOAD } from './use-seek-offer';
 
 export interface PlayerView extends ReportedView {
   /** The page cannot load the track's address yet (see `FileStore.whenMediaServed`). */
@@ -61,6 +63,11 @@ export function useAudioPlayerDemo(
       listening.seeked(value);
     },
     onStartOver: listening.startOver,
+    /** A seek landed elsewhere than asked: the knob and the listening follow where it did. */
+    onSeekLanded(position: number) {
+      reports.seeked(position);
+      listening.seeked(position);
+    },
   }));
   const { view } = reports;
   useMediaSession(
@@ -71,6 +78,7 @@ export function useAudioPlayerDemo(
     view.position,
     view.duration,
   );
+  useSeekOffer(audio, url, audioName, screenOps.onSeekLanded);
   const connectivity = useConnectivityCheck(url, controls.replayFailed);
   usePlayerMessages(audio, failed, connectivity.offline, connectivity.showOffline);
   // Back with the connectivity dialog open closes only the dialog.

@@ -4,6 +4,15 @@ import { checkNetwork, reaches } from '../../platform/connectivity';
 import { downloads } from '../../platform/downloads';
 import { logError } from '../../platform/log';
 
+/** Whether the track is downloaded, after checking that its saved copy is really there. */
+async function savedCopyThere(url: string): Promise<boolean> {
+  if (!downloads().isSaved(url)) return false;
+  await downloads()
+    .reconcile()
+    .catch((e: unknown) => logError(e, 'checking the downloads'));
+  return downloads().isSaved(url);
+}
+
 /**
  * Checks the connection when the player opens: offline, for a track not downloaded, a dialog
  * says so, and its "OK" checks again. With a connection, `onOnline` runs (it replays a track
@@ -22,8 +31,11 @@ export function useConnectivityCheck(url: string, onOnline: () => void) {
         return 'wifi' as const;
       });
       if (!shown) return;
-      // A downloaded track needs no connection.
-      if (network !== 'none' || downloads().isSaved(url)) return onOnline();
+      // A downloaded track needs no connection, if its saved copy is still there (the browser
+      // clears its storage when short of room).
+      const saved = network === 'none' && (await savedCopyThere(url));
+      if (!shown) return;
+      if (network !== 'none' || saved) return onOnline();
       await offlineDialog();
     };
     /** A dialog is on its way, waiting for the one before it to go. */

@@ -1,4 +1,5 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonSpinner } from '../../platform/ionic/spinner';
 import { checkmark } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
@@ -10,7 +11,9 @@ import { showMessage } from '../../util/messages';
 import './crop-photo.css';
 import { TitleBar } from '../title-bar';
 
-export const NOT_A_PICTURE = 'This file is not a picture.';
+import { NOT_A_PICTURE } from './photo-messages';
+
+export { NOT_A_PICTURE };
 
 /**
  * The square cropper for a picked photo. Closes with the cropped picture, or with nothing when
@@ -22,10 +25,13 @@ export function CropPhoto({ src }: PageProps<'CropPhoto'>) {
   const [working, setWorking] = useState(false);
   const area = useRef<Area | null>(null);
 
+  // Decoding a large photo takes a while, shown as such until it is drawn.
+  const [opening, setOpening] = useState(true);
   // A picked file that is not a picture would leave a blank cropper: say so and close.
   useEffect(() => {
     let shown = true;
     void isPicture(src).then((ok) => {
+      if (shown) setOpening(false);
       if (ok || !shown) return;
       showMessage(NOT_A_PICTURE, 3000);
       void pop();
@@ -63,6 +69,12 @@ export function CropPhoto({ src }: PageProps<'CropPhoto'>) {
         }
       />
       <IonContent scrollY={false} className="crop-photo">
+        {opening && (
+          <div className="crop-opening" role="status">
+            <IonSpinner name="crescent" aria-hidden="true" />
+            <span>Opening the photo…</span>
+          </div>
+        )}
         <Cropper
           image={src}
           crop={crop}

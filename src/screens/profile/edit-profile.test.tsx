@@ -8,11 +8,21 @@ import { logLines } from '../../platform/log';
 import { renderScreen } from '../../testing/render';
 import { EditProfile } from './edit-profile';
 import { resetProfile } from './profile-state';
+import * as photo from '../../platform/photo';
+import { MAX_PICKED_BYTES } from '../../platform/photo';
+import { NOT_A_PICTURE, PICTURE_TOO_LARGE } from './photo-messages';
+
+const PNG = vi.hoisted(
+  () =>
+    new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])], {
+      type: 'image/png',
+    }),
+);
 
 vi.mock('../../platform/photo', async (original) => ({
   ...(await original<typeof import('../../platform/photo')>()),
   // The gallery and the canvas crop are the phone's; here they hand back fixed pictures.
-  pickPhoto: vi.fn(async () => new Blob(['picked'], { type: 'image/png' })),
+  pickPhoto: vi.fn(async () => PNG),
   cropPhoto: vi.fn(
     async () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1])], { type: 'image/jpeg' }),
   ),
@@ -208,6 +218,38 @@ describe('profile photo', () => {
       ),
     );
   }
+
+  it.each([
+    [
+      'a text renamed .jpg',
+      new Blob(['<svg xmlns="http://www.w3.org/2000/svg"/>'], { type: 'image/jpeg' }),
+      NOT_A_PICTURE,
+    ],
+    [
+      'a picture larger than a phone makes',
+      new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0]), new Uint8Array(MAX_PICKED_BYTES)], {
+        type: 'image/jpeg',
+      }),
+      PICTURE_TOO_LARGE,
+    ],
+  ])('%s is refused with a message before the crop page', async (_what, file, message) => {
+    vi.mocked(photo.pickPhoto).mockResolvedValueOnce(file);
+    const view = await openProfile();
+    await startEditing(view);
+    fireEvent.click(await button('.profile-add-photo ion-button'));
+    fireEvent.click(within(await button('ion-alert')).getByText('Gallery'));
+    await waitFor(() => expect(toastTexts()).toEqual([message]));
+    expect(stackNames()).toEqual(['EditProfile']);
+  });
+
+  it('the crop page says it is opening the photo until the photo is drawn', async () => {
+    const view = await openProfile();
+    await startEditing(view);
+    fireEvent.click(await button('.profile-add-photo ion-button'));
+    fireEvent.click(within(await button('ion-alert')).getByText('Gallery'));
+    await waitFor(() => expect(stackNames()).toEqual(['EditProfile', 'CropPhoto']));
+    expect((await view.findByRole('status')).textContent).toBe('Opening the photo…');
+  });
 
   /** Holds the upload until the test lets it finish. */
   function holdUpload(backend: LocalBackend, outcome?: UploadResult) {

@@ -16,6 +16,13 @@ describe('runs of days, by the local calendar (Berlin)', () => {
   it.each([
     ['no session', [], '2026-03-10', 0, 0],
     ['two sessions on one day', ['2026-03-10T08:00', '2026-03-10T21:00'], '2026-03-10', 1, 1],
+    [
+      'two sessions on one day within a run',
+      ['2026-03-08T09:00', '2026-03-09T08:00', '2026-03-09T21:00', '2026-03-10T07:00'],
+      '2026-03-10',
+      3,
+      3,
+    ],
     ['across midnight', ['2026-03-09T23:59', '2026-03-10T00:01'], '2026-03-10', 2, 2],
     [
       'late evening then early morning a day later',

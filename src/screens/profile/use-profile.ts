@@ -11,7 +11,8 @@ import {
 } from '../../content/user';
 import { pushPageForResult } from '../../navigation/pages';
 import { logError } from '../../platform/log';
-import { pickPhoto } from '../../platform/photo';
+import { checkPicked, pickPhoto } from '../../platform/photo';
+import { NOT_A_PICTURE, PICTURE_TOO_LARGE } from './photo-messages';
 import { showMessage } from '../../util/messages';
 import { errorText } from '../../util/errors';
 import { applyProfile, profileState, setEditing, setProfileField } from './profile-state';
@@ -221,6 +222,11 @@ export function useProfile() {
     try {
       const picked = await pickPhoto();
       if (!picked) return;
+      const check = await checkPicked(picked);
+      if (check !== 'picture') {
+        showMessage(check === 'too-large' ? PICTURE_TOO_LARGE : NOT_A_PICTURE, 3000);
+        return;
+      }
       const src = URL.createObjectURL(picked);
       try {
         const cropped = await pushPageForResult<Blob, 'CropPhoto'>('CropPhoto', { src });

@@ -6,12 +6,13 @@ import { webScheduler } from '../../platform/notifications-web';
 import { fakeBrowser } from '../../platform/notifications-web-fake';
 import type { NotificationPermissionState } from '../../platform/notifications-web';
 import { preferences } from '../../platform/preferences';
+import { stackNames } from '../../navigation/stack';
 import { renderScreen } from '../../testing/render';
 import { Alarm } from './alarm';
 import { MULTIPLE_ALARM_KEY, setReminderList, setReminderScheduler } from './alarm-state';
 import { REMINDER_DETAILS as DETAILS } from './reminder-notification';
 import { UNREADABLE_ALARM_KEY } from './reminder-sync';
-import { storeWrites } from './use-alarm';
+import { SESSION_ONLY, storeWrites } from './use-alarm';
 
 const device = vi.hoisted(() => ({ uses24Hour: false }));
 vi.mock('../../platform/time-format', () => ({ deviceUses24Hour: () => device.uses24Hour }));
@@ -267,5 +268,96 @@ describe('the reminders tab', () => {
     await expectMessage('You are signed out. Sign in to set reminders.');
     expect(await scheduler.pending()).toEqual([]);
     expect(await stored()).toBeNull();
+    // The login screen takes the tab's place (before the next test renders its own).
+    await waitFor(() => expect(stackNames()).toEqual(['Login']));
+  });
+});
+
+describe('the reminders tab beside another tab', () => {
+  const LIST = `CapacitorStorage.${MULTIPLE_ALARM_KEY}`;
+  const PM_705 = '{"id":491808058,"time":"7:05 PM"}';
+  const AM_705 = '{"id":374727817,"time":"7:05 AM"}';
+  const MIDNIGHT = '{"id":0,"time":"12:00 AM"}';
+
+  /** What the other tab does when it adds a reminder: schedules it, then writes the list. */
+  async function otherTabAdds(list: string[], at: { hour: number; minute: number }, body: string) {
+    const id = JSON.parse(list.at(-1)!).id as number;
+    await scheduler.showDaily(id, 'Time to meditate', body, at, DETAILS);
+    localStorage.setItem(LIST, JSON.stringify(list));
+  }
+
+  it('keeps the reminder another tab added when this one adds one, and shows it', async () => {
+    await openTab();
+    // This tab has read the list.
+    await act(() => Promise.resolve());
+    await storeWrites();
+    await otherTabAdds([PM_705], { hour: 19, minute: 5 }, '7:05 PM');
+    await pick('07:05');
+    await expectMessage('Daily reminder set for 7:05 AM.');
+    expect(await stored()).toEqual([PM_705, AM_705]);
+    expect(rows()).toEqual(['7:05 PM', '7:05 AM']);
+
+    await otherTabAdds([PM_705, AM_705, MIDNIGHT], { hour: 0, minute: 0 }, '12:00 AM');
+    window.dispatchEvent(new StorageEvent('storage', { key: LIST }));
+    await waitFor(() => expect(rows()).toEqual(['7:05 PM', '7:05 AM', '12:00 AM']));
+    expect((await scheduler.pending()).map((s) => s.id)).toEqual([491808058, 374727817, 0]);
+  });
+
+  it('two picks in quick succession both land, each change waiting for the one before', async () => {
+    await openTab();
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const showDaily = scheduler.showDaily.bind(scheduler);
+    vi.spyOn(scheduler, 'showDaily').mockImplementation(async (...args) => {
+      await held;
+      return showDaily(...args);
+    });
+    await pick('19:05');
+    await pick('07:05');
+    release();
+    await expectMessage('Daily reminder set for 7:05 PM.');
+    await expectMessage('Daily reminder set for 7:05 AM.');
+    expect(await stored()).toEqual([PM_705, AM_705]);
+    await waitFor(() => expect(rows()).toEqual(['7:05 PM', '7:05 AM']));
+  });
+
+  it('shows the stored list when the scheduler cannot be read', async () => {
+    await preferences.setStringList(MULTIPLE_ALARM_KEY, [PM_705]);
+    vi.spyOn(scheduler, 'pending').mockRejectedValue(new Error('scheduler unavailable'));
+    await openTab();
+    await waitFor(() => expect(rows()).toEqual(['7:05 PM']));
+    await storeWrites();
+    expect(rows()).toEqual(['7:05 PM']);
+  });
+
+  const expectNotice = () => waitFor(() => expect(messages()).toContain(SESSION_ONLY));
+
+  it('with storage blocked keeps reminders for the session and says so once', async () => {
+    setScheduler(null);
+    vi.stubGlobal(
+      'Notification',
+      Object.assign(function Notification() {}, { permission: 'granted' }),
+    );
+    const real = Object.getOwnPropertyDescriptor(window, 'localStorage')!;
+    Object.defineProperty(window, 'localStorage', {
+      configurable: true,
+      get() {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      },
+    });
+    try {
+      const first = await openTab();
+      await expectNotice();
+      await pick('19:05');
+      await expectMessage('Daily reminder set for 7:05 PM.');
+      expect(rows()).toEqual(['7:05 PM']);
+      first.unmount();
+      await openTab();
+      await waitFor(() => expect(rows()).toEqual(['7:05 PM']));
+      expect(messages()).not.toContain(SESSION_ONLY);
+    } finally {
+      Object.defineProperty(window, 'localStorage', real);
+      vi.unstubAllGlobals();
+    }
   });
 });

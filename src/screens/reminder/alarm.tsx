@@ -4,7 +4,7 @@ import { IonHeader, IonToolbar } from '../../platform/ionic/toolbar';
 import { IonItem } from '../../platform/ionic/list';
 import { IonItemOption, IonItemOptions, IonItemSliding } from '../../platform/ionic/item-sliding';
 import { add, trash } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { decodeEntry } from './reminder-entry';
 import { useReachableScroll } from '../focusable-scroll';
 import { GestureWarmUp } from './gesture-warm-up';
@@ -15,14 +15,21 @@ import './alarm.css';
 /** The reminders tab: the clock, the daily reminders and the button that adds one. */
 export function Alarm() {
   const { list, selecttime, remove } = useAlarm();
+  const [shown, showMore] = useRowsInSight(list.length);
   const tab = useRef<HTMLDivElement>(null);
   const scroll = useReachableScroll<HTMLIonContentElement>('Reminders', list.length);
   /** Removes a row; a focus that was on it moves on to the next row, or to "+". */
-  const removeRow = async (entry: string, index: number, hadFocus: boolean) => {
-    const removed = await remove(entry);
-    if (removed && hadFocus) focusAfterRemoval(tab.current, index);
-    return removed;
-  };
+  const removeRow = useCallback(
+    async (entry: string, index: number, hadFocus: boolean) => {
+      const removed = await remove(entry);
+      if (removed && hadFocus) focusAfterRemoval(tab.current, index);
+      return removed;
+    },
+    [remove],
+  );
+  // Keyed by entry, so the rows after a removed one keep their state; a repeated entry is
+  // told apart by how many copies come before it.
+  const copies = new Map<string, number>();
   return (
     <div className="alarm-tab" ref={tab}>
       <IonHeader className="ion-no-border alarm-header">
@@ -43,20 +50,23 @@ export function Alarm() {
           <p className="alarm-empty">No reminders yet. Tap + to add your first one.</p>
         )}
         <div className="alarm-list">
-          {list.map((entry, i) => {
+          {list.slice(0, shown).map((entry, i) => {
             const time = decodeEntry(entry)?.time;
             // An unreadable entry has nothing to show; it stays stored as it is.
             if (time === undefined) return null;
-            // Keyed by entry, so the rows after a removed one keep their state.
-            const copies = list.slice(0, i).filter((e) => e === entry).length;
+            const copy = copies.get(entry) ?? 0;
+            copies.set(entry, copy + 1);
             return (
               <ReminderRow
-                key={`${entry}#${copies}`}
+                key={`${entry}#${copy}`}
+                entry={entry}
+                index={i}
                 time={time}
-                onRemove={(hadFocus) => removeRow(entry, i, hadFocus)}
+                onRemove={removeRow}
               />
             );
           })}
+          {shown < list.length && <MoreRows key={shown} onSeen={showMore} />}
         </div>
         <GestureWarmUp />
       </IonContent>
@@ -98,16 +108,65 @@ function focusAfterRemoval(tab: HTMLElement | null, index: number) {
   requestAnimationFrame(() => attempt(0));
 }
 
+/** Rows drawn at first; more are drawn each time the end of the drawn ones comes into sight. */
+const ROWS_AT_ONCE = 40;
+
+/**
+ * How many rows to draw: a long list (a reminder for every minute of the day) is drawn a
+ * screenful at a time as it scrolls, since each row is a swipeable item of its own. A row
+ * added last is always drawn.
+ */
+function useRowsInSight(count: number): [number, () => void] {
+  const [limit, setLimit] = useState(ROWS_AT_ONCE);
+  const previous = useRef(count);
+  useEffect(() => {
+    if (count === previous.current + 1 && count > limit) setLimit(count);
+    previous.current = count;
+  }, [count, limit]);
+  // Each step draws as many again, so that the end of even the longest list is a few away.
+  const more = useCallback(() => setLimit((l) => l * 2), []);
+  return [Math.min(count, limit), more];
+}
+
+/** The end of the drawn rows: when it comes into sight, more rows are drawn. */
+function MoreRows({ onSeen }: { onSeen: () => void }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    if (typeof IntersectionObserver === 'undefined') {
+      onSeen();
+      return;
+    }
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) onSeen();
+      },
+      { rootMargin: '400px 0px' },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [onSeen]);
+  return <div ref={ref} className="alarm-more" aria-hidden="true" />;
+}
+
 const COLLAPSE_MS = 300;
 
-/** One reminder; a full swipe towards the start removes it, and the row then collapses. */
-function ReminderRow({
+/**
+ * One reminder; a full swipe towards the start removes it, and the row then collapses. Drawn
+ * again only when its own props change: a long list grows while it scrolls.
+ */
+const ReminderRow = memo(function ReminderRow({
+  entry,
+  index,
   time,
   onRemove,
 }: {
+  entry: string;
+  index: number;
   time: string;
   /** `hadFocus`: the row held the focus when its removal began. */
-  onRemove: (hadFocus: boolean) => Promise<boolean>;
+  onRemove: (entry: string, index: number, hadFocus: boolean) => Promise<boolean>;
 }) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const [collapsing, setCollapsing] = useState(false);
@@ -130,7 +189,7 @@ function ReminderRow({
     setCollapsing(true);
     finish.current = () => {
       finish.current = null;
-      void onRemove(hadFocus).then((removed) => {
+      void onRemove(entry, index, hadFocus).then((removed) => {
         if (removed) return;
         setCollapsing(false);
         void sliding.current?.close();
@@ -170,4 +229,4 @@ function ReminderRow({
       </IonItemOptions>
     </IonItemSliding>
   );
-}
+});

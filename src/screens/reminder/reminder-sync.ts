@@ -41,6 +41,8 @@ export function reconcileReminders(): Promise<string[]> {
     const scheduler = reminderScheduler();
     const raw = await preferences.getText(MULTIPLE_ALARM_KEY);
     const stored = parseList(raw);
+    // The list shows as stored at once; agreeing with the scheduler may take a while.
+    if (Array.isArray(stored)) setReminderList(stored);
     let scheduled: ScheduledNotification[];
     try {
       scheduled = await scheduler.pending();
@@ -60,7 +62,9 @@ export function reconcileReminders(): Promise<string[]> {
     }
     if (plan.changed) await preferences.setStringList(MULTIPLE_ALARM_KEY, plan.list);
     for (const id of plan.cancel) await scheduler.cancel(id).catch(logError);
-    for (const s of plan.schedule) {
+    for (const [i, s] of plan.schedule.entries()) {
+      // A long list is scheduled in slices, so that the screen is drawn meanwhile.
+      if (i > 0 && i % 50 === 0) await new Promise((resolve) => setTimeout(resolve, 0));
       await scheduler
         .showDaily(s.id, REMINDER_TITLE, s.body, s, REMINDER_DETAILS)
         .catch((e: unknown) => logError(e, 'reminder not scheduled'));

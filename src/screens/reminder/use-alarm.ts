@@ -1,53 +1,28 @@
 import { useCallback, useEffect } from 'react';
-import { backend } from '../../backend';
 import { replacePage } from '../../navigation/pages';
 import { log, logError } from '../../platform/log';
 import { preferences } from '../../platform/preferences';
 import { deviceUses24Hour } from '../../platform/time-format';
 import { useTimePicker } from '../../platform/time-picker';
-import {
-  addReminder,
-  alarmState,
-  MULTIPLE_ALARM_KEY,
-  reminderScheduler,
-  removeReminder,
-  useReminderList,
-} from './alarm-state';
-import { decodeEntry, encodeEntry, hasReminder } from './reminder-entry';
+import { MULTIPLE_ALARM_KEY, reminderScheduler, useReminderList } from './alarm-state';
+import { addReminderAt, removeReminderEntry, scheduledalarm } from './reminder-changes';
+import { decodeEntry } from './reminder-entry';
 import { reminderId } from './reminder-id';
-import { REMINDER_DETAILS, REMINDER_INIT, REMINDER_TITLE } from './reminder-notification';
+import { REMINDER_INIT } from './reminder-notification';
 import { inTurn, reconcileReminders } from './reminder-sync';
 import { timeText } from './time-text';
 import { showMessage } from '../../util/messages';
-
-/** Writes the list; callers run it in turn with the scheduler's changes. */
-function storeList(list: readonly string[]): Promise<void> {
-  return preferences.setStringList(MULTIPLE_ALARM_KEY, [...list]);
-}
-
-/** The list without the first occurrence of `entry`. */
-function without(list: readonly string[], entry: string): string[] {
-  const i = list.indexOf(entry);
-  return i < 0 ? [...list] : [...list.slice(0, i), ...list.slice(i + 1)];
-}
 
 export function onSelectNotification(payload: string | null): void {
   log(`payload : ${String(payload)}`);
 }
 
-/**
- * Schedules the daily notification of a reminder, with the picked time's text `showtime` as
- * its body; rejects when the scheduler refuses it.
- */
-export async function scheduledalarm(
-  id: number,
-  time: { hour: number; minute: number; second: number },
-  showtime: string,
-): Promise<void> {
-  const at = { hour: time.hour, minute: time.minute };
-  await reminderScheduler().showDaily(id, REMINDER_TITLE, showtime, at, REMINDER_DETAILS);
-  log('alarm set');
-}
+export { scheduledalarm };
+
+/** Told once a run, when the browser keeps nothing: the reminders still work until it closes. */
+export const SESSION_ONLY =
+  'This browser does not let Calmora save data, so your reminders last until you close the app.';
+let sessionOnlyTold = false;
 
 /** The reminders tab's state: the list it shows and the operations on it. */
 export function useAlarm() {
@@ -59,7 +34,15 @@ export function useAlarm() {
   // getalarmtime: the stored list, made to agree with the scheduler, replaces the one in memory.
   useEffect(() => {
     reminderScheduler().initialize(REMINDER_INIT, onSelectNotification).catch(logError);
-    reconcileReminders().catch((e: unknown) => logError(e, 'reminders not read'));
+    const read = () =>
+      reconcileReminders().catch((e: unknown) => logError(e, 'reminders not read'));
+    void read();
+    if (preferences.sessionOnly() && !sessionOnlyTold) {
+      sessionOnlyTold = true;
+      showMessage(SESSION_ONLY, 4000);
+    }
+    // A reminder another tab added or removed shows here too.
+    return preferences.onOtherTabChange(MULTIPLE_ALARM_KEY, () => void read());
   }, []);
 
   const selecttime = useCallback(async () => {
@@ -76,7 +59,7 @@ export function useAlarm() {
     // written is never overtaken.
     let outcome: 'set' | 'exists' | 'signedOut';
     try {
-      outcome = await inTurn(() => addPicked(id, showtime, timeofalarm));
+      outcome = await addReminderAt(id, showtime, timeofalarm);
     } catch (e) {
       logError(e);
       snackbar(`Reminder could not be set for ${showtime}`);
@@ -97,11 +80,7 @@ export function useAlarm() {
     async (entry: string): Promise<boolean> => {
       const decoded = decodeEntry(entry);
       try {
-        await inTurn(async () => {
-          // An entry without an integer id never had a notification to cancel.
-          if (decoded?.id != null) await reminderScheduler().cancel(decoded.id);
-          await storeList(without(alarmState.get().multipleAlarm, entry));
-        });
+        await removeReminderEntry(entry);
       } catch (e) {
         logError(e);
         // The row stays; the next agreement schedules it again if it was cancelled.
@@ -109,7 +88,6 @@ export function useAlarm() {
         snackbar(`Reminder for ${decoded?.time ?? ''} could not be removed`);
         return false;
       }
-      removeReminder(entry);
       snackbar(`Reminder for ${decoded?.time ?? ''} is removed !`);
       void reconcileReminders().catch(logError);
       return true;
@@ -118,47 +96,6 @@ export function useAlarm() {
   );
 
   return { list, selecttime, remove };
-}
-
-/**
- * Adds the reminder of a picked time, or tells why not. Only a reminder the scheduler holds is
- * stored, and one that cannot be stored is cancelled again, so that the list and the schedules
- * agree whatever fails. A listed reminder that was never scheduled (notifications were not
- * allowed yet) is scheduled now.
- */
-async function addPicked(
-  id: number,
-  showtime: string,
-  time: { hour: number; minute: number; second: number },
-): Promise<'set' | 'exists' | 'signedOut'> {
-  if (hasReminder(alarmState.get().multipleAlarm, id)) {
-    const held = await reminderScheduler()
-      .pending()
-      .catch(() => []);
-    if (held.some((s) => s.id === id)) return 'exists';
-    await scheduledalarm(id, time, showtime);
-    return 'set';
-  }
-  // Another tab may have signed out meanwhile; reminders belong to a signed-in account.
-  const user = await backend()
-    .accounts.currentUser()
-    .catch(() => null);
-  if (!user) return 'signedOut';
-  const entry = encodeEntry(id, showtime);
-  addReminder(entry);
-  try {
-    await scheduledalarm(id, time, showtime);
-    try {
-      await storeList(alarmState.get().multipleAlarm);
-    } catch (e) {
-      await reminderScheduler().cancel(id).catch(logError);
-      throw e;
-    }
-  } catch (e) {
-    removeReminder(entry);
-    throw e;
-  }
-  return 'set';
 }
 
 /** Test hook: resolves once every change of the list and the schedules so far has landed. */
