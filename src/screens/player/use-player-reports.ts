@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { AudioPlayerState, type Audio } from '../../audio/audio';
+import { onPageVisibility, pageVisible } from '../../platform/page-visibility';
 import { _generateChartData, elapsedTime } from './player-rules';
 import { initialView, reactionsTo, reduceView, type PlayerReaction } from './player-view';
 
@@ -8,6 +9,10 @@ import { initialView, reactionsTo, reduceView, type PlayerReaction } from './pla
  * after the screen's own seek (`seeked`), the screen reacts by the player's state
  * (`reactionsTo`) through `react`. `timeShown` says whether the elapsed time follows the
  * position. `react` and `timeShown` are to stay the same while the player shows.
+ *
+ * While the page is hidden the screen reacts as before but draws no position or buffering:
+ * the latest of each is drawn when the page shows again. A state change is still drawn, with
+ * the position it came at, so the system's media controls follow a pause.
  */
 export function usePlayerReports(
   audio: Audio,
@@ -16,7 +21,13 @@ export function usePlayerReports(
 ) {
   const [view, dispatch] = useReducer(reduceView, initialView);
   // What the player last reported, for the reaction that follows a report.
-  const heard = useRef({ state: initialView.playerState as AudioPlayerState, buffering: 0 });
+  const heard = useRef({
+    state: initialView.playerState as AudioPlayerState,
+    buffering: 0,
+    // The position last reported, and whether the page has drawn it.
+    position: null as number | null,
+    positionDrawn: true,
+  });
   const reactLater = useRef<() => void>(() => undefined);
   useEffect(() => {
     let shown = true;
@@ -32,28 +43,48 @@ export function usePlayerReports(
       const { minutes, seconds, text } = elapsedTime(p);
       return { text, ring: _generateChartData(minutes, seconds, audio.duration) };
     };
+    const drawPosition = (withTime: boolean) => {
+      const h = heard.current;
+      if (h.position === null || h.positionDrawn) return;
+      h.positionDrawn = true;
+      dispatch({
+        type: 'position',
+        position: h.position,
+        time: withTime ? time(h.position) : undefined,
+      });
+    };
     const listeners = [
       audio.onPlayerStateChanged.listen((state) => {
         heard.current.state = state;
-        if (shown) dispatch({ type: 'state', state, duration: audio.duration });
+        if (shown) {
+          drawPosition(false);
+          dispatch({ type: 'state', state, duration: audio.duration });
+        }
         reacted();
       }),
       audio.onPlayerPositionChanged.listen((position) => {
-        const t = time(position);
-        if (shown) dispatch({ type: 'position', position, time: t });
+        heard.current.position = position;
+        heard.current.positionDrawn = false;
+        if (shown && pageVisible()) drawPosition(true);
         reacted();
       }),
       audio.onPlayerBufferingChanged.listen((buffering) => {
         // The same percentage again changes nothing.
         if (buffering === heard.current.buffering) return;
         heard.current.buffering = buffering;
-        if (shown) dispatch({ type: 'buffering', buffering });
+        if (shown && pageVisible()) dispatch({ type: 'buffering', buffering });
         reacted();
       }),
     ];
+    const stopFollowingPage = onPageVisibility(() => {
+      if (!shown || !pageVisible()) return;
+      dispatch({ type: 'buffering', buffering: heard.current.buffering });
+      drawPosition(true);
+    });
     reacted();
     return () => {
       shown = false;
+      stopFollowingPage();
       reactLater.current = () => undefined;
       for (const l of listeners) l.cancel();
     };
