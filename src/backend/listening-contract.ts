@@ -76,6 +76,31 @@ export function describeListening(name: string, make: () => Promise<ListeningUnd
       expect((await store.positions()).map((p) => p.trackKey)).toEqual(['sleep%2FSoft%20Rain']);
     });
 
+    it('delivers the positions live: now, and after a save and a delete', async () => {
+      const store = await under.as('alice');
+      await store.savePosition(position({ trackKey: 'a' }));
+      const seen: string[][] = [];
+      const stop = store.watchPositions((all) => seen.push(all.map((p) => p.trackKey)));
+      const until = async (keys: string[]) => {
+        while (JSON.stringify(seen.at(-1)) !== JSON.stringify(keys)) {
+          await new Promise((r) => setTimeout(r, 10));
+        }
+      };
+      await until(['a']);
+      await store.savePosition(position({ trackKey: 'b', updatedAt: 1_760_000_000_000 }));
+      await until(['b', 'a']);
+      await store.deletePosition('a');
+      await until(['b']);
+      stop();
+    });
+
+    it('writing a session again under its id replaces it', async () => {
+      const store = await under.as('alice');
+      await store.addSession(session({ minutes: 1 }));
+      await store.addSession(session({ minutes: 1.5, at: 1_750_000_030_000 }));
+      expect(await store.sessions()).toEqual([session({ minutes: 1.5, at: 1_750_000_030_000 })]);
+    });
+
     it('keeps sessions oldest first, and deleting the listening data empties both lists', async () => {
       const store = await under.as('alice');
       await store.addSession(session({ id: 'late', at: 2_000 }));
@@ -85,6 +110,13 @@ export function describeListening(name: string, make: () => Promise<ListeningUnd
       await deleteListeningData(store);
       expect(await store.sessions()).toEqual([]);
       expect(await store.positions()).toEqual([]);
+    });
+
+    it('keeps a timer sitting with its marker', async () => {
+      const store = await under.as('alice');
+      const sitting = session({ id: 't1', trackKey: '', audioName: '', category: '', timer: true });
+      await store.addSession(sitting);
+      expect(await store.sessions()).toEqual([sitting]);
     });
 
     it("another user sees none of a user's data, and it is still there when they return", async () => {
@@ -109,6 +141,11 @@ export function describeListening(name: string, make: () => Promise<ListeningUnd
       [
         'a session on a malformed day',
         (s: ListeningStore) => s.addSession(session({ day: 'today' })),
+      ],
+      [
+        'a session whose timer marker is not true',
+        (s: ListeningStore) =>
+          s.addSession({ ...session(), timer: false } as unknown as ListeningSession),
       ],
       [
         'a session of text minutes',

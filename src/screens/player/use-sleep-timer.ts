@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { onPageVisibility, pageVisible } from '../../platform/page-visibility';
-import { SleepTimer, type SleepChoice, type SleepTarget } from './sleep-timer';
+import { SleepTimer, type SleepChoice, type SleepLeft, type SleepTarget } from './sleep-timer';
 
 /**
  * The player's sleep timer: the time left while it runs (null when off), and the choice.
@@ -8,19 +8,19 @@ import { SleepTimer, type SleepChoice, type SleepTarget } from './sleep-timer';
  * time left is drawn only once the page shows again.
  */
 export function useSleepTimer(target: SleepTarget) {
-  const [leftMs, setLeftMs] = useState<number | null>(null);
+  const [leftMs, setLeftMs] = useState<SleepLeft>(null);
   const latest = useRef(target);
   const timer = useRef<SleepTimer | null>(null);
   useEffect(() => {
     latest.current = target;
   });
-  const left = useRef<number | null>(null);
-  const [showLeft] = useState(() => (ms: number | null) => {
-    left.current = ms;
-    if (pageVisible()) setLeftMs(ms);
+  const left = useRef<SleepLeft>(null);
+  const [showLeft] = useState(() => (l: SleepLeft) => {
+    left.current = l;
+    if (pageVisible()) setLeftMs(l);
   });
   useEffect(() => onPageVisibility(() => pageVisible() && setLeftMs(left.current)), []);
-  useEffect(() => () => timer.current?.cancel(), []);
+  useEffect(() => () => timer.current?.dispose(), []);
   const choose = (choice: SleepChoice | null) => {
     timer.current ??= new SleepTimer(
       {
