@@ -140,6 +140,28 @@ describe('reminder list', () => {
     await page.context().close();
   });
 
+  it('the last of 40 reminders, scrolled to, is swiped away like the first', async () => {
+    const page = await (await newPhone()).newPage();
+    await seed(page, { account: { email: 'ada@example.com', password: 'secret1' } });
+    await openReminders(page, 40);
+    // Rows far below the view are plain cards until the list comes near them.
+    const swipeRows = visiblePage(page).locator('ion-item-sliding.alarm-row');
+    expect(await swipeRows.count()).toBeLessThan(40);
+    await scrollList(page, 'bottom');
+    const last = swipeRows.filter({ hasText: '6:39 AM' });
+    await last.waitFor();
+    const box = (await last.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 10, y, { steps: 12 });
+    await page.mouse.up();
+    const rows = visiblePage(page).locator('.alarm-time');
+    await expect.poll(() => rows.count()).toBe(39);
+    expect(await rows.last().textContent()).toBe('6:38 AM');
+    await page.context().close();
+  });
+
   it('a sideways swipe stays with the app instead of going back in the browser', async () => {
     const page = await (await newPhone()).newPage();
     await seed(page, { account: { email: 'ada@example.com', password: 'secret1' } });

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  EARLY_SOUND_MS,
   WARM_MS,
+  hushWarm,
   nativePlayerCount,
   setAudioElementFactory,
   setSoundFocus,
@@ -72,6 +74,8 @@ beforeEach(() => {
 });
 afterEach(async () => {
   await send('player.stop', {});
+  // A warmed track no player took is dropped.
+  await vi.advanceTimersByTimeAsync(WARM_MS);
   vi.useRealTimers();
 });
 
@@ -292,6 +296,38 @@ describe('native audio player', () => {
       await settle();
       expect(media).toHaveLength(1);
       expect(reports).toEqual(report);
+    });
+
+    it('started with sound plays from the touch; the player takes it ready and reports its sound on play', async () => {
+      warmUpTrack(url, { sound: true });
+      const m = media[0];
+      expect(m.paused).toBe(false);
+      m.readyState = 4;
+      m.duration = 3;
+      m.fire('playing');
+      await preload();
+      await settle();
+      expect(reports).toEqual([
+        ['player.onBuffering', 0],
+        ['player.onReady', 3000],
+      ]);
+      await send('player.play', { url, positionInterval: 200 });
+      await settle();
+      expect(reports.at(-1)).toEqual(['player.onPlay', 3000]);
+      await vi.advanceTimersByTimeAsync(EARLY_SOUND_MS);
+      expect(m.paused).toBe(false);
+      expect(reports.filter((r) => r[0] === 'player.onCurrentPosition').length).toBeGreaterThan(0);
+    });
+
+    it.each([
+      ['a touch that turns into a drag', () => hushWarm()],
+      ['a touch that opens no player', () => vi.advanceTimersByTimeAsync(EARLY_SOUND_MS)],
+    ])('started with sound, falls silent after %s', async (_case, after) => {
+      warmUpTrack(url, { sound: true });
+      const m = media[0];
+      m.currentTime = 0.2;
+      await after();
+      expect([m.paused, m.currentTime, m.src]).toEqual([true, 0, url]);
     });
 
     it('is dropped, download and all, for another address or when no player takes it', async () => {

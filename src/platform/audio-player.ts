@@ -96,29 +96,55 @@ function followFocus(): void {
 }
 
 /** An element already loading the track a touch on its card is about to open. */
-let warm: { url: string; element: HTMLAudioElement; expiry: ReturnType<typeof setTimeout> } | null =
-  null;
+let warm: {
+  url: string;
+  element: HTMLAudioElement;
+  expiry: ReturnType<typeof setTimeout>;
+  hush: ReturnType<typeof setTimeout> | null;
+} | null = null;
 /** A warmed track that no player takes in this time is dropped, and its download with it. */
 export const WARM_MS = 10_000;
+/** A track started on a touch that opens no player within this time falls silent again. */
+export const EARLY_SOUND_MS = 1_000;
 
 /**
  * Starts loading `url` ahead of a player asking for it (on the touch that opens the player),
  * so the first sound does not wait for the player screen to open. The next player that loads
- * this address takes the element over; warming another address drops this one.
+ * this address takes the element over; warming another address drops this one. With `sound`
+ * the track also starts playing at once: the touch-down is the moment the user chose it.
  */
-export function warmUpTrack(url: string): void {
-  if (warm?.url === url) return;
-  dropWarm();
-  const element = createElement();
-  element.preload = 'auto';
-  element.src = url;
-  element.load();
-  warm = { url, element, expiry: setTimeout(dropWarm, WARM_MS) };
+export function warmUpTrack(url: string, { sound = false }: { sound?: boolean } = {}): void {
+  if (warm?.url !== url) {
+    dropWarm();
+    const element = createElement();
+    element.preload = 'auto';
+    element.src = url;
+    element.load();
+    warm = { url, element, expiry: setTimeout(dropWarm, WARM_MS), hush: null };
+  }
+  if (!sound) return;
+  const w = warm;
+  if (!w) return;
+  // Not allowed (no touch on the page yet) or interrupted: the player starts it as before.
+  w.element.play().catch(() => undefined);
+  if (w.hush) clearTimeout(w.hush);
+  w.hush = setTimeout(() => hushWarm(), EARLY_SOUND_MS);
+}
+
+/** The touch that started a warmed track turned out not to be a tap (a swipe, say). */
+export function hushWarm(): void {
+  if (!warm) return;
+  if (warm.hush) clearTimeout(warm.hush);
+  warm.hush = null;
+  warm.element.pause();
+  if (warm.element.currentTime > 0) warm.element.currentTime = 0;
 }
 
 function dropWarm(): void {
   if (!warm) return;
   clearTimeout(warm.expiry);
+  if (warm.hush) clearTimeout(warm.hush);
+  warm.element.pause();
   warm.element.removeAttribute('src');
   warm.element.load();
   warm = null;
@@ -126,8 +152,9 @@ function dropWarm(): void {
 
 function takeWarm(url: string): HTMLAudioElement | null {
   if (warm?.url !== url) return null;
-  const { element, expiry } = warm;
+  const { element, expiry, hush } = warm;
   clearTimeout(expiry);
+  if (hush) clearTimeout(hush);
   warm = null;
   return element;
 }
@@ -242,12 +269,15 @@ function track(uid: string, url: string, positionInterval: number): Track {
   for (const type of ['progress', 'loadedmetadata', 'canplay', 'canplaythrough', 'suspend']) {
     on(type, () => reportBuffering(uid, t));
   }
+  // A track that began on the touch that opened the player sounds already: it is ready, and
+  // its sound is reported once the player asks for it.
   on('canplay', () => {
-    if (t.playRequested || t.readyReported || !element.paused) return;
+    if (t.playRequested || t.readyReported) return;
     t.readyReported = true;
     report(uid, 'player.onReady', durationMs(element));
   });
   on('playing', () => {
+    if (!t.playRequested) return;
     report(uid, 'player.onPlay', durationMs(element));
     startPositions(uid, t);
     followFocus();
@@ -296,6 +326,13 @@ function loopTrack(t: Track, loop: boolean): void {
 
 function play(uid: string, t: Track): void {
   t.playRequested = true;
+  // Already sounding since the touch that opened the player: no 'playing' comes any more.
+  if (!t.element.paused && t.element.readyState >= 3 /* HAVE_FUTURE_DATA */) {
+    report(uid, 'player.onPlay', durationMs(t.element));
+    startPositions(uid, t);
+    followFocus();
+    return;
+  }
   t.element.play().catch((e: unknown) => {
     const name = e instanceof DOMException ? e.name : '';
     // A pause or a new address interrupted the start: nothing went wrong.

@@ -10,7 +10,7 @@ import { mediaAddress, playerUrl } from '../../content/media';
 import type { PageProps } from '../../navigation/page-params';
 import { pushPage, usePreloadPages } from '../../navigation/pages';
 import { pop } from '../../navigation/stack';
-import { warmUpTrack } from '../../platform/audio-player';
+import { hushWarm, warmUpTrack } from '../../platform/audio-player';
 import { roundHalfAwayFromZero } from '../../util/math';
 import { showMessage } from '../../util/messages';
 import { ShimmerText } from '../../util/shimmer';
@@ -64,6 +64,8 @@ export function Details({ id, coverImage, name }: PageProps<'Details'>) {
           className="details-pager"
           slidesPerView={1.25}
           centeredSlides
+          // A touch that drags the pager was no tap on a card: its track falls silent.
+          onSliderMove={hushWarm}
           onProgress={(_s, progress) => {
             const next = activePage(progress, pages);
             setCurrentIdx((idx) => (idx === next ? idx : next));
@@ -79,10 +81,11 @@ export function Details({ id, coverImage, name }: PageProps<'Details'>) {
                 active={i + 1 === currentIdx}
                 onOpen={() => openTrack(track)}
                 onTouchDown={() => {
-                  // The track starts loading with the touch, before the tap is even complete
-                  // (when the page can already load it; otherwise the player waits until it can).
+                  // The track starts with the touch, before the tap is even complete and the
+                  // player opens (when the page can already load it; otherwise the player
+                  // waits until it can).
                   if (track.audioFile && backend().files.mediaServedNow())
-                    warmUpTrack(playerUrl(track.audioFile));
+                    warmUpTrack(playerUrl(track.audioFile), { sound: true });
                 }}
               />
               {track.audioFile && (
@@ -166,6 +169,7 @@ function TrackCard({
       className={`details-card${active ? ' details-card-active' : ''}`}
       onClick={onOpen}
       onPointerDown={onTouchDown}
+      onPointerCancel={hushWarm}
     >
       <div className="details-card-picture" style={{ backgroundImage: picture.backgroundImage }}>
         {picture.watcher}

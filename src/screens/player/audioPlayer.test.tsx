@@ -207,6 +207,44 @@ describe('AudioPlayerDemo', () => {
     expect(slider().getAttribute('aria-valuetext')).toBe('1 minute 5 seconds of 10 minutes');
   });
 
+  it('while the page is hidden draws no position, yet counts the session; shown, it catches up', async () => {
+    const track = {
+      trackKey: 'sleep%2FSoft%20Rain',
+      category: 'sleep',
+      audioFile: 'tone-rain.mp3',
+    };
+    const { container, backend } = await renderScreen(AudioPlayerDemo, {
+      props: { url: URL, audioName: 'Soft Rain', ...track },
+      signedInAs: 'ada@example.com',
+    });
+    await waitFor(() => expect(methods()).toContain('player.seek'));
+    await report('player.onBuffering', 40);
+    await report('player.onPlay', 180400);
+    await report('player.onCurrentPosition', 5000);
+    const drawn = () => [screen.getByText(/\d\d : \d\d/).textContent, slider().value];
+    expect(drawn()).toEqual(['00 : 05', '5000']);
+
+    setPageHidden(true);
+    const changes: MutationRecord[] = [];
+    const watch = new MutationObserver((m) => changes.push(...m));
+    watch.observe(container, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    for (let p = 6000; p <= 70_000; p += 1000) await report('player.onCurrentPosition', p);
+    await report('player.onBuffering', 90);
+    watch.disconnect();
+    expect(changes).toEqual([]);
+    expect(drawn()).toEqual(['00 : 05', '5000']);
+
+    setPageHidden(false);
+    await waitFor(() => expect(drawn()).toEqual(['01 : 10', '70000']));
+    await report('player.onStop', true);
+    await waitFor(async () => expect(await backend.listening.sessions()).toHaveLength(1));
+  });
+
   it('a soundscape that loops: the player is told to loop, the time runs on across the join, no length or slider shows', async () => {
     await renderScreen(AudioPlayerDemo, {
       props: { url: URL, audioName: 'Rain', loop: true },
@@ -266,3 +304,11 @@ describe('AudioPlayerDemo', () => {
     Reflect.deleteProperty(navigator, 'mediaSession');
   });
 });
+
+function setPageHidden(hidden: boolean) {
+  Object.defineProperty(document, 'visibilityState', {
+    configurable: true,
+    get: () => (hidden ? 'hidden' : 'visible'),
+  });
+  act(() => void document.dispatchEvent(new Event('visibilitychange')));
+}

@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { AudioPlayerState, type Audio } from '../../audio/audio';
+import { onPageVisibility, pageVisible } from '../../platform/page-visibility';
 import { loopElapsed, loopTimeText } from './loop-time';
 import { _generateChartData, elapsedTime } from './player-rules';
 import { initialView, reactionsTo, reduceView, type PlayerReaction } from './player-view';
@@ -10,6 +11,10 @@ import { initialView, reactionsTo, reduceView, type PlayerReaction } from './pla
  * (`reactionsTo`) through `react`. `timeShown` says whether the elapsed time follows the
  * position. `react` and `timeShown` are to stay the same while the player shows. A track that
  * loops shows the time it has played across its joins.
+ *
+ * While the page is hidden the screen reacts as before but draws no position or buffering:
+ * the latest of each is drawn when the page shows again. A state change is still drawn, with
+ * the position it came at, so the system's media controls follow a pause.
  */
 export function usePlayerReports(
   audio: Audio,
@@ -19,7 +24,15 @@ export function usePlayerReports(
 ) {
   const [view, dispatch] = useReducer(reduceView, initialView);
   // What the player last reported, for the reaction that follows a report.
-  const heard = useRef({ state: initialView.playerState as AudioPlayerState, buffering: 0 });
+  const heard = useRef({
+    state: initialView.playerState as AudioPlayerState,
+    buffering: 0,
+    // The position last reported, what a looping track has played by then, and whether the
+    // page has drawn it.
+    position: null as number | null,
+    elapsed: undefined as number | undefined,
+    positionDrawn: true,
+  });
   const reactLater = useRef<() => void>(() => undefined);
   useEffect(() => {
     let shown = true;
@@ -31,35 +44,54 @@ export function usePlayerReports(
       });
     reactLater.current = reacted;
     const played = looping ? loopElapsed() : null;
-    const time = (p: number) => {
-      const elapsed = played?.(p, audio.duration);
+    const time = (p: number, elapsed: number | undefined) => {
       if (!timeShown()) return undefined;
       const { minutes, seconds, text } = elapsedTime(p);
       const shown = elapsed === undefined ? text : loopTimeText(elapsed);
       return { text: shown, ring: _generateChartData(minutes, seconds, audio.duration) };
     };
+    const drawPosition = (withTime: boolean) => {
+      const h = heard.current;
+      if (h.position === null || h.positionDrawn) return;
+      h.positionDrawn = true;
+      const t = withTime ? time(h.position, h.elapsed) : undefined;
+      dispatch({ type: 'position', position: h.position, time: t });
+    };
     const listeners = [
       audio.onPlayerStateChanged.listen((state) => {
         heard.current.state = state;
-        if (shown) dispatch({ type: 'state', state, duration: audio.duration });
+        if (shown) {
+          drawPosition(false);
+          dispatch({ type: 'state', state, duration: audio.duration });
+        }
         reacted();
       }),
       audio.onPlayerPositionChanged.listen((position) => {
-        const t = time(position);
-        if (shown) dispatch({ type: 'position', position, time: t });
+        const h = heard.current;
+        // Every report counts towards a loop's time, drawn or not.
+        h.elapsed = played?.(position, audio.duration);
+        h.position = position;
+        h.positionDrawn = false;
+        if (shown && pageVisible()) drawPosition(true);
         reacted();
       }),
       audio.onPlayerBufferingChanged.listen((buffering) => {
         // The same percentage again changes nothing.
         if (buffering === heard.current.buffering) return;
         heard.current.buffering = buffering;
-        if (shown) dispatch({ type: 'buffering', buffering });
+        if (shown && pageVisible()) dispatch({ type: 'buffering', buffering });
         reacted();
       }),
     ];
+    const stopFollowingPage = onPageVisibility(() => {
+      if (!shown || !pageVisible()) return;
+      dispatch({ type: 'buffering', buffering: heard.current.buffering });
+      drawPosition(true);
+    });
     reacted();
     return () => {
       shown = false;
+      stopFollowingPage();
       reactLater.current = () => undefined;
       for (const l of listeners) l.cancel();
     };

@@ -1,15 +1,23 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
-import { IonCard } from '../../platform/ionic/card';
 import { IonHeader, IonToolbar } from '../../platform/ionic/toolbar';
 import { IonItem } from '../../platform/ionic/list';
 import { IonItemOption, IonItemOptions, IonItemSliding } from '../../platform/ionic/item-sliding';
 import { add, trash } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
 import { decodeEntry } from './reminder-entry';
 import { useReachableScroll } from '../focusable-scroll';
 import { GestureWarmUp } from './gesture-warm-up';
 import { Reminder } from './reminder';
 import { useAlarm } from './use-alarm';
+import { useNearView, type NearView } from './use-near-view';
 import './alarm.css';
 
 /** The reminders tab: the clock, the daily reminders and the button that adds one. */
@@ -18,6 +26,7 @@ export function Alarm() {
   const [shown, showMore] = useRowsInSight(list.length);
   const tab = useRef<HTMLDivElement>(null);
   const scroll = useReachableScroll<HTMLIonContentElement>('Reminders', list.length);
+  const nearView = useNearView(scroll);
   /** Removes a row; a focus that was on it moves on to the next row, or to "+". */
   const removeRow = useCallback(
     async (entry: string, index: number, hadFocus: boolean) => {
@@ -31,7 +40,7 @@ export function Alarm() {
   // told apart by how many copies come before it.
   const copies = new Map<string, number>();
   return (
-    <div className="alarm-tab" ref={tab}>
+    <div className="alarm-tab" ref={tab} style={TRASH_ICON}>
       <IonHeader className="ion-no-border alarm-header">
         <IonToolbar>
           <div className="alarm-title">
@@ -62,6 +71,8 @@ export function Alarm() {
                 entry={entry}
                 index={i}
                 time={time}
+                swipeNow={i < SWIPE_ROWS_AT_ONCE}
+                nearView={nearView}
                 onRemove={removeRow}
               />
             );
@@ -100,7 +111,7 @@ function focusAfterRemoval(tab: HTMLElement | null, index: number) {
     const list = rows();
     const row = list[index] ?? list[index - 1];
     const next =
-      row?.querySelector<HTMLElement>('ion-button.alarm-remove') ??
+      row?.querySelector<HTMLElement>('button.alarm-remove') ??
       tab?.querySelector<HTMLElement>('.alarm-add');
     // An Ionic button takes the focus on the native button inside it.
     (next?.shadowRoot?.querySelector<HTMLElement>('button') ?? next)?.focus();
@@ -151,27 +162,41 @@ function MoreRows({ onSeen }: { onSeen: () => void }) {
 }
 
 const COLLAPSE_MS = 300;
+/** The rows' trash icon, drawn by CSS: one element where a component would build several. */
+const TRASH_ICON = { '--alarm-trash': `url("${trash}")` } as CSSProperties;
+/** Rows that can show when the tab opens: these can be swiped from the start. */
+const SWIPE_ROWS_AT_ONCE = 8;
 
 /**
- * One reminder; a full swipe towards the start removes it, and the row then collapses. Drawn
- * again only when its own props change: a long list grows while it scrolls.
+ * One reminder; a full swipe towards the start removes it, and the row then collapses. A row
+ * is a plain card until it comes near the view (`nearView`): the swipe's parts are heavy, and
+ * a long list would otherwise build them all for rows nobody sees. Drawn again only when its
+ * own props change: a long list grows while it scrolls.
  */
 const ReminderRow = memo(function ReminderRow({
   entry,
   index,
   time,
   onRemove,
+  swipeNow,
+  nearView,
 }: {
   entry: string;
   index: number;
   time: string;
   /** `hadFocus`: the row held the focus when its removal began. */
   onRemove: (entry: string, index: number, hadFocus: boolean) => Promise<boolean>;
+  swipeNow: boolean;
+  nearView: NearView;
 }) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const plain = useRef<HTMLDivElement>(null);
+  const [swipes, setSwipes] = useState(swipeNow);
   const [collapsing, setCollapsing] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const finish = useRef<(() => void) | null>(null);
+  // A focus on the plain row's button stays on the button that takes its place.
+  const focusMoves = useRef(false);
   useEffect(
     () => () => {
       if (timer.current) clearTimeout(timer.current);
@@ -181,11 +206,25 @@ const ReminderRow = memo(function ReminderRow({
     },
     [],
   );
+  useEffect(() => {
+    if (swipes || !plain.current) return;
+    const row = plain.current;
+    return nearView(row, () => {
+      focusMoves.current = row.contains(document.activeElement);
+      setSwipes(true);
+    });
+  }, [swipes, nearView]);
+  useLayoutEffect(() => {
+    if (!swipes || !focusMoves.current) return;
+    focusMoves.current = false;
+    sliding.current?.querySelector<HTMLElement>('button.alarm-remove')?.focus();
+  }, [swipes]);
 
   const removeRow = () => {
     if (collapsing) return;
     // Read before the row's buttons are disabled, which takes the focus off them.
-    const hadFocus = sliding.current?.contains(document.activeElement) ?? false;
+    const row = sliding.current ?? plain.current;
+    const hadFocus = row?.contains(document.activeElement) ?? false;
     setCollapsing(true);
     finish.current = () => {
       finish.current = null;
@@ -201,21 +240,31 @@ const ReminderRow = memo(function ReminderRow({
     }, COLLAPSE_MS);
   };
 
+  const card = (
+    <div className="alarm-card">
+      <div className="alarm-time">{time}</div>
+      <button
+        type="button"
+        className="alarm-remove"
+        aria-label={`Remove reminder for ${time}`}
+        disabled={collapsing}
+        onClick={removeRow}
+      >
+        <span className="alarm-remove-icon" aria-hidden="true" />
+      </button>
+    </div>
+  );
+  const rowClass = collapsing ? 'alarm-row collapsing' : 'alarm-row';
+  if (!swipes)
+    return (
+      <div ref={plain} className={`${rowClass} alarm-row-plain`}>
+        {card}
+      </div>
+    );
   return (
-    <IonItemSliding ref={sliding} className={collapsing ? 'alarm-row collapsing' : 'alarm-row'}>
+    <IonItemSliding ref={sliding} className={rowClass}>
       <IonItem lines="none" className="alarm-row-item">
-        <IonCard className="alarm-card">
-          <div className="alarm-time">{time}</div>
-          <IonButton
-            fill="clear"
-            className="alarm-remove"
-            aria-label={`Remove reminder for ${time}`}
-            disabled={collapsing}
-            onClick={removeRow}
-          >
-            <IonIcon icon={trash} slot="icon-only" aria-hidden="true" />
-          </IonButton>
-        </IonCard>
+        {card}
       </IonItem>
       <IonItemOptions side="end" onIonSwipe={removeRow}>
         <IonItemOption

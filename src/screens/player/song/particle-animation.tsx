@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useReducedMotion } from '../../../platform/motion';
+import { usePageVisible } from '../../../platform/page-visibility';
 import { css } from '../../../util/color';
 import { frameStep, mathRandomInt, Node, type RandomInt, type Size, type Surface } from './node';
 
@@ -37,6 +38,37 @@ export function createNodes(
 /** Clock value in [0, 1) for `elapsedMs` since the clock started. */
 export const clockValue = (elapsedMs: number) => (elapsedMs % PERIOD_MS) / PERIOD_MS;
 
+/**
+ * Above two device pixels a unit the half-unit lines and the dots look the same, while the
+ * canvas to fill grows with the square of the ratio.
+ */
+export const MAX_PIXEL_RATIO = 2;
+export const pixelRatio = (device: number) => Math.min(device || 1, MAX_PIXEL_RATIO);
+
+/** The dots take one step this often, whatever the display's own frame rate. */
+export const STEP_MS = 1000 / 60;
+/**
+ * The network is painted at most this often, with the steps taken since the last paint: a
+ * full-screen canvas each display frame is most of what the player costs, and at a step or
+ * two a paint the dots still glide.
+ */
+export const PAINT_MS = 1000 / 30;
+/** Frame times within this of their moment still count (display clocks jitter). */
+const SLACK_MS = 2;
+/** After a long gap (a busy moment, say) the dots take at most this many steps at once. */
+const MAX_STEPS = 4;
+
+/**
+ * The steps a frame at `now` takes, with the last paint at `last` (null before the first): 0
+ * when the frame paints nothing, since nothing has moved.
+ */
+export function stepsDue(now: number, last: number | null): number {
+  if (last === null) return 1;
+  const since = now - last;
+  if (since < PAINT_MS - SLACK_MS) return 0;
+  return Math.min(MAX_STEPS, Math.max(1, Math.round(since / STEP_MS)));
+}
+
 export interface ParticleAnimationProps {
   screenSize: Size;
   bgColor: number;
@@ -52,13 +84,18 @@ export function ParticleAnimation({ screenSize, bgColor, random }: ParticleAnima
   // The clock keeps running through a resize.
   const clockStart = useRef<number | null>(null);
   const still = useReducedMotion();
+  // Nothing is drawn for a page nobody sees (in the background, the screen off).
+  const shown = usePageVisible();
   const { width, height } = screenSize;
 
   useEffect(() => {
+    // Drawn afresh when the page shows again.
+    if (!shown) return;
     const canvas = canvasRef.current;
-    const ctx = canvas?.getContext('2d');
+    // Opaque: the background is painted each frame, so nothing shows through to blend.
+    const ctx = canvas?.getContext('2d', { alpha: false });
     const painter = new DemoPainter(nodes, { width, height }, bgColor);
-    const ratio = window.devicePixelRatio || 1;
+    const ratio = pixelRatio(window.devicePixelRatio);
     if (canvas) {
       canvas.width = Math.round(width * ratio);
       canvas.height = Math.round(height * ratio);
@@ -71,14 +108,20 @@ export function ParticleAnimation({ screenSize, bgColor, random }: ParticleAnima
     draw();
     // With reduced motion the network stands still: one drawn frame.
     if (still) return;
+    let lastPaint: number | null = null;
     let frame = requestAnimationFrame(function tick(now) {
-      clockStart.current ??= now;
-      frameStep(nodes, clockValue(now - clockStart.current));
-      draw();
       frame = requestAnimationFrame(tick);
+      const steps = stepsDue(now, lastPaint);
+      if (steps === 0) return;
+      lastPaint = now;
+      const start = (clockStart.current ??= now);
+      for (let k = steps - 1; k >= 0; k--) {
+        frameStep(nodes, clockValue(Math.max(0, now - k * STEP_MS - start)));
+      }
+      draw();
     });
     return () => cancelAnimationFrame(frame);
-  }, [nodes, width, height, bgColor, still]);
+  }, [nodes, width, height, bgColor, still, shown]);
 
   return (
     <canvas
