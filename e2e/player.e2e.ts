@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { breakSoundFiles, phonesForThisFile, screenshot, seed, visiblePage } from './helpers';
+import {
+  breakSoundFiles,
+  phonesForThisFile,
+  screenshot,
+  seed,
+  visiblePage,
+  workerInControl,
+} from './helpers';
 
 const newPhone = phonesForThisFile();
 
@@ -93,6 +100,8 @@ describe('player', () => {
 
   it('without a network says "Oops! Internet lost" until OK finds one again', async () => {
     const { context, page } = await signedIn();
+    // The player's own code comes from the offline copy, as on any visit after the first.
+    await workerInControl(page);
     await visiblePage(page).getByText('Sleep', { exact: true }).first().click();
     await visiblePage(page).getByText('Soft Rain', { exact: true }).first().waitFor();
     await context.setOffline(true);
@@ -122,6 +131,7 @@ describe('player', () => {
       Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true }),
     );
     await page.reload();
+    await workerInControl(page);
     await visiblePage(page).getByText('Sleep', { exact: true }).first().click();
     await visiblePage(page).getByText('Soft Rain', { exact: true }).first().waitFor();
     await context.setOffline(true);
