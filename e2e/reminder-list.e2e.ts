@@ -67,7 +67,8 @@ async function everyMinuteOfTheDay(page: Page): Promise<void> {
   const lastAfterScrolling = () =>
     content.evaluate(async (el: HTMLIonContentElement) => {
       await el.scrollToBottom();
-      return el.querySelector('.alarm-list .alarm-row:last-of-type .alarm-time')?.textContent;
+      const times = el.querySelectorAll('.alarm-list .alarm-row .alarm-time');
+      return times[times.length - 1]?.textContent;
     });
   await expect.poll(lastAfterScrolling, { timeout: 60000, interval: 20 }).toBe('11:59 PM');
   expect(await rows.count()).toBe(1440);
