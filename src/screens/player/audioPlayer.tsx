@@ -2,7 +2,7 @@ import { IonContent } from '@ionic/react';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { AudioPlayerState } from '../../audio/audio';
 import { pop } from '../../navigation/stack';
-import { css, primaryColor } from '../../util/color';
+import { useThemeColor } from '../../platform/appearance';
 import { DownloadButton } from '../downloads/download-button';
 import { positionInWords } from '../../util/spoken-time';
 import './audioPlayer.css';
@@ -32,16 +32,14 @@ export function AudioPlayerDemo(props: AudioPlayerDemoProps) {
   const { view, startOverShown, onPlay, onPause, onSeek, onStartOver, setVolume } =
     useAudioPlayerDemo(url, audioName, track);
   const screenSize = useWindowSize();
+  const background = useThemeColor('--calmora-player-bg');
+  const dots = useThemeColor('--calmora-particle');
   const slider = sliderRange(view.duration, view.position);
 
   return (
-    <IonContent
-      className="audio-player"
-      scrollY={false}
-      style={{ '--background': css(primaryColor) } as CSSProperties}
-    >
+    <IonContent className="audio-player" scrollY={false}>
       <div className="audio-player-layers">
-        <ParticleAnimation screenSize={screenSize} bgColor={primaryColor} />
+        <ParticleAnimation screenSize={screenSize} bgColor={background} dotColor={dots} />
         <h1 className="audio-player-title">{audioName}</h1>
         <DownloadButton url={url} title={audioName} className="audio-player-download" />
         <div className="audio-player-column">
@@ -82,7 +80,10 @@ export function AudioPlayerDemo(props: AudioPlayerDemoProps) {
           onClick={() => void pop()}
         >
           <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-            <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="#000" />
+            <path
+              d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z"
+              fill="currentColor"
+            />
           </svg>
         </button>
       </div>
@@ -185,7 +186,14 @@ function Ring({ data, text, size }: { data: RingData; text: string; size: number
       aria-label={`Elapsed ${text}`}
     >
       <svg viewBox={`0 0 ${size} ${size}`} width={size} height={size} aria-hidden="true">
-        <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke="#fff" strokeWidth={stroke} />
+        <circle
+          className="audio-player-ring-track"
+          cx={size / 2}
+          cy={size / 2}
+          r={r}
+          fill="none"
+          strokeWidth={stroke}
+        />
         <circle
           className="audio-player-ring-completed"
           data-share={share.toFixed(4)}
@@ -193,7 +201,6 @@ function Ring({ data, text, size }: { data: RingData; text: string; size: number
           cy={size / 2}
           r={r}
           fill="none"
-          stroke="#2196f3"
           strokeWidth={stroke}
           strokeDasharray={`${share * circumference} ${circumference}`}
           transform={`rotate(-90 ${size / 2} ${size / 2})`}
@@ -219,7 +226,7 @@ function IconButton({
   return (
     <button type="button" className="audio-player-icon" aria-label={label} onClick={onClick}>
       <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true">
-        <path d={path} fill="#fff" />
+        <path d={path} fill="currentColor" />
       </svg>
     </button>
   );

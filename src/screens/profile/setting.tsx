@@ -1,8 +1,17 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { IonHeader, IonTitle, IonToolbar } from '../../platform/ionic/toolbar';
 import { IonItem, IonLabel, IonList } from '../../platform/ionic/list';
-import { barChart, cloudDownload, personCircle, power, shareSocial, trash } from 'ionicons/icons';
+import {
+  barChart,
+  cloudDownload,
+  contrast,
+  personCircle,
+  power,
+  shareSocial,
+  trash,
+} from 'ionicons/icons';
 import { pushPage, usePreloadPages } from '../../navigation/pages';
+import { APPEARANCE_NAMES, useAppearanceDialog } from './appearance-dialog';
 import { useDeleteAccountDialog } from './delete-account-dialog';
 import { logOut } from './log-out';
 import './setting.css';
@@ -11,6 +20,7 @@ import './setting.css';
 export function Setting() {
   usePreloadPages('EditProfile', 'Invite', 'Progress', 'Downloads');
   const confirmDelete = useDeleteAccountDialog();
+  const appearance = useAppearanceDialog();
   return (
     <>
       <IonHeader className="ion-no-border setting-header">
@@ -24,6 +34,12 @@ export function Setting() {
           <Row icon={shareSocial} label="Say to Friends" onTap={() => void pushPage('Invite')} />
           <Row icon={barChart} label="Your progress" onTap={() => void pushPage('Progress')} />
           <Row icon={cloudDownload} label="Downloads" onTap={() => void pushPage('Downloads')} />
+          <Row
+            icon={contrast}
+            label="Appearance"
+            value={APPEARANCE_NAMES[appearance.current]}
+            onTap={appearance.open}
+          />
           <Row icon={power} label="Log Out" onTap={() => void logOut()} />
           <Row icon={trash} label="Delete account" onTap={confirmDelete} />
         </IonList>
@@ -32,11 +48,27 @@ export function Setting() {
   );
 }
 
-function Row({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
+function Row({
+  icon,
+  label,
+  value,
+  onTap,
+}: {
+  icon: string;
+  label: string;
+  /** What the row is set to now, shown at its end. */
+  value?: string;
+  onTap: () => void;
+}) {
   return (
     <IonItem button detail={false} className="setting-row" onClick={onTap}>
       <IonIcon slot="start" icon={icon} aria-hidden="true" />
       <IonLabel>{label}</IonLabel>
+      {value && (
+        <span slot="end" className="setting-row-value">
+          {value}
+        </span>
+      )}
     </IonItem>
   );
 }

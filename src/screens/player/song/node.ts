@@ -72,6 +72,7 @@ export class Node {
   position: Point;
   direction: Direction;
   readonly random: RandomInt;
+  /** Gold until the painter gives the theme's colour. */
   readonly fillPaint = { color: GOLD, strokeWidth: 1.0 };
   readonly linePaint = { color: GOLD, strokeWidth: 0.5 };
   /** The nodes this one draws a link to, by id, in the order they were linked. */
