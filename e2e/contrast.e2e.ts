@@ -191,19 +191,29 @@ async function paleAndMissingReadings(page: Page): Promise<Reading[]> {
 
 describe('text over pictures', () => {
   it.concurrent.each([
-    ['the sample pictures', sampleReadings],
-    ['a pale and a missing cover', paleAndMissingReadings],
-  ])('reads at 4.5:1 (large text 3:1) on %s', async (name, read) => {
-    const context = await newPhone();
-    const page = await context.newPage();
-    const readings = await read(page);
-    await context.close();
-    mkdirSync('e2e/screenshots', { recursive: true });
-    writeFileSync(
-      `e2e/screenshots/contrast ${name}.txt`,
-      readings.map((r) => `${r.what}: ${r.ratio} (needs ${r.needed})`).join('\n') + '\n',
-    );
-    expect(readings.length).toBeGreaterThan(10);
-    expect(readings.filter((r) => r.ratio < r.needed)).toEqual([]);
-  });
+    ['the sample pictures', 'light', sampleReadings],
+    ['a pale and a missing cover', 'light', paleAndMissingReadings],
+    ['the sample pictures', 'dark', sampleReadings],
+    ['a pale and a missing cover', 'dark', paleAndMissingReadings],
+  ] as const)(
+    'reads at 4.5:1 (large text 3:1) on %s with the phone in %s',
+    async (name, scheme, read) => {
+      const context = await newPhone();
+      const page = await context.newPage();
+      await page.emulateMedia({ colorScheme: scheme });
+      const readings = await read(page);
+      const dark = await page.evaluate(() =>
+        document.documentElement.classList.contains('ion-palette-dark'),
+      );
+      await context.close();
+      mkdirSync('e2e/screenshots', { recursive: true });
+      writeFileSync(
+        `e2e/screenshots/contrast ${name} ${scheme}.txt`,
+        readings.map((r) => `${r.what}: ${r.ratio} (needs ${r.needed})`).join('\n') + '\n',
+      );
+      expect(readings.length).toBeGreaterThan(10);
+      expect(dark).toBe(scheme === 'dark');
+      expect(readings.filter((r) => r.ratio < r.needed)).toEqual([]);
+    },
+  );
 });

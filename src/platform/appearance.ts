@@ -34,6 +34,8 @@ export function isAppearance(value: unknown): value is Appearance {
   return APPEARANCES.includes(value as Appearance);
 }
 
+/** Counts the user's choices, so that a stored choice read late never undoes a newer one. */
+let choices = 0;
 /** The status bar style last asked for, so that it is set once per change. */
 let barDark: boolean | null = null;
 
@@ -55,10 +57,10 @@ function apply(choice: Appearance) {
 export function startAppearance(store_: PreferencesStore = preferences): () => void {
   apply(store.get().choice);
   let live = true;
+  const before = choices;
   void store_.getText(APPEARANCE_KEY).then(
     (value) => {
-      // A choice made while the stored one was still being read is the newer one.
-      if (live && isAppearance(value) && store.get().choice === 'system') apply(value);
+      if (live && before === choices && isAppearance(value)) apply(value);
     },
     (e: unknown) => logError(e, 'reading the appearance'),
   );
@@ -76,15 +78,10 @@ export async function setAppearance(
   choice: Appearance,
   store_: PreferencesStore = preferences,
 ): Promise<void> {
+  choices++;
   apply(choice);
   await store_.setText(APPEARANCE_KEY, choice);
 }
-
-export function appearance(): Appearance {
-  return store.get().choice;
-}
-
-export const appearanceStore = { get: () => store.get(), subscribe: store.subscribe };
 
 /** The user's choice, followed live. */
 export function useAppearance(): Appearance {
