@@ -387,7 +387,7 @@ const member: Step[] = [
 
 /**
  * Goes through `steps` with the phone set to `scheme`: axe and the touch targets on each
- * screen, and in dark the light areas left behind, with a screenshot of every screen.
+ * screen, and in dark the light areas left behind; a screenshot of every screen in both.
  */
 async function walk(
   steps: Step[],
@@ -402,6 +402,19 @@ async function walk(
   const themes: string[] = [];
   for (const step of steps) {
     await step.reach(page);
+    // Not halfway through a fade (a message bar sliding in reads as faint text to axe).
+    await page
+      .waitForFunction(
+        () =>
+          !document
+            .getAnimations()
+            .some(
+              (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity,
+            ),
+        null,
+        { timeout: 3000 },
+      )
+      .catch(() => undefined);
     const dark = await page.evaluate(() =>
       document.documentElement.classList.contains('ion-palette-dark'),
     );
@@ -410,8 +423,8 @@ async function walk(
     small.push(...(await smallTargets(page)).map((t) => `${step.screen}: ${t}`));
     if (scheme === 'dark') {
       light.push(...(await lightAreas(page)).map((t) => `${step.screen}: ${t}`));
-      await screenshot(page, `dark-${step.screen}`);
     }
+    await screenshot(page, `${scheme}-${step.screen}`);
   }
   await context.close();
   mkdirSync('e2e/screenshots', { recursive: true });
