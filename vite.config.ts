@@ -1,6 +1,6 @@
 /// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pwaOptions } from './vite.pwa.ts';
 
@@ -40,6 +40,56 @@ export function preloadAssets({ fonts, images }: { fonts: RegExp; images: string
   };
 }
 
+const MEDIA_WORKER = 'local-storage-sw.js';
+
+/** The media worker as one classic script, as a service worker's `importScripts` loads it. */
+async function bundleMediaWorker(): Promise<string> {
+  const out = await build({
+    configFile: false,
+    publicDir: false,
+    logLevel: 'warn',
+    // Workbox's own checks and logs are for its development builds.
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+    build: {
+      write: false,
+      target: 'es2022',
+      lib: {
+        entry: 'src/backend/local/local-storage-sw.ts',
+        formats: ['iife'],
+        name: 'calmoraMediaWorker',
+        fileName: () => MEDIA_WORKER,
+      },
+    },
+  });
+  const [first] = Array.isArray(out) ? out : [out];
+  const chunk = 'output' in first ? first.output[0] : null;
+  if (!chunk || chunk.type !== 'chunk') throw new Error('The media worker was not built.');
+  return chunk.code;
+}
+
+/**
+ * The media worker (backend/local/local-storage-sw.ts) at its fixed address: written into
+ * the build, where the offline worker imports it, and served as it is by the development
+ * server, which registers it on its own.
+ */
+export function mediaWorker(): Plugin {
+  return {
+    name: 'calmora-media-worker',
+    async generateBundle() {
+      this.emitFile({ type: 'asset', fileName: MEDIA_WORKER, source: await bundleMediaWorker() });
+    },
+    configureServer(server) {
+      server.middlewares.use(`/${MEDIA_WORKER}`, (_req, res, next) => {
+        bundleMediaWorker().then((code) => {
+          res.setHeader('Content-Type', 'text/javascript');
+          res.setHeader('Cache-Control', 'no-cache');
+          res.end(code);
+        }, next);
+      });
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
@@ -50,6 +100,7 @@ export default defineConfig({
       fonts: /raleway-latin-(400|500|600)-normal-.*\.woff2$/,
       images: ['/asset/img/logoWhite.png'],
     }),
+    mediaWorker(),
     VitePWA(pwaOptions),
   ],
   build: {

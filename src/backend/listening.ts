@@ -1,3 +1,4 @@
+import { createEmitter } from '../util/emitter';
 import type { ListeningStore } from './types';
 
 /**
@@ -23,15 +24,14 @@ export async function deleteListeningData(store: ListeningStore): Promise<void> 
   ]);
 }
 
-const changeListeners = new Set<() => void>();
+const changes = createEmitter();
 
 /** Calls `run` whenever this app run saves or deletes listening data; returns the cancel. */
 export function onListeningChanged(run: () => void): () => void {
-  changeListeners.add(run);
-  return () => void changeListeners.delete(run);
+  return changes.subscribe(run);
 }
 
 /** Tells the screens that show listening data to read it again. */
 export function listeningChanged(): void {
-  for (const run of [...changeListeners]) run();
+  changes.emit();
 }

@@ -1,15 +1,11 @@
+import { createStore } from '../util/store';
+
 /** The screen whose code could not be loaded, with the way to try it again; or null. */
 export interface LoadFailure {
   retry: () => void;
 }
 
-let failure: LoadFailure | null = null;
-const listeners = new Set<() => void>();
-
-function set(next: LoadFailure | null) {
-  failure = next;
-  for (const listener of listeners) listener();
-}
+const failure = createStore<LoadFailure | null>(null);
 
 export const LOAD_FAILURE_TEXT = 'This screen could not be loaded. Check your connection.';
 
@@ -18,15 +14,12 @@ export const LOAD_FAILURE_TEXT = 'This screen could not be loaded. Check your co
  * reported here, once, and the message offers a retry; the latest failure replaces an older.
  */
 export const loadFailures = {
-  get: (): LoadFailure | null => failure,
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
+  get: (): LoadFailure | null => failure.get(),
+  subscribe: failure.subscribe,
   report(retry: () => void): void {
-    set({ retry });
+    failure.update(() => ({ retry }));
   },
   dismiss(): void {
-    set(null);
+    failure.update(() => null);
   },
 };

@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { exitApp } from '../platform/system';
+import { createInTurn } from '../util/in-turn';
 import { followBrowserHistory, syncBrowserHistory } from './browser-history';
 import { claimPush, clearPushClaims } from './push-claims';
 
@@ -85,11 +86,9 @@ function pageName(page: Page<never>): string {
  * Changes of the stack run one after the other: a change the app asks for while a transition
  * runs waits for it instead of being lost or interleaved with it.
  */
-let running: Promise<unknown> = Promise.resolve();
+let stackInTurn = createInTurn();
 function inTurn<T>(change: () => Promise<T>): Promise<T> {
-  const next = running.then(change, change).finally(syncBrowserHistory);
-  running = next.catch(() => undefined);
-  return next;
+  return stackInTurn(() => change().finally(syncBrowserHistory));
 }
 
 /**
@@ -232,7 +231,7 @@ export function ScreenStack<P extends object>({
       nav = null;
       entries.length = 0;
       clearPushClaims();
-      running = Promise.resolve();
+      stackInTurn = createInTurn();
       resetNavReady();
     };
   }, []);

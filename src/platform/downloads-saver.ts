@@ -1,3 +1,5 @@
+import { errorText } from '../util/errors';
+
 /** Where downloaded tracks are kept on this device: Cache Storage in a browser, files on a phone. */
 export interface SavedFile {
   /** Bytes on the device. */
@@ -34,7 +36,7 @@ export class DownloadError extends Error {
 export function downloadError(e: unknown): DownloadError {
   if (e instanceof DownloadError) return e;
   const name = e instanceof Error || e instanceof DOMException ? e.name : '';
-  const text = e instanceof Error ? e.message : String(e);
+  const text = errorText(e);
   const full = name === 'QuotaExceededError' || /quota|no space|ENOSPC|disk full/i.test(text);
   return new DownloadError(full ? 'space' : 'failed');
 }

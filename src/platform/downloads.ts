@@ -175,11 +175,6 @@ export function downloads(): Downloads {
   return current;
 }
 
-/** Puts downloads in place directly (tests). */
-export function setDownloads(d: Downloads | null): void {
-  current = d;
-}
-
 /** Re-renders on every change of the downloads. */
 export function useDownloadsState(d: Downloads = downloads()): DownloadsState {
   return useStore(d.store, (s) => s);

@@ -1,4 +1,5 @@
 import { useState, useSyncExternalStore } from 'react';
+import { createEmitter } from '../util/emitter';
 
 /**
  * A count that moves on whenever a picture that failed deserves another try: when a screen
@@ -7,32 +8,26 @@ import { useState, useSyncExternalStore } from 'react';
  * that failed at an older count load again; those that loaded are not touched.
  */
 let epoch = 0;
-const listeners = new Set<() => void>();
 const bump = () => {
   epoch++;
-  for (const listener of listeners) listener();
+  retries.emit();
 };
-
-function subscribe(listener: () => void): () => void {
-  if (listeners.size === 0) {
+const retries = createEmitter({
+  start() {
     window.addEventListener('online', bump);
     navigator.serviceWorker?.addEventListener('controllerchange', bump);
     // Ionic's page events do not bubble; a capturing listener still sees every one.
     document.addEventListener('ionViewWillEnter', bump, true);
-  }
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-    if (listeners.size === 0) {
-      window.removeEventListener('online', bump);
-      navigator.serviceWorker?.removeEventListener('controllerchange', bump);
-      document.removeEventListener('ionViewWillEnter', bump, true);
-    }
-  };
-}
+  },
+  stop() {
+    window.removeEventListener('online', bump);
+    navigator.serviceWorker?.removeEventListener('controllerchange', bump);
+    document.removeEventListener('ionViewWillEnter', bump, true);
+  },
+});
 
 export function usePictureRetry(): number {
-  return useSyncExternalStore(subscribe, () => epoch);
+  return useSyncExternalStore(retries.subscribe, () => epoch);
 }
 
 export interface PictureAttempt {

@@ -1,3 +1,5 @@
+import { createStore } from './store';
+
 /**
  * Every message bar of the app goes through here. One bar shows at a time: a newer message
  * replaces the one showing and gets its own full time, so no message is lost behind an older
@@ -10,39 +12,28 @@ export interface Message {
   durationMs: number;
 }
 
-let current: Message | null = null;
+const current = createStore<Message | null>(null);
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function emit() {
-  for (const l of listeners) l();
-}
 
 /** Shows `text` for `durationMs`, replacing any message that still shows. */
 export function showMessage(text: string, durationMs: number): void {
-  current = { id: nextId++, text, durationMs };
-  emit();
+  current.update(() => ({ id: nextId++, text, durationMs }));
 }
 
 /** The message bar `id` has gone; a newer one that replaced it stays. */
 export function messageDismissed(id: number): void {
-  if (current?.id !== id) return;
-  current = null;
-  emit();
+  current.update((m) => (m?.id === id ? null : m));
 }
 
 /** Hides whatever message shows. */
 export function clearMessage(): void {
-  if (!current) return;
-  current = null;
-  emit();
+  current.update(() => null);
 }
 
 export function currentMessage(): Message | null {
-  return current;
+  return current.get();
 }
 
 export function subscribeMessages(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => void listeners.delete(listener);
+  return current.subscribe(listener);
 }

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { createEmitter } from './emitter';
 
 /** State shared by screens, read through `useStore`; only its module's named actions change it. */
 export interface ReadableStore<S> {
@@ -13,19 +14,16 @@ export interface Store<S> extends ReadableStore<S> {
 
 export function createStore<S>(initial: S): Store<S> {
   let state = initial;
-  const listeners = new Set<() => void>();
+  const changes = createEmitter();
   return {
     get: () => state,
     update(change) {
       const next = change(state);
       if (Object.is(next, state)) return;
       state = next;
-      for (const listener of [...listeners]) listener();
+      changes.emit();
     },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
+    subscribe: changes.subscribe,
   };
 }
 

@@ -1,7 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../backend/types';
-import { accountDataErasers } from '../../content/account-data';
 import { userMeta } from '../../content/user';
 import { stackNames } from '../../navigation/stack';
 import type { NotificationScheduler } from '../../platform/notification-types';
@@ -52,14 +51,8 @@ async function accountWithData() {
     minutes: 3,
     at: Date.now(),
   });
-  const privateData = { what: 'private data', erase: vi.fn(async () => undefined) };
-  accountDataErasers.unshift(privateData);
-  return { view, backend, uid, ref, privateData };
+  return { view, backend, uid, ref };
 }
-afterEach(() => {
-  const i = accountDataErasers.findIndex((e) => e.what === 'private data');
-  if (i >= 0) accountDataErasers.splice(i, 1);
-});
 
 async function confirmWith(password: string) {
   fireEvent.click(await screen.findByText('Delete account', { selector: 'ion-label' }));
@@ -73,11 +66,10 @@ async function confirmWith(password: string) {
 }
 
 describe('deleting the account', () => {
-  it('with the password removes private data, photo, record, reminders and the account', async () => {
-    const { backend, uid, ref, privateData } = await accountWithData();
+  it('with the password removes listening data, photo, record, reminders and the account', async () => {
+    const { backend, uid, ref } = await accountWithData();
     await confirmWith('secret1');
     await waitFor(() => expect(stackNames()).toEqual(['Login']));
-    expect(privateData.erase).toHaveBeenCalledWith(uid);
     expect(await backend.db.listening.count()).toBe(0);
     expect(await backend.accounts.currentUser()).toBeNull();
     expect(await backend.content.adminGet(ref)).toBeUndefined();
@@ -90,7 +82,7 @@ describe('deleting the account', () => {
   });
 
   it('with a wrong password keeps everything and says why', async () => {
-    const { backend, ref, privateData } = await accountWithData();
+    const { backend, uid, ref } = await accountWithData();
     await confirmWith('nope');
     await waitFor(
       () => {
@@ -105,7 +97,8 @@ describe('deleting the account', () => {
       },
       { timeout: 5000 },
     );
-    expect(privateData.erase).not.toHaveBeenCalled();
+    expect(await backend.db.listening.count()).toBeGreaterThan(0);
+    expect(await backend.db.files.get(`users/${uid}/myimage.jpg`)).toBeDefined();
     expect(await backend.accounts.currentUser()).not.toBeNull();
     expect(await backend.content.adminGet(ref)).toBeDefined();
     expect(stackNames()).toEqual(['Setting']);

@@ -7,7 +7,7 @@ import { forgetProfile } from './profile-state';
 
 /**
  * Deletes the signed-in account: proves a recent sign-in first (the password, for an account
- * that has one), then erases the account's data (private data, photo, record), its
+ * that has one), then erases the account's data (photo, listening data, record), its
  * reminders, and the account itself, and returns to the login screen. A failure before the
  * account is gone rejects, and the user stays signed in to try again.
  */

@@ -1,4 +1,5 @@
 import { logError } from '../../platform/log';
+import { createInTurn } from '../../util/in-turn';
 import type { ScheduledNotification } from '../../platform/notification-types';
 import { preferences } from '../../platform/preferences';
 import { MULTIPLE_ALARM_KEY, reminderScheduler, setReminderList } from './alarm-state';
@@ -20,15 +21,8 @@ export function parseList(raw: string | null): string[] | null | 'unreadable' {
   return 'unreadable';
 }
 
-// Every change of the list or the schedules runs in this one chain, so none overtakes another.
-let chain: Promise<unknown> = Promise.resolve();
-
-/** Runs `step` after every earlier step of the chain, whatever their outcome. */
-export function inTurn<T>(step: () => Promise<T>): Promise<T> {
-  const next = chain.then(step, step);
-  chain = next.catch(() => undefined);
-  return next;
-}
+/** Every change of the list or the schedules runs in this one chain, so none overtakes another. */
+export const inTurn = createInTurn();
 
 /**
  * Makes the stored reminder list and the scheduler agree (see `reconcile`) and resolves with

@@ -1,42 +1,71 @@
-/* Serves the local backend's files at addresses shaped like the hosted storage's:
+/**
+ * Serves the local backend's files at addresses shaped like the hosted storage's:
  *   <base>local-storage/v0/b/<bucket>/o/<percent-encoded path>?alt=media
  * Uploaded files come from IndexedDB; the sample catalogue's media come from sample-media/.
  * Range requests are answered so that audio can seek. A user's own files (the profile photo)
  * are served to that user only, the signed-in account of the local backend. Downloaded tracks
- * are served from Cache Storage at their own address, whatever it is, also without a network. */
-const DB_NAME = 'calmora-local';
-const scopePath = new URL(self.registration.scope).pathname;
-const PREFIX = `${scopePath}local-storage/v0/b/`;
+ * are served from Cache Storage at their own address, whatever it is, also without a network.
+ *
+ * The build makes this a script of its own (local-storage-sw.js, see vite.config.ts), which the
+ * app's offline worker imports; it imports nothing of the app's but its own small helpers, so that it stays small.
+ */
+import { createPartialResponse } from 'workbox-range-requests';
+import { fittedRange } from './byte-range';
 
+/** What this worker uses of its global scope (the DOM's types do not have it). */
+interface FetchEvent extends Event {
+  readonly request: Request;
+  respondWith(response: Response | Promise<Response>): void;
+}
+interface ExtendableEvent extends Event {
+  waitUntil(work: Promise<unknown>): void;
+}
+interface MediaWorkerScope {
+  readonly location: Location;
+  readonly registration: { readonly scope: string };
+  readonly clients: { claim(): Promise<void> };
+  skipWaiting(): Promise<void>;
+  addEventListener(type: 'install', listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: 'activate', listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
+}
+declare const self: MediaWorkerScope;
+
+// The local backend's database (backend/local/db.ts) and the downloads' cache
+// (platform/downloads-web.ts), named again here so that the worker loads neither module.
+const DB_NAME = 'calmora-local';
 const DOWNLOADS = 'calmora-downloads';
 const PICTURES = 'calmora-sample-pictures';
+
+const scopePath = new URL(self.registration.scope).pathname;
+const PREFIX = `${scopePath}local-storage/v0/b/`;
 
 // Registered on its own (the development server), it takes over at once. Built into the app's
 // offline worker (sw.js), that worker's update rules apply: a new build waits for the next start.
 if (self.location.pathname.endsWith('/local-storage-sw.js')) {
-  self.addEventListener('install', () => self.skipWaiting());
+  self.addEventListener('install', () => void self.skipWaiting());
   self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 }
 
 /** The downloaded copy of a track, whatever its address. */
-async function savedTrack(url) {
+async function savedTrack(url: string): Promise<Response | null> {
   if (!(await caches.has(DOWNLOADS))) return null;
   const cache = await caches.open(DOWNLOADS);
-  return (await cache.match(url)) || null;
+  return (await cache.match(url)) ?? null;
 }
 
-async function fromSaved(request, saved) {
+async function fromSaved(request: Request, saved: Response): Promise<Response> {
   const blob = await saved.blob();
   return blobResponse(blob, saved.headers.get('Content-Type') || 'audio/mpeg', request);
 }
 
 /** Sample pictures come from the network and, once seen, also without it. */
-async function samplePicture(address) {
+async function samplePicture(address: string): Promise<Response> {
   try {
     const response = await fetch(address);
     if (response.ok) {
       const copy = response.clone();
-      caches.open(PICTURES).then((c) => c.put(address, copy));
+      void caches.open(PICTURES).then((c) => c.put(address, copy));
     }
     return response;
   } catch (e) {
@@ -46,12 +75,22 @@ async function samplePicture(address) {
   }
 }
 
+interface StoredFile {
+  blob: Blob;
+  contentType: string;
+}
+
+interface Found {
+  row: StoredFile | null;
+  uid: string | null;
+}
+
 /** The stored file at `path` and the signed-in account's uid, each null when there is none. */
-function lookUp(path) {
+function lookUp(path: string): Promise<Found> {
   return new Promise((resolve) => {
-    const none = { row: null, uid: null };
+    const none: Found = { row: null, uid: null };
     const open = indexedDB.open(DB_NAME);
-    open.onupgradeneeded = () => open.transaction.abort(); // no database yet: nothing uploaded
+    open.onupgradeneeded = () => open.transaction?.abort(); // no database yet: nothing uploaded
     open.onerror = () => resolve(none);
     open.onsuccess = () => {
       const db = open.result;
@@ -67,7 +106,8 @@ function lookUp(path) {
       const session = tx.objectStore('meta').get('session');
       tx.oncomplete = () => {
         db.close();
-        resolve({ row: file.result || null, uid: session.result?.value ?? null });
+        const uid = (session.result as { value?: string } | undefined)?.value ?? null;
+        resolve({ row: (file.result as StoredFile | undefined) ?? null, uid });
       };
       tx.onerror = () => {
         db.close();
@@ -77,38 +117,28 @@ function lookUp(path) {
   });
 }
 
-function blobResponse(blob, contentType, request) {
-  const range = request.headers.get('range');
-  const size = blob.size;
-  const match = range && /^bytes=(\d*)-(\d*)$/.exec(range);
-  if (!match) {
-    return new Response(blob, {
-      status: 200,
-      headers: {
-        'Content-Type': contentType,
-        'Content-Length': String(size),
-        'Accept-Ranges': 'bytes',
-      },
-    });
-  }
-  let start = match[1] === '' ? size - Number(match[2]) : Number(match[1]);
-  let end = match[1] !== '' && match[2] !== '' ? Number(match[2]) : size - 1;
-  start = Math.max(0, start);
-  end = Math.min(end, size - 1);
-  if (start > end)
-    return new Response(null, { status: 416, headers: { 'Content-Range': `bytes */${size}` } });
-  return new Response(blob.slice(start, end + 1), {
-    status: 206,
+/** The whole of `blob`, or the part the request's range asks for. */
+async function blobResponse(blob: Blob, contentType: string, request: Request): Promise<Response> {
+  const whole = new Response(blob, {
+    status: 200,
     headers: {
       'Content-Type': contentType,
-      'Content-Length': String(end - start + 1),
-      'Content-Range': `bytes ${start}-${end}/${size}`,
+      'Content-Length': String(blob.size),
       'Accept-Ranges': 'bytes',
     },
   });
+  const range = fittedRange(request.headers.get('range'), blob.size);
+  if (range === 'whole') return whole;
+  if (range === 'unsatisfiable') {
+    return new Response(null, {
+      status: 416,
+      headers: { 'Content-Range': `bytes */${blob.size}` },
+    });
+  }
+  return createPartialResponse(new Request(request.url, { headers: { range } }), whole);
 }
 
-async function serve(request, objectPath) {
+async function serve(request: Request, objectPath: string): Promise<Response> {
   const { row, uid } = await lookUp(objectPath);
   // As the hosted storage's rules have it, a user's files are for that user alone.
   const owner = /^users\/([^/]+)\//.exec(objectPath);
@@ -121,6 +151,7 @@ async function serve(request, objectPath) {
     const name = objectPath.slice(media.length);
     const address = `${scopePath}sample-media/${encodeURIComponent(name)}`;
     if (/\.(jpe?g|png|webp)$/i.test(name)) return samplePicture(address);
+    // The static server answers the range itself.
     const headers = new Headers();
     const range = request.headers.get('range');
     if (range) headers.set('range', range);
@@ -130,7 +161,7 @@ async function serve(request, objectPath) {
 }
 
 /** A track the player asks for at any address: its saved copy when there is one. */
-async function audio(request) {
+async function audio(request: Request): Promise<Response> {
   const saved = await savedTrack(request.url);
   return saved ? fromSaved(request, saved) : fetch(request);
 }
@@ -146,7 +177,7 @@ self.addEventListener('fetch', (event) => {
   const rest = url.pathname.slice(PREFIX.length); // <bucket>/o/<encoded path>
   const marker = rest.indexOf('/o/');
   if (marker < 0) return;
-  let objectPath;
+  let objectPath: string;
   try {
     objectPath = decodeURIComponent(rest.slice(marker + 3));
   } catch {
