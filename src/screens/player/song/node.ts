@@ -52,6 +52,8 @@ export interface Surface {
   stroke(): void;
 }
 
+// A dot drawn on its own is gold; on the player the painter gives it the theme's colour.
+// eslint-disable-next-line no-restricted-syntax -- the default of a pure drawing rule
 const GOLD = 'rgb(227, 176, 75)'; // 0xFFE3B04B
 const MARGIN = 5;
 
