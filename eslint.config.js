@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
@@ -31,6 +32,67 @@ const ionicReact = {
   ],
   message: 'Import the other Ionic components and hooks from platform/ionic/ (see vite.config.ts).',
 };
+
+// Imports go one way, from the top floor down (README, "Code layout"):
+//   app/ -> screens/ -> navigation/, content/, audio/ -> backend/, platform/ -> util/, models/
+// where backend/ uses platform/, never the reverse.
+// Each floor is refused imports of the floors above it, lazy ones too. Paths are matched by
+// folder name, and no folder below src/ takes the name of one of these.
+const upward = (...folders) => ({
+  regex: `^(\\.\\./)+(${folders.join('|')})(/|$)`,
+  message: `Imports go down: this folder does not import ${folders.join('/, ')}/.`,
+});
+const aboveScreens = ['app'];
+const aboveNavigation = [...aboveScreens, 'screens'];
+const aboveBackend = [...aboveNavigation, 'navigation', 'content', 'audio'];
+const abovePlatform = [...aboveBackend, 'backend'];
+const aboveModels = [...abovePlatform, 'platform'];
+// util/ is the ground floor (it has no subfolders): nothing of ours outside it.
+const outOfUtil = { regex: '^\\.\\./', message: 'util/ imports nothing of ours outside util/.' };
+
+// A feature folder of screens/ that others use has an index.ts, its front door: the other
+// features import '../<feature>', never a file behind it.
+const features = readdirSync(new URL('src/screens', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const pastFrontDoor = (own) => ({
+  regex: `^(\\.\\.?/)+${own ? `(?!${own}/)` : ''}(${features.join('|')})/`,
+  message: "Another feature is used through its front door: import '../<feature>' (its index.ts).",
+});
+
+const tests = '**/*.test.{ts,tsx}';
+
+/**
+ * The import rules of one folder: the packages it may not touch, and our folders it may not
+ * import, statically or by dynamic import(). Tests are not part of the app's import graph:
+ * one may reach any module it checks, unless `testsToo` (a feature's own tests keep to the
+ * other features' front doors like its code).
+ */
+function imports(
+  files,
+  { packages = [firebase, dexie, capacitor], folders = [], testsToo = false },
+) {
+  const rules = (folders) => ({
+    'no-restricted-imports': [
+      'error',
+      { paths: [ionicReact], patterns: [...packages, ...folders] },
+    ],
+    // (a selector's regular expression cannot hold a slash, so it is written \x2F)
+    'no-restricted-syntax': [
+      'error',
+      ...folders.map(({ regex, message }) => ({
+        selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\x2F')}/]`,
+        message,
+      })),
+    ],
+  });
+  if (testsToo) return [{ files, rules: rules(folders) }];
+  return [
+    { files, ignores: [tests], rules: rules(folders) },
+    // (a list within `files` matches the files that match each of its patterns)
+    { files: files.map((f) => [f, tests]), rules: rules([]) },
+  ];
+}
 
 // Our files are named in kebab-case. The modules of the documented layout keep their names.
 const documentedNames = new Set([
@@ -93,29 +155,36 @@ export default tseslint.config(
       'file-names/kebab-case': 'error',
     },
   },
-  {
-    files: ['src/backend/firebase/**'],
-    rules: {
-      'no-restricted-imports': ['error', { paths: [ionicReact], patterns: [dexie, capacitor] }],
-    },
-  },
-  {
-    files: ['src/backend/local/**'],
-    rules: {
-      'no-restricted-imports': ['error', { paths: [ionicReact], patterns: [firebase, capacitor] }],
-    },
-  },
-  {
-    files: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': ['error', { paths: [ionicReact], patterns: [firebase, dexie] }],
-    },
-  },
-  {
-    // Native Firebase plugins sit beside the web SDK in the Firebase adapter.
-    files: ['src/backend/firebase/native*.ts'],
-    rules: { 'no-restricted-imports': ['error', { paths: [ionicReact], patterns: [dexie] }] },
-  },
+  ...imports(['src/screens/*.{ts,tsx}'], {
+    folders: [upward(...aboveScreens), pastFrontDoor(null)],
+  }),
+  ...features.flatMap((feature) =>
+    imports([`src/screens/${feature}/**`], {
+      folders: [upward(...aboveScreens), pastFrontDoor(feature)],
+      testsToo: true,
+    }),
+  ),
+  ...imports(['src/{navigation,content,audio}/**'], { folders: [upward(...aboveNavigation)] }),
+  ...imports(['src/backend/**'], { folders: [upward(...aboveBackend)] }),
+  ...imports(['src/backend/firebase/**'], {
+    packages: [dexie, capacitor],
+    folders: [upward(...aboveBackend)],
+  }),
+  ...imports(['src/backend/local/**'], {
+    packages: [firebase, capacitor],
+    folders: [upward(...aboveBackend)],
+  }),
+  // Native Firebase plugins sit beside the web SDK in the Firebase adapter.
+  ...imports(['src/backend/firebase/native*.ts'], {
+    packages: [dexie],
+    folders: [upward(...aboveBackend)],
+  }),
+  ...imports(['src/platform/**'], {
+    packages: [firebase, dexie],
+    folders: [upward(...abovePlatform)],
+  }),
+  ...imports(['src/models/**'], { folders: [upward(...aboveModels)] }),
+  ...imports(['src/util/**'], { folders: [outOfUtil] }),
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
@@ -126,7 +195,7 @@ export default tseslint.config(
   },
   {
     files: ['e2e/**', 'scripts/**'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': 'off' },
   },
   {
     // Colours that screens draw from script (SVG, canvas) are the theme's custom properties,

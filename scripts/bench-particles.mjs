@@ -60,14 +60,15 @@ const app =
         screenSize: { width: innerWidth, height: innerHeight },
         bgColor: css(primaryColor),
       })
-    : h(IonApp, null, h(ScreenStack, { root: Blank }));
+    : h(IonApp, null, h(ScreenStack, { root: Blank, rootName: 'Blank' }));
 createRoot(document.getElementById('root')).render(app);
 void loadConfig();
 const ready = backendReady();
 Object.assign(window, {
   bench: {
     // The player reads the signed-in account (its download button), so the local backend runs.
-    open: (url, audioName) => ready.then(() => push(AudioPlayerDemo, { url, audioName })),
+    open: (url, audioName) =>
+      ready.then(() => push('AudioPlayerDemo', AudioPlayerDemo, { url, audioName })),
     close: () => pop(),
   },
 });

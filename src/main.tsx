@@ -11,6 +11,7 @@ import '@fontsource/raleway/700.css';
 import './theme.css';
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
+import { registerAppPages } from './app/pages';
 import { startAppearance } from './platform/appearance';
 import { logError } from './platform/log';
 import { hideStatusBar, listenToBackButton, lockPortrait } from './platform/system';
@@ -26,7 +27,9 @@ const report = (what: string) => (e: unknown) => logError(e, what);
 export function MyApp() {
   useEffect(() => {
     void hideStatusBar().catch(report('status bar'));
-    void loadConfig();
+    void loadConfig().then((failure) => {
+      if (failure !== undefined) logError(failure, 'configuration not loaded');
+    });
     // The offline worker's code is not needed for the first paint.
     void import('./platform/app-worker')
       .then((m) => m.startAppWorker())
@@ -42,5 +45,6 @@ export function MyApp() {
   return <Splash />;
 }
 
+registerAppPages();
 const root = document.getElementById('root');
 if (root) createRoot(root).render(<MyApp />);

@@ -15,6 +15,7 @@ import '../../src/theme.css';
 import { createRoot } from 'react-dom/client';
 import { setBackend } from '../../src/backend';
 import { createLocalBackend } from '../../src/backend/local';
+import { registerAppPages } from '../../src/app/pages';
 import { AppShell } from '../../src/navigation/app-shell';
 import { loadPage } from '../../src/navigation/pages';
 import { makeCategory, makeStory, seedOf } from '../../src/testing/fixtures';
@@ -96,8 +97,9 @@ async function start() {
     );
   content.getDoc = (ref) => getDoc(ref).finally(() => performance.mark('file read'));
   setBackend(backend);
+  registerAppPages();
   const Login = await loadPage('Login');
-  createRoot(document.getElementById('root')!).render(<AppShell root={Login} />);
+  createRoot(document.getElementById('root')!).render(<AppShell root={Login} rootName="Login" />);
   window.__gridReady = true;
 }
 

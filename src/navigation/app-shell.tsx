@@ -16,11 +16,11 @@ setupIonicReact({
  * Ionic's app element with the screen stack on `root`. It is a module of its own, loaded while
  * the splash shows, so that Ionic's code is not on the way to the splash's first frame.
  */
-export function AppShell({ root }: { root: ComponentType<object> }) {
+export function AppShell({ root, rootName }: { root: ComponentType<object>; rootName: string }) {
   return (
     <IonApp>
       <ScreenGuard>
-        <ScreenStack root={root} />
+        <ScreenStack root={root} rootName={rootName} />
       </ScreenGuard>
       <MessageHost />
     </IonApp>

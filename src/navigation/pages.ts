@@ -1,6 +1,7 @@
-import { useEffect, type ComponentProps, type ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { claimPush } from './push-claims';
 import { loadFailures } from './load-failure';
+import type { PageName, PageParams, PageProps } from './page-params';
 import { whenIdle } from '../util/idle';
 
 // The stack, and Ionic with it, loads on first use: the splash names its next screens here
@@ -8,39 +9,31 @@ import { whenIdle } from '../util/idle';
 const stack = () => import('./stack');
 type StackModule = Awaited<ReturnType<typeof stack>>;
 
-/**
- * Every screen that is pushed, by name, loaded on first use. Screens open each other through
- * these names instead of importing each other, so no screen module depends on another and
- * each one's code loads only when it is about to show.
- */
-const loaders = {
-  WelcomeScreen: () => import('../screens/start/welcome-screen').then((m) => m.WelcomeScreen),
-  Login: () => import('../screens/auth/login').then((m) => m.Login),
-  Signup: () => import('../screens/auth/signup').then((m) => m.Signup),
-  ForgetPassword: () => import('../screens/auth/forgetPassword').then((m) => m.ForgetPassword),
-  Terms: () => import('../screens/auth/terms').then((m) => m.Terms),
-  Home: () => import('../screens/catalogue/home').then((m) => m.Home),
-  Details: () => import('../screens/catalogue/details').then((m) => m.Details),
-  Stories: () => import('../screens/catalogue/stories').then((m) => m.Stories),
-  AudioPlayerDemo: () => import('../screens/player/audioPlayer').then((m) => m.AudioPlayerDemo),
-  EditProfile: () => import('../screens/profile/edit-profile').then((m) => m.EditProfile),
-  Invite: () => import('../screens/profile/invite-friends').then((m) => m.Invite),
-  CropPhoto: () => import('../screens/profile/crop-photo').then((m) => m.CropPhoto),
-  Progress: () => import('../screens/profile/progress').then((m) => m.Progress),
-  Downloads: () => import('../screens/downloads/downloads').then((m) => m.Downloads),
-};
+/** Loaders of every page's code, by name: the app's table is registered at start (app/). */
+export type PageLoaders = { [K in PageName]: () => Promise<ComponentType<PageProps<K>>> };
 
-export type PageName = keyof typeof loaders;
-type Loaded<K extends PageName> = Awaited<ReturnType<(typeof loaders)[K]>>;
-export type PageProps<K extends PageName> = ComponentProps<Loaded<K>>;
-
+const loaders: Partial<PageLoaders> = {};
 const loaded = new Map<PageName, Promise<ComponentType<never>>>();
+
+/**
+ * Puts the loaders of pages in place. The app registers its whole table once, at start; a
+ * test may put pages of its own in place of some.
+ */
+export function registerPages(table: Partial<PageLoaders>): void {
+  Object.assign(loaders, table);
+  for (const name of Object.keys(table) as PageName[]) loaded.delete(name);
+}
+
+type Loaded<K extends PageName> = ComponentType<PageProps<K>>;
 
 /** The screen's component; a failed load is forgotten, so the next call tries again. */
 export function loadPage<K extends PageName>(name: K): Promise<Loaded<K>> {
   let p = loaded.get(name);
   if (!p) {
-    p = loaders[name]() as Promise<ComponentType<never>>;
+    const load = loaders[name];
+    p = load
+      ? (load() as Promise<ComponentType<never>>)
+      : Promise.reject(new Error(`No page "${name}" is registered.`));
     loaded.set(name, p);
     p.catch(() => loaded.delete(name));
   }
@@ -52,8 +45,12 @@ export function preloadPages(...names: PageName[]): void {
   for (const name of names) loadPage(name).catch(() => undefined);
 }
 
-type PropsArg<K extends PageName> =
-  Partial<PageProps<K>> extends PageProps<K> ? [PageProps<K>?] : [PageProps<K>];
+/** A page's props as the moves take them: none for a page without, optional when all are. */
+type PropsArg<K extends PageName> = PageParams[K] extends undefined
+  ? []
+  : Partial<PageProps<K>> extends PageProps<K>
+    ? [PageProps<K>?]
+    : [PageProps<K>];
 
 async function resolve<K extends PageName>(
   name: K,
@@ -79,7 +76,7 @@ export function usePreloadPages(...names: PageName[]): void {
 async function moveTo<K extends PageName, T>(
   name: K,
   props: PropsArg<K>,
-  move: (nav: StackModule, page: ComponentType<object>, props: object) => Promise<T>,
+  move: (nav: StackModule, name: K, page: ComponentType<object>, props: object) => Promise<T>,
   fallback: T,
 ): Promise<T> {
   let nav: StackModule;
@@ -91,7 +88,7 @@ async function moveTo<K extends PageName, T>(
     return fallback;
   }
   loadFailures.dismiss();
-  return move(nav, ...resolved);
+  return move(nav, name, ...resolved);
 }
 
 /**
@@ -102,7 +99,7 @@ export async function pushPage<K extends PageName>(name: K, ...props: PropsArg<K
   const release = claimPush(name);
   if (!release) return;
   try {
-    await moveTo(name, props, (nav, page, p) => nav.push(page, p, release), undefined);
+    await moveTo(name, props, (nav, n, page, p) => nav.push(n, page, p), undefined);
   } finally {
     release();
   }
@@ -110,7 +107,7 @@ export async function pushPage<K extends PageName>(name: K, ...props: PropsArg<K
 
 /** The named screen takes the top screen's place. */
 export function replacePage<K extends PageName>(name: K, ...props: PropsArg<K>): Promise<void> {
-  return moveTo(name, props, (nav, page, p) => nav.replace(page, p), undefined);
+  return moveTo(name, props, (nav, n, page, p) => nav.replace(n, page, p), undefined);
 }
 
 /** Pushes the named screen and resolves with the value it closes with. */
@@ -124,7 +121,7 @@ export async function pushPageForResult<R, K extends PageName>(
     return await moveTo(
       name,
       props,
-      (nav, page, p) => nav.pushForResult<R>(page, p, release),
+      (nav, n, page, p) => nav.pushForResult<R>(n, page, p, release),
       undefined,
     );
   } finally {

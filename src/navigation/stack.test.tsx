@@ -3,7 +3,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderScreen } from '../testing/render';
 import { fireBackButton } from '../platform/system';
-import { claimPush, handleBack, pop, push, pushForResult, replace, stackNames } from './stack';
+import { pushPage, pushPageForResult, registerPages } from './pages';
+import { claimPush } from './push-claims';
+import { handleBack, pop, push, pushForResult, replace, stackNames } from './stack';
 
 function First() {
   return (
@@ -27,9 +29,9 @@ function Third() {
 describe('screen stack', () => {
   it('pushes with props, replaces the top page and keeps the pages below', async () => {
     await renderScreen(First);
-    await push(Second, { label: 'hello' });
+    await push('Second', Second, { label: 'hello' });
     expect(await screen.findByText('hello')).toBeTruthy();
-    await replace(Third);
+    await replace('Third', Third, {});
     await waitFor(() => expect(stackNames()).toEqual(['First', 'Third']));
     expect(screen.queryByText('hello')).toBeNull();
     expect(screen.getByText('first page')).toBeTruthy();
@@ -37,11 +39,11 @@ describe('screen stack', () => {
 
   it('hands a popped result to the pusher, and nothing when closed by the back action', async () => {
     await renderScreen(First);
-    const withResult = pushForResult<string>(Second);
+    const withResult = pushForResult<string>('Second', Second, {});
     fireEvent.click(await screen.findByText('close'));
     expect(await withResult).toBe('done');
 
-    const byBack = pushForResult<string>(Second);
+    const byBack = pushForResult<string>('Second', Second, {});
     await screen.findByText('second page');
     fireBackButton();
     expect(await byBack).toBeUndefined();
@@ -63,27 +65,40 @@ describe('double activation', () => {
     expect(claimPush('Second')).not.toBeNull();
   });
 
-  it('two pushes of one screen in a row open it once; a second after it arrived opens again', async () => {
+  it('two pushes of one page in a row open it once; a second after it arrived opens again', async () => {
+    // Pages of the app's table, played here by small ones of the test's own.
+    registerPages({ Terms: async () => Second, CropPhoto: async () => () => <Second /> });
     await renderScreen(First);
-    await Promise.all([push(Second), push(Second)]);
-    expect(stackNames()).toEqual(['First', 'Second']);
-    const first = pushForResult<string>(Second, { label: 'for a result' });
-    expect(await pushForResult<string>(Second)).toBeUndefined();
-    fireEvent.click(await screen.findByText('close'));
+    await Promise.all([pushPage('Terms'), pushPage('Terms')]);
+    expect(stackNames()).toEqual(['First', 'Terms']);
+    const first = pushPageForResult<string, 'CropPhoto'>('CropPhoto', { src: 'photo' });
+    expect(
+      await pushPageForResult<string, 'CropPhoto'>('CropPhoto', { src: 'photo' }),
+    ).toBeUndefined();
+    await waitFor(() => expect(stackNames()).toEqual(['First', 'Terms', 'CropPhoto']));
+    fireEvent.click(screen.getAllByText('close').at(-1)!);
     expect(await first).toBe('done');
-    await waitFor(() => expect(stackNames()).toEqual(['First', 'Second']));
-    await push(Second, { label: 'again' });
-    expect(stackNames()).toEqual(['First', 'Second', 'Second']);
+    await waitFor(() => expect(stackNames()).toEqual(['First', 'Terms']));
+    await pushPage('Terms');
+    expect(stackNames()).toEqual(['First', 'Terms', 'Terms']);
+  });
+
+  it('tells pages apart by their names in the table, not by their components', async () => {
+    // One component under two names, as a minifier may leave two screens' functions named alike.
+    registerPages({ Terms: async () => Second, Invite: async () => Second });
+    await renderScreen(First);
+    await Promise.all([pushPage('Terms'), pushPage('Invite')]);
+    expect(stackNames()).toEqual(['First', 'Terms', 'Invite']);
   });
 
   it('navigation the app asks for during a transition waits for it and is never dropped', async () => {
     await renderScreen(First);
-    const pushing = push(Second);
-    const replacing = replace(Third);
+    const pushing = push('Second', Second, {});
+    const replacing = replace('Third', Third, {});
     const popping = pop();
     await Promise.all([pushing, replacing, popping]);
     await waitFor(() => expect(stackNames()).toEqual(['First']));
-    await replace(Second, { label: 'replaced' });
+    await replace('Second', Second, { label: 'replaced' });
     expect(await screen.findByText('replaced')).toBeTruthy();
     await waitFor(() => expect(stackNames()).toEqual(['Second']));
   });
@@ -92,8 +107,8 @@ describe('double activation', () => {
 describe('the back action', () => {
   it('pressed twice in quick succession closes one page', async () => {
     await renderScreen(First);
-    await push(Second);
-    await push(Third);
+    await push('Second', Second, {});
+    await push('Third', Third, {});
     await waitFor(() => expect(stackNames()).toEqual(['First', 'Second', 'Third']));
     // The second press arrives while the first page is still closing (its slide takes a while
     // on a phone; here it is the time the stack takes to answer).

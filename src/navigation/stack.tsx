@@ -12,14 +12,14 @@ import {
 import { exitApp } from '../platform/system';
 import { createInTurn } from '../util/in-turn';
 import { followBrowserHistory, syncBrowserHistory } from './browser-history';
-import { claimPush, clearPushClaims } from './push-claims';
-
-export { claimPush };
+import { clearPushClaims } from './push-claims';
 
 /**
  * The app's one screen stack, on Ionic's nav. Every change slides the new page in from the
  * side (the iOS-style push transition on every platform). The stack keeps its own list of
  * entries so that results of pushed pages and the back action are handled in one place.
+ * Each entry carries the page's name as the caller gives it (the registry's name, see
+ * pages.ts); repeated pushes are dropped there, where a push is asked for by name.
  */
 type Page<P> = ComponentType<P>;
 
@@ -78,10 +78,6 @@ function view<P extends object>(page: Page<P>, props: P, entry: Entry) {
   );
 }
 
-function pageName(page: Page<never>): string {
-  return page.displayName ?? page.name ?? 'Page';
-}
-
 /**
  * Changes of the stack run one after the other: a change the app asks for while a transition
  * runs waits for it instead of being lost or interleaved with it.
@@ -91,22 +87,9 @@ function inTurn<T>(change: () => Promise<T>): Promise<T> {
   return stackInTurn(() => change().finally(syncBrowserHistory));
 }
 
-/**
- * Pushes `page` on top of the stack (dropped while the same page is still on its way).
- * `arrived` is the release of a push claimed earlier, told once the page shows.
- */
-export async function push<P extends object>(
-  page: Page<P>,
-  props: P = {} as P,
-  arrived?: () => void,
-): Promise<void> {
-  const release = arrived ?? claimPush(pageName(page as Page<never>));
-  if (!release) return;
-  try {
-    await pushEntry(page, props, makeEntry(pageName(page as Page<never>)));
-  } finally {
-    release();
-  }
+/** Pushes `page`, under `name`, on top of the stack; resolves once it shows. */
+export function push<P extends object>(name: string, page: Page<P>, props: P): Promise<void> {
+  return pushEntry(page, props, makeEntry(name));
 }
 
 function pushEntry<P extends object>(page: Page<P>, props: P, entry: Entry): Promise<void> {
@@ -118,34 +101,33 @@ function pushEntry<P extends object>(page: Page<P>, props: P, entry: Entry): Pro
 }
 
 /**
- * Pushes `page` and resolves with the value it pops with (undefined when closed otherwise, or
- * when the same page is still on its way). `arrived` is told once the page shows.
+ * Pushes `page`, under `name`, and resolves with the value it pops with (undefined when it is
+ * closed otherwise). `arrived` is told once the page shows.
  */
 export async function pushForResult<R, P extends object = object>(
+  name: string,
   page: Page<P>,
-  props: P = {} as P,
+  props: P,
   arrived?: () => void,
 ): Promise<R | undefined> {
-  const release = arrived ?? claimPush(pageName(page as Page<never>));
-  if (!release) return undefined;
-  const entry = makeEntry(pageName(page as Page<never>));
+  const entry = makeEntry(name);
   const result = new Promise<R | undefined>((resolve) => {
     entry.settle = (r) => resolve(r as R | undefined);
   });
   try {
     await pushEntry(page, props, entry);
   } finally {
-    release();
+    arrived?.();
   }
   return result;
 }
 
 /** The new page takes the top page's place; the pages below stay. */
-export function replace<P extends object>(page: Page<P>, props: P = {} as P): Promise<void> {
+export function replace<P extends object>(name: string, page: Page<P>, props: P): Promise<void> {
   return inTurn(async () => {
     const el = await navReady;
     const length = await el.getLength();
-    const entry = makeEntry(pageName(page as Page<never>));
+    const entry = makeEntry(name);
     entries.push(entry);
     await el.push(view(page, props, entry));
     if (length > 0) await el.removeIndex(length - 1, 1, { animated: false });
@@ -206,17 +188,20 @@ function onIonBackButton(ev: Event) {
   ).detail.register(10, () => void handleBack());
 }
 
+/** The stack, with `root` at its bottom under the name `rootName`. */
 export function ScreenStack<P extends object>({
   root,
+  rootName,
   rootProps,
 }: {
   root: Page<P>;
+  rootName: string;
   rootProps?: P;
 }) {
   const ref = useRef<HTMLIonNavElement>(null);
   // The root page is made once; later changes of `root` are not followed.
   const [rootView] = useState(() => {
-    const entry = makeEntry(pageName(root as Page<never>));
+    const entry = makeEntry(rootName);
     entries.push(entry);
     return view(root, rootProps ?? ({} as P), entry);
   });

@@ -7,7 +7,7 @@ import { twoDigits } from '../util/math';
 import { logError } from './log';
 import { IonDatetime } from './ionic/datetime';
 import { IonButtons, IonToolbar } from './ionic/toolbar';
-import { parseTimeValue, type TimeOfDay } from './time-picker';
+import { parseTimeValue, type OpenTimePicker, type TimeOfDay } from './time-of-day';
 import { deviceUses24Hour } from './time-format';
 import './time-picker.css';
 
@@ -48,12 +48,6 @@ function TimePickerDialog({ initial, onDone }: PickerProps) {
       </IonContent>
     </>
   );
-}
-
-/** An open time picker: the time it is closed with, and a way to close it from outside. */
-export interface OpenTimePicker {
-  picked: Promise<TimeOfDay | null>;
-  close: () => void;
 }
 
 /**

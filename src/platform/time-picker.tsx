@@ -2,23 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { showMessage } from '../util/messages';
 import { whenIdle } from '../util/idle';
 import { logError } from './log';
-import type { OpenTimePicker } from './time-picker-dialog';
-
-export interface TimeOfDay {
-  hour: number;
-  minute: number;
-}
-
-/** The hour and minute of a datetime value ("2025-01-31T19:05:00" or "19:05"). */
-export function parseTimeValue(value: unknown): TimeOfDay | null {
-  const text = Array.isArray(value) ? value[0] : value;
-  if (typeof text !== 'string') return null;
-  const match = /(?:^|T)(\d{2}):(\d{2})/.exec(text);
-  if (!match) return null;
-  const hour = Number(match[1]);
-  const minute = Number(match[2]);
-  return hour < 24 && minute < 60 ? { hour, minute } : null;
-}
+import type { OpenTimePicker, TimeOfDay } from './time-of-day';
 
 // The dialog and Ionic's picker are big and only this dialog needs them: they load once a
 // screen that may open it has shown, not with the app.

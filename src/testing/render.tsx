@@ -5,6 +5,8 @@ import { setBackend } from '../backend';
 import { createLocalBackend, type LocalBackend } from '../backend/local';
 import type { SeedDoc } from '../backend/local/sample-catalogue';
 import type { User } from '../backend/types';
+import type { PageName } from '../navigation/page-params';
+import { loadPage } from '../navigation/pages';
 import { ScreenStack, stackNames } from '../navigation/stack';
 import { resetConfig } from '../util/config';
 import { clearMessage } from '../util/messages';
@@ -36,23 +38,30 @@ export async function makeTestBackend(
 
 export interface RenderScreenOptions<P> extends TestBackendOptions {
   props?: P;
+  /** The root's name on the stack, when not the component's own (tests are not minified). */
+  name?: string;
   config?: Record<string, string>;
 }
 
 /**
  * Renders `page` as the root of the app's screen stack, with the local backend on a fresh
- * IndexedDB and the given configuration.
+ * IndexedDB and the given configuration. A page of the app may be given by its name, as
+ * another feature's tests open it.
  */
 export async function renderScreen<P extends object>(
-  page: ComponentType<P>,
+  page: ComponentType<P> | PageName,
   options: RenderScreenOptions<P> = {},
 ) {
   clearMessage();
   resetConfig(options.config ?? { firebaseProjectID: 'calmora-test' });
   const { backend, user } = await makeTestBackend(options);
+  const [root, name] =
+    typeof page === 'string'
+      ? [(await loadPage(page)) as unknown as ComponentType<P>, page]
+      : [page, options.name ?? page.name];
   const view = render(
     <IonApp>
-      <ScreenStack root={page} rootProps={options.props} />
+      <ScreenStack root={root} rootName={name} rootProps={options.props} />
       <MessageHost />
     </IonApp>,
   );

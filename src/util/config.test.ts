@@ -30,13 +30,16 @@ describe('configuration map', () => {
   });
 
   it.each([
-    ['missing', async () => new Response('not found', { status: 404 })],
-    ['malformed', async () => new Response('{ "firebaseProjectID": ')],
-    ['not an object', async () => new Response('["a"]')],
-    ['unreachable', async () => Promise.reject(new TypeError('Failed to fetch'))],
-  ])('a %s asset leaves the map empty without failing', async (_name, respond) => {
+    ['missing', async () => new Response('not found', { status: 404 }), undefined],
+    ['malformed', async () => new Response('{ "firebaseProjectID": '), SyntaxError],
+    ['not an object', async () => new Response('["a"]'), undefined],
+    ['unreachable', async () => Promise.reject(new TypeError('Failed to fetch')), TypeError],
+  ])('a %s asset leaves the map empty without failing', async (_name, respond, failure) => {
     const config = await freshConfig();
-    await expect(config.loadConfig(respond)).resolves.toBeUndefined();
+    const answer = await config.loadConfig(respond);
+    // What went wrong is handed to the start, which logs it.
+    if (failure) expect(answer).toBeInstanceOf(failure);
+    else expect(answer).toBeUndefined();
     expect(config.configValue('firebaseProjectID')).toBeUndefined();
   });
 
@@ -60,12 +63,13 @@ describe('configuration map', () => {
   it('gives up on an asset that never answers and goes on with every value unset', async () => {
     const config = await freshConfig();
     let aborted = false;
-    await config.loadConfig(
+    const answer = await config.loadConfig(
       (_path, signal) =>
         new Promise<Response>(() => signal.addEventListener('abort', () => (aborted = true))),
       20,
     );
     expect(aborted).toBe(true);
+    expect(String(answer)).toBe('Error: no answer in 20 ms');
     expect(config.configValue('firebaseProjectID')).toBeUndefined();
     await config.configLoaded();
   });

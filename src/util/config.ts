@@ -1,10 +1,8 @@
-import { logError } from '../platform/log';
-
 export const CONFIG_ASSET = 'asset/config/app_settings.json';
 
 /** The one configuration map of the app run: text values by key, filled once at start. */
 const values = new Map<string, string>();
-let loaded: Promise<void> | null = null;
+let loaded: Promise<unknown> | null = null;
 
 /** The configured text for `key`, or undefined when absent (or not loaded yet). */
 export function configValue(key: string): string | undefined {
@@ -24,13 +22,14 @@ export const CONFIG_TIMEOUT_MS = 4000;
 
 /**
  * Starts loading the configuration asset (once). A missing, broken or unanswered asset (given
- * up after `CONFIG_TIMEOUT_MS`) leaves the map empty; the returned promise never rejects.
+ * up after `CONFIG_TIMEOUT_MS`) leaves the map empty. The returned promise never rejects: it
+ * resolves with what went wrong, for the app's start to log, or with undefined.
  */
 export function loadConfig(
   fetchAsset: (path: string, signal: AbortSignal) => Promise<Response> = (p, signal) =>
     fetch(p, { signal }),
   timeoutMs = CONFIG_TIMEOUT_MS,
-): Promise<void> {
+): Promise<unknown> {
   if (loaded) return loaded;
   const abort = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -44,15 +43,17 @@ export function loadConfig(
     res.ok ? (res.json() as Promise<unknown>) : null,
   );
   loaded = Promise.race([read, giveUp])
-    .then(mergeConfig)
-    .catch((e: unknown) => logError(e, 'configuration not loaded'))
+    .then(
+      (json) => mergeConfig(json),
+      (e: unknown) => e,
+    )
     .finally(() => clearTimeout(timer));
   return loaded;
 }
 
 /** Resolves once the start-up load has finished (successfully or not). */
-export function configLoaded(): Promise<void> {
-  return loaded ?? loadConfig();
+export async function configLoaded(): Promise<void> {
+  await (loaded ?? loadConfig());
 }
 
 /** Test hook: forget everything loaded so far. */

@@ -6,7 +6,6 @@ import { stackNames } from '../../navigation/stack';
 import { fireBackButton } from '../../platform/system';
 import { makeTestBackend, renderScreen } from '../../testing/render';
 import { resetConfig } from '../../util/config';
-import { WelcomeScreen } from '../start/welcome-screen';
 import { _setDataUser, Login, RESET_SENT_MESSAGE } from './login';
 import { messageBar, typeInto } from './form-testing';
 
@@ -94,7 +93,7 @@ describe('forgotten password from the login screen', () => {
 
   it('a reset e-mail sent after CANCEL has closed the screen closes no other page', async () => {
     // The login screen above the welcome pager, as the pager's "Login" opens it.
-    const { backend } = await renderScreen(WelcomeScreen, { signedInAs: 'a@b.com' });
+    const { backend } = await renderScreen('WelcomeScreen', { signedInAs: 'a@b.com' });
     await pushPage('Login');
     await screen.findByText('Register now');
     let answer = () => undefined as void;

@@ -7,24 +7,18 @@ import { backend } from '../../backend';
 import { trackKey } from '../../backend/listening';
 import type { Track } from '../../content/entries';
 import { mediaAddress, playerUrl } from '../../content/media';
+import type { PageProps } from '../../navigation/page-params';
 import { pushPage, usePreloadPages } from '../../navigation/pages';
 import { pop } from '../../navigation/stack';
 import { warmUpTrack } from '../../platform/audio-player';
 import { roundHalfAwayFromZero } from '../../util/math';
 import { showMessage } from '../../util/messages';
 import { ShimmerText } from '../../util/shimmer';
-import { DownloadButton } from '../downloads/download-button';
+import { DownloadButton } from '../downloads';
 import { useBackgroundPicture } from '../background-picture';
 import { flyToHeader } from './details-hero';
 import { useCategoryTracks } from './use-category-tracks';
 import './details.css';
-
-export interface DetailsProps {
-  id: string;
-  /** File name of the category's cover picture ('' when it has none). */
-  coverImage: string;
-  name: string;
-}
 
 /** Pages of the pager: the title page, then one per track. */
 export const pageCount = (tracks: number): number => tracks + 1;
@@ -37,7 +31,7 @@ export function activePage(progress: number, pages: number): number {
 export { playerUrl };
 
 /** One meditation category: its picture header and a pager of its tracks. */
-export function Details({ id, coverImage, name }: DetailsProps) {
+export function Details({ id, coverImage, name }: PageProps<'Details'>) {
   usePreloadPages('AudioPlayerDemo');
   const tracks = useCategoryTracks(id);
   const [currentIdx, setCurrentIdx] = useState(0);

@@ -4,7 +4,7 @@ import { logLines } from '../../platform/log';
 import type { NotificationScheduler } from '../../platform/notification-types';
 import { makeTestBackend } from '../../testing/render';
 import { PUSH_DETAILS, setUpHomeNotifications } from './home-notifications';
-import { alarmState, setReminderScheduler } from '../reminder/alarm-state';
+import { alarmState, setReminderScheduler } from '../reminder';
 
 /** The phone's scheduler is a boundary: this fake keeps the notifications shown, by id. */
 const calls: string[] = [];

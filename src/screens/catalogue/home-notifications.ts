@@ -4,8 +4,7 @@ import { log, logError } from '../../platform/log';
 import type { NotificationDetails } from '../../platform/notification-types';
 import { getScheduler } from '../../platform/notifications';
 import { textOrEmpty } from '../../util/text';
-import { reminderScheduler, setReminderScheduler } from '../reminder/alarm-state';
-import { reconcileReminders } from '../reminder/reminder-sync';
+import { reconcileReminders, reminderScheduler, setReminderScheduler } from '../reminder';
 
 /** Every push notification takes this id, so a newer one replaces the one shown. */
 export const PUSH_NOTIFICATION_ID = 2;

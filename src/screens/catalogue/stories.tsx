@@ -1,18 +1,14 @@
 import { IonContent } from '@ionic/react';
 import { useMemo } from 'react';
-import type { StoryItem, StoryPage } from '../../content/entries';
+import type { StoryPage } from '../../content/entries';
 import { mediaAddress } from '../../content/media';
+import type { PageProps } from '../../navigation/page-params';
 import { pop } from '../../navigation/stack';
 import { contrastRatio, primaryColor } from '../../util/color';
 import { LogoPlaceholder } from '../../util/shimmer';
 import { StoryViewer, type ViewerPage } from './story-viewer';
 import { useStoryPages } from './use-story-pages';
 import './stories.css';
-
-export interface StoriesProps {
-  /** The featured story's pages as stored, pictures not yet resolved. */
-  storyItems: StoryItem[];
-}
 
 /**
  * Caption colour on the primary colour: white where it stands out enough, else black. At
@@ -31,7 +27,7 @@ export function pageKind(page: StoryPage): PageKind | null {
 }
 
 /** One featured story, played page by page; it closes after its last page. */
-export function Stories({ storyItems }: StoriesProps) {
+export function Stories({ storyItems }: PageProps<'Stories'>) {
   const loaded = useStoryPages(storyItems);
   const pages = useMemo(() => (loaded ? viewerPages(loaded) : []), [loaded]);
   return (

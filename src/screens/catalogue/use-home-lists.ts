@@ -3,8 +3,8 @@ import type { Category, FeaturedStory } from '../../content/entries';
 import { peekHomeLists, takeHomeLists } from '../../content/home-lists';
 import { logError } from '../../platform/log';
 import { whenIdle } from '../../util/idle';
-import { ensureUserRecord } from '../auth/user-record';
-import { watchSessionEnd } from '../profile/session-end';
+import { ensureUserRecord } from '../auth';
+import { watchSessionEnd } from '../profile';
 import { setUpHomeNotifications } from './home-notifications';
 
 /**

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { type ChannelValue } from '../../platform/channel';
 import { logLines } from '../../platform/log';
-import { push, stackNames } from '../../navigation/stack';
+import { pushPage } from '../../navigation/pages';
+import { stackNames } from '../../navigation/stack';
 import { fakeNativeAudio } from '../../testing/fake-native-audio';
 import { renderScreen } from '../../testing/render';
 import { AudioPlayerDemo } from './audioPlayer';
@@ -168,7 +169,7 @@ describe('AudioPlayerDemo', () => {
 
   it('closing the screen stops the player and ignores its later reports', async () => {
     await renderScreen(() => <p>below</p>);
-    await act(() => push(AudioPlayerDemo, { url: URL, audioName: 'Soft Rain' }));
+    await act(() => pushPage('AudioPlayerDemo', { url: URL, audioName: 'Soft Rain' }));
     await waitFor(() => expect(methods()).toContain('player.seek'));
     await report('player.onBuffering', 50);
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));

@@ -1,9 +1,10 @@
 import { IonContent } from '@ionic/react';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { AudioPlayerState } from '../../audio/audio';
+import type { PageProps } from '../../navigation/page-params';
 import { pop } from '../../navigation/stack';
 import { useThemeColor } from '../../platform/appearance';
-import { DownloadButton } from '../downloads/download-button';
+import { DownloadButton } from '../downloads';
 import { positionInWords } from '../../util/spoken-time';
 import './audioPlayer.css';
 import { completedShare, sliderRange, transformMilliseconds, type RingData } from './player-rules';
@@ -11,19 +12,10 @@ import { SleepTimerControl } from './sleep-timer-control';
 import { ParticleAnimation } from './song/particle-animation';
 import { useAudioPlayerDemo } from './use-audio-player-demo';
 
-export interface AudioPlayerDemoProps {
-  url: string;
-  audioName: string;
-  /** The track among the user's listening data; without it nothing is saved or counted. */
-  trackKey?: string;
-  category?: string;
-  audioFile?: string;
-}
-
 const CHART_SIZE = 300;
 
 /** The player screen of one track: title, progress ring, controls, over the particle network. */
-export function AudioPlayerDemo(props: AudioPlayerDemoProps) {
+export function AudioPlayerDemo(props: PageProps<'AudioPlayerDemo'>) {
   const { url, audioName, trackKey, category, audioFile } = props;
   const track =
     trackKey && audioFile

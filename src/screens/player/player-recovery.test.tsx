@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type ChannelValue } from '../../platform/channel';
 import { fireBackButton } from '../../platform/system';
-import { pop, push, stackNames } from '../../navigation/stack';
+import { pushPage } from '../../navigation/pages';
+import { pop, stackNames } from '../../navigation/stack';
 import { backend } from '../../backend';
 import { fakeNativeAudio } from '../../testing/fake-native-audio';
 import { renderScreen } from '../../testing/render';
-import { AudioPlayerDemo } from './audioPlayer';
 import { CANNOT_PLAY } from './use-audio-player-demo';
 
 vi.mock('../../platform/audio-player', () => ({ startNativeAudioPlayer: () => undefined }));
@@ -25,7 +25,7 @@ async function report(method: string, argument: ChannelValue) {
 
 async function openPlayer() {
   await renderScreen(() => <p>below</p>);
-  await act(() => push(AudioPlayerDemo, { url: URL, audioName: 'Missing' }));
+  await act(() => pushPage('AudioPlayerDemo', { url: URL, audioName: 'Missing' }));
   await waitFor(() => expect(methods()).toContain('player.seek'));
 }
 
@@ -36,7 +36,7 @@ async function openPlayerBeforeMediaServed(): Promise<() => Promise<void>> {
   const served = new Promise<void>((resolve) => (serve = resolve));
   vi.spyOn(backend().files, 'mediaServedNow').mockReturnValue(false);
   vi.spyOn(backend().files, 'whenMediaServed').mockReturnValue(served);
-  await act(() => push(AudioPlayerDemo, { url: URL, audioName: 'Missing' }));
+  await act(() => pushPage('AudioPlayerDemo', { url: URL, audioName: 'Missing' }));
   return () =>
     act(async () => {
       serve();

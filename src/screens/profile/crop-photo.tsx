@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
+import type { PageProps } from '../../navigation/page-params';
 import { pop } from '../../navigation/stack';
 import { logError } from '../../platform/log';
 import { cropPhoto, isPicture } from '../../platform/photo';
@@ -15,7 +16,7 @@ export const NOT_A_PICTURE = 'This file is not a picture.';
  * The square cropper for a picked photo. Closes with the cropped picture, or with nothing when
  * the user goes back.
  */
-export function CropPhoto({ src }: { src: string }) {
+export function CropPhoto({ src }: PageProps<'CropPhoto'>) {
   const [crop, setCrop] = useState({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
   const [working, setWorking] = useState(false);

@@ -6,7 +6,7 @@ import { stackNames } from '../../navigation/stack';
 import type { NotificationScheduler } from '../../platform/notification-types';
 import { preferences } from '../../platform/preferences';
 import { renderScreen } from '../../testing/render';
-import { MULTIPLE_ALARM_KEY, setReminderScheduler } from '../reminder/alarm-state';
+import { MULTIPLE_ALARM_KEY, setReminderScheduler } from '../reminder';
 import { Setting } from './setting';
 
 const JPEG = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0])], { type: 'image/jpeg' });

@@ -2,7 +2,7 @@ import { backend } from '../../backend';
 import { eraseAccountData } from '../../content/account-data';
 import { replacePage } from '../../navigation/pages';
 import { logError } from '../../platform/log';
-import { removeReminders } from './log-out';
+import { removeReminders } from '../reminder';
 import { forgetProfile } from './profile-state';
 
 /**

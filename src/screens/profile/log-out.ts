@@ -2,10 +2,8 @@ import { backend } from '../../backend';
 import { stopLiveQueries } from '../../content/queries';
 import { replacePage } from '../../navigation/pages';
 import { logError } from '../../platform/log';
-import { preferences } from '../../platform/preferences';
+import { removeReminders } from '../reminder';
 import { forgetProfile } from './profile-state';
-import { clearReminders, MULTIPLE_ALARM_KEY, reminderScheduler } from '../reminder/alarm-state';
-import { inTurn } from '../reminder/reminder-sync';
 
 let running: Promise<void> | null = null;
 
@@ -35,25 +33,4 @@ async function runLogOut(): Promise<void> {
   void replacePage('Login').catch((e: unknown) => logError(e));
   forgetProfile();
   if (signedOut) await removeReminders();
-}
-
-/**
- * Removes the stored reminders and cancels their notifications, in the reminders' own chain of
- * changes, so that an add or a reconciliation still under way cannot bring one back.
- */
-export function removeReminders(): Promise<void> {
-  return inTurn(dropReminders);
-}
-
-async function dropReminders(): Promise<void> {
-  try {
-    const stored = await preferences.getStringList(MULTIPLE_ALARM_KEY);
-    if (stored === null) return;
-    void preferences.remove(MULTIPLE_ALARM_KEY).catch((e: unknown) => logError(e));
-    // Without a handle nothing was scheduled in this run, but an earlier run may have.
-    await reminderScheduler().cancelAll();
-    clearReminders();
-  } catch (e) {
-    logError(e);
-  }
 }

@@ -6,12 +6,7 @@ import { preferences } from '../../platform/preferences';
 import { fireBackButton } from '../../platform/system';
 import { renderScreen } from '../../testing/render';
 import { applyProfile, profileState } from './profile-state';
-import {
-  alarmState,
-  MULTIPLE_ALARM_KEY,
-  setReminderList,
-  setReminderScheduler,
-} from '../reminder/alarm-state';
+import { alarmState, MULTIPLE_ALARM_KEY, setReminderList, setReminderScheduler } from '../reminder';
 import { Setting } from './setting';
 
 /** The phone's scheduler, reduced to what log-out uses. */

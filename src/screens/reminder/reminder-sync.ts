@@ -2,7 +2,12 @@ import { logError } from '../../platform/log';
 import { createInTurn } from '../../util/in-turn';
 import type { ScheduledNotification } from '../../platform/notification-types';
 import { preferences } from '../../platform/preferences';
-import { MULTIPLE_ALARM_KEY, reminderScheduler, setReminderList } from './alarm-state';
+import {
+  clearReminders,
+  MULTIPLE_ALARM_KEY,
+  reminderScheduler,
+  setReminderList,
+} from './alarm-state';
 import { reconcile } from './reconcile';
 import { REMINDER_DETAILS, REMINDER_TITLE } from './reminder-notification';
 
@@ -60,4 +65,26 @@ export function reconcileReminders(): Promise<string[]> {
     setReminderList(plan.list);
     return plan.list;
   });
+}
+
+/**
+ * Removes the stored reminders and cancels their notifications (on log-out and when the
+ * account is deleted), in the reminders' own chain of changes, so that an add or a
+ * reconciliation still under way cannot bring one back.
+ */
+export function removeReminders(): Promise<void> {
+  return inTurn(dropReminders);
+}
+
+async function dropReminders(): Promise<void> {
+  try {
+    const stored = await preferences.getStringList(MULTIPLE_ALARM_KEY);
+    if (stored === null) return;
+    void preferences.remove(MULTIPLE_ALARM_KEY).catch((e: unknown) => logError(e));
+    // Without a handle nothing was scheduled in this run, but an earlier run may have.
+    await reminderScheduler().cancelAll();
+    clearReminders();
+  } catch (e) {
+    logError(e);
+  }
 }

@@ -10,7 +10,8 @@ import { backendReady } from '../../backend';
 import { introductionPages } from '../../models/splash-model';
 import { startNotice } from '../../backend/start-notice';
 import { LOAD_FAILURE_TEXT } from '../../navigation/load-failure';
-import { loadPage, preloadPages, type PageName } from '../../navigation/pages';
+import type { PageName } from '../../navigation/page-params';
+import { loadPage, preloadPages } from '../../navigation/pages';
 import { logError } from '../../platform/log';
 import { prefersReducedMotion } from '../../platform/motion';
 import { lastFirstScreen, rememberFirstScreen, type FirstScreen } from '../../platform/launch-hint';
@@ -40,7 +41,7 @@ function bootElapsed(): number {
   return document.getElementById('boot-splash') ? performance.now() : 0;
 }
 
-type ShellComponent = ComponentType<{ root: ComponentType<object> }>;
+type ShellComponent = ComponentType<{ root: ComponentType<object>; rootName: string }>;
 let shellLoad: Promise<ShellComponent> | null = null;
 
 /** The screen stack's code; a failed load is forgotten, so the next call tries again. */
@@ -58,7 +59,7 @@ function loadShell(): Promise<ShellComponent> {
 interface Next {
   name: FirstScreen;
   page: ComponentType<object>;
-  Shell: ComponentType<{ root: ComponentType<object> }>;
+  Shell: ShellComponent;
 }
 
 /**
@@ -160,7 +161,7 @@ export function Splash() {
     <>
       {next && (
         <div className={nextClass} inert={!showing}>
-          <next.Shell root={next.page} />
+          <next.Shell root={next.page} rootName={next.name} />
         </div>
       )}
       {!gone && (
