@@ -36,6 +36,7 @@ const PAIRS: [string, string, number][] = [
   ['--calmora-on-brand', '--calmora-brand-deep', 4.5],
   ['--calmora-on-brand', '--calmora-player-bg', 4.5],
   ['--calmora-on-calendar-mark', '--calmora-calendar-mark', 4.5],
+  ['--calmora-calendar-mark', '--calmora-page', 3],
   ['--calmora-chart-label', '--calmora-page', 4.5],
   ['--calmora-chart-bar', '--calmora-page', 3],
   ['--calmora-field-border', '--calmora-surface', 2.5],
