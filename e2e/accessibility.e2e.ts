@@ -151,7 +151,7 @@ const visitor: Step[] = [
     screen: 'login with its messages',
     reach: async (page) => {
       await button(page, 'Login').click();
-      await visiblePage(page).getByText('Email is required').waitFor();
+      await visiblePage(page).getByText('Email is required', { exact: true }).waitFor();
       await visiblePage(page).getByLabel('Email', { exact: true }).fill('nobody@example.com');
       await visiblePage(page).getByLabel('Password', { exact: true }).fill('wrong1');
       await button(page, 'Login').click();

@@ -26,8 +26,8 @@ export async function toast(page: Page): Promise<{ message: string; duration: nu
 /** Which of the welcome pager's dots are filled, first to last. */
 export function dots(page: Page): Promise<boolean[]> {
   return visiblePage(page)
-    .locator('.page-indicator .dot')
-    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-selected') === 'true'));
+    .locator('.page-indicator .dot-target')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-current') === 'page'));
 }
 
 /** Ends the session the way the settings tab will: sign out, then start the app again. */

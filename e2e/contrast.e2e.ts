@@ -162,8 +162,12 @@ async function sampleReadings(page: Page): Promise<Reading[]> {
   readings.push(...(await readHome(page, 'sample')));
   readings.push(...(await readDetails(page, 'sample', 'Sleep')));
   await visiblePage(page).locator('.home-story', { hasText: 'A calm start' }).click();
-  const caption = page.locator('.stories-caption');
+  const caption = page.locator('.stories-caption', {
+    hasText: 'Find a quiet place and sit comfortably.',
+  });
   await caption.waitFor();
+  // Held on its first page: a busy machine may otherwise see it move on to the next.
+  await page.getByRole('button', { name: 'Pause' }).click();
   await page.locator('.story-page-picture').evaluate((img: HTMLImageElement) => img.decode());
   readings.push(await readText(page, `story caption: ${await caption.innerText()}`, caption));
   return readings;

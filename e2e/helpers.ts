@@ -147,3 +147,34 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 export function fireBack(page: Page): Promise<void> {
   return page.evaluate(() => void document.dispatchEvent(new Event('backbutton')));
 }
+
+/**
+ * Where the message bar with this text is drawn once it has slid in: its box, the height of
+ * the screen, and the top of the tab bar of the page that shows (null where it has none).
+ */
+export async function messageBarPlacement(
+  page: Page,
+  text: string,
+): Promise<{ top: number; bottom: number; screenHeight: number; tabBarTop: number | null }> {
+  const handle = await page.waitForFunction(
+    (wanted) => {
+      const bar = [...document.querySelectorAll('ion-toast:not(.overlay-hidden)')].find(
+        (t) => String((t as HTMLIonToastElement).message).trim() === wanted,
+      );
+      const wrapper = bar?.shadowRoot?.querySelector('.toast-wrapper');
+      if (!wrapper || wrapper.getAnimations().some((a) => a.playState === 'running')) return null;
+      const box = wrapper.getBoundingClientRect();
+      const pages = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
+      const tabs = pages[pages.length - 1]?.querySelector('.home-tabbar')?.getBoundingClientRect();
+      return {
+        top: box.top,
+        bottom: box.bottom,
+        screenHeight: window.innerHeight,
+        tabBarTop: tabs && tabs.height > 0 ? tabs.top : null,
+      };
+    },
+    text.trim(),
+    { timeout: 10000 },
+  );
+  return (await handle.jsonValue())!;
+}

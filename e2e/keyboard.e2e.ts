@@ -80,8 +80,32 @@ describe('keyboard alone', () => {
       )
       .toContain(`Reminder for ${time} is removed ! `);
     await expect.poll(() => alarm.locator('.alarm-time').count()).toBe(0);
+    // The focus moves on to "+" rather than being lost to the page.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('.alarm-add') !== null))
+      .toBe(true);
     const scheduled = await page.evaluate(() => localStorage.getItem('calmora.dailyNotifications'));
     expect(JSON.parse(scheduled ?? '[]')).toEqual([]);
+    await page.context().close();
+  });
+
+  it('on the player Back comes first in the Tab order, and Escape goes back home', async () => {
+    const page = await signedInHome();
+    await visiblePage(page).locator('.home-tile', { hasText: 'Sleep' }).first().click();
+    await visiblePage(page).getByText('Soft Rain', { exact: true }).first().click();
+    const player = visiblePage(page);
+    await player.getByRole('heading', { name: 'Soft Rain' }).waitFor();
+    // In document order, which is the Tab order here: Back leads.
+    const stops = await player.evaluate((el) =>
+      [...el.querySelectorAll<HTMLElement>('button, input, [tabindex]:not([tabindex="-1"])')]
+        .filter((b) => b.getClientRects().length > 0 && !b.closest('[aria-hidden="true"]'))
+        .map((b) => b.getAttribute('aria-label') ?? b.textContent?.trim() ?? ''),
+    );
+    expect(stops.slice(0, 2)).toEqual(['Back', 'Download Soft Rain']);
+    await page.keyboard.press('Escape');
+    await visiblePage(page).locator('.details-card').first().waitFor();
+    await page.keyboard.press('Escape');
+    await visiblePage(page).locator('.home-tile').first().waitFor();
     await page.context().close();
   });
 });

@@ -144,6 +144,9 @@ describe('continue, sleep timer and progress', () => {
         .getByRole('button', { name: /^Sleep timer 0[45]:\d\d left$/ })
         .count(),
     ).toBe(1);
+    // The choice is said once, in the player's status line.
+    const status = visiblePage(page).getByRole('status');
+    expect(await status.textContent()).toBe('Sleep timer set for 5 minutes.');
     await screenshot(page, 'player-sleep-timer');
     expect(await seriousFindings(page)).toEqual([]);
     await visiblePage(page)
@@ -151,6 +154,7 @@ describe('continue, sleep timer and progress', () => {
       .click();
     await sheet.getByRole('button', { name: 'Off' }).click();
     await left.waitFor({ state: 'detached' });
+    expect(await status.textContent()).toBe('Sleep timer off.');
     await page.context().close();
   });
 });

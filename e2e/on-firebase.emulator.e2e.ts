@@ -210,7 +210,7 @@ if (!firestoreHost || !authHost) {
 
       // Deleting the account removes the record (the rules let the owner) and the account.
       await visiblePage(page).getByRole('tab', { name: 'Settings', exact: true }).click();
-      await visiblePage(page).getByText('Delete account').click();
+      await visiblePage(page).getByText('Delete Account').click();
       await page.locator('ion-alert input[type="password"]').fill('secret1');
       await page.locator('ion-alert').getByRole('button', { name: 'Delete' }).click();
       await visiblePage(page).getByText('Register now').waitFor();

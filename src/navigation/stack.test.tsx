@@ -105,6 +105,25 @@ describe('double activation', () => {
 });
 
 describe('the back action', () => {
+  it('Escape closes a pushed page, but not the first page, and not while a dialog is open', async () => {
+    await renderScreen(First);
+    await push('Second', Second, {});
+    await screen.findByText('second page');
+    const dialog = document.createElement('ion-alert');
+    document.body.append(dialog);
+    fireEvent.keyDown(document, { key: 'Escape' });
+    dialog.remove();
+    expect(stackNames()).toEqual(['First', 'Second']);
+    fireEvent.keyDown(document, { key: 'Escape' });
+    await waitFor(() => expect(stackNames()).toEqual(['First']));
+    let exited = false;
+    window.addEventListener('calmora:exit', () => (exited = true), { once: true });
+    fireEvent.keyDown(document, { key: 'Escape' });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(exited).toBe(false);
+    expect(stackNames()).toEqual(['First']);
+  });
+
   it('pressed twice in quick succession closes one page', async () => {
     await renderScreen(First);
     await push('Second', Second, {});

@@ -182,6 +182,19 @@ export async function handleBack(): Promise<void> {
   }
 }
 
+const OPEN_OVERLAY =
+  'ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-modal:not(.overlay-hidden), ion-popover:not(.overlay-hidden), ion-picker:not(.overlay-hidden)';
+
+/**
+ * Escape on a keyboard closes a pushed page, as the back button does. An open dialog takes
+ * its own Escape, and the first page stays: Escape never leaves the app.
+ */
+function onKeyDown(ev: KeyboardEvent) {
+  if (ev.key !== 'Escape' || ev.defaultPrevented || entries.length < 2) return;
+  if (document.querySelector(OPEN_OVERLAY)) return;
+  void handleBack();
+}
+
 function onIonBackButton(ev: Event) {
   (
     ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>
@@ -209,10 +222,12 @@ export function ScreenStack<P extends object>({
     nav = ref.current;
     if (nav) setNavReady(nav);
     document.addEventListener('ionBackButton', onIonBackButton);
+    document.addEventListener('keydown', onKeyDown);
     const stopHistory = followBrowserHistory(() => entries.length);
     return () => {
       stopHistory();
       document.removeEventListener('ionBackButton', onIonBackButton);
+      document.removeEventListener('keydown', onKeyDown);
       nav = null;
       entries.length = 0;
       clearPushClaims();

@@ -4,15 +4,22 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { currentMessage, messageDismissed, subscribeMessages } from './messages';
 
 /**
- * The tab bar of the page that shows now, if it has one (its raised circle, the highest part):
- * message bars sit above it, never over it.
+ * What message bars sit above on the page that shows now: a control the page marks as kept in
+ * sight (the reminders' "+"), else its tab bar (by its raised circle, the highest part), else
+ * nothing, and the bar sits at the bottom edge. The page that shows is the stack's top page; a
+ * page pushed over home leaves home's tab bar in the DOM, hidden, and a bar anchored to that
+ * would be drawn above the top of the screen.
  */
-function visibleTabBar(): HTMLElement | undefined {
-  const bars = document.querySelectorAll<HTMLElement>(
-    '.ion-page:not(.ion-page-hidden) .home-tabbar',
-  );
-  const bar = bars[bars.length - 1];
-  return bar?.querySelector<HTMLElement>('.home-tabbar-circle') ?? bar;
+function messageAnchor(): HTMLElement | undefined {
+  const pages = document.querySelectorAll<HTMLElement>('ion-nav > .ion-page:not(.ion-page-hidden)');
+  const page = pages[pages.length - 1];
+  if (!page) return undefined;
+  const shown = (el: HTMLElement | null | undefined) =>
+    el && el.getBoundingClientRect().height > 0 ? el : undefined;
+  const marked = [...page.querySelectorAll<HTMLElement>('[data-message-anchor]')].find(shown);
+  if (marked) return marked;
+  const bar = shown(page.querySelector<HTMLElement>('.home-tabbar'));
+  return bar && (bar.querySelector<HTMLElement>('.home-tabbar-circle') ?? bar);
 }
 
 /**
@@ -31,7 +38,7 @@ export function MessageHost() {
         message: message.text,
         duration: message.durationMs,
         position: 'bottom',
-        positionAnchor: visibleTabBar(),
+        positionAnchor: messageAnchor(),
       })
       .then(async (created) => {
         if (replaced) {
@@ -41,6 +48,8 @@ export function MessageHost() {
         bar = created;
         created.addEventListener('ionToastDidDismiss', () => messageDismissed(message.id));
         await created.present();
+        // Replaced while it was being presented: a dismiss then does nothing, so it goes now.
+        if (replaced) await created.dismiss().catch(() => undefined);
       });
     return () => {
       replaced = true;

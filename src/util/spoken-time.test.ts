@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { positionInWords } from './spoken-time';
+import { clockInWords, positionInWords } from './spoken-time';
 
 describe('positionInWords', () => {
   it.each([
@@ -10,5 +10,16 @@ describe('positionInWords', () => {
     [-20, 30_500, '0 seconds of 30 seconds'],
   ])('%d ms of %d ms reads "%s"', (position, duration, words) => {
     expect(positionInWords(position, duration)).toBe(words);
+  });
+});
+
+describe('clockInWords', () => {
+  it.each([
+    ['00:02', '2 seconds'],
+    ['01 : 05', '1 minute 5 seconds'],
+    ['1:02:05', '1 hour 2 minutes 5 seconds'],
+    ['--:--', '--:--'],
+  ])('"%s" reads "%s"', (text, words) => {
+    expect(clockInWords(text)).toBe(words);
   });
 });

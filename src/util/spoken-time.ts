@@ -16,3 +16,11 @@ export function durationInWords(ms: number): string {
 export function positionInWords(positionMs: number, durationMs: number): string {
   return `${durationInWords(positionMs)} of ${durationInWords(durationMs)}`;
 }
+
+/** A clock text as a screen reader says it: "01:05" is "1 minute 5 seconds". */
+export function clockInWords(text: string): string {
+  const parts = text.split(':').map((p) => Number(p.trim()));
+  if (parts.length < 2 || parts.some((n) => !Number.isFinite(n))) return text;
+  const seconds = parts.reduce((total, n) => total * 60 + n, 0);
+  return durationInWords(seconds * 1000);
+}

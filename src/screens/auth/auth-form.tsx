@@ -1,6 +1,13 @@
 import { IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
 import { arrowForward, lockClosedOutline, mailOutline } from 'ionicons/icons';
-import { useCallback, useRef, useState, type HTMLInputTypeAttribute, type ReactNode } from 'react';
+import {
+  useCallback,
+  useId,
+  useRef,
+  useState,
+  type HTMLInputTypeAttribute,
+  type ReactNode,
+} from 'react';
 import { FadeAnimation } from '../../util/animation';
 import './auth.css';
 
@@ -37,11 +44,23 @@ export function AuthHeading({ title }: { title: string }) {
   );
 }
 
-export function FormCard({ children }: { children: ReactNode }) {
+/** What a failed check found, said once per press of the form's button. */
+export interface ErrorSummary {
+  text: string;
+  attempt: number;
+}
+
+export function FormCard({ children, summary }: { children: ReactNode; summary?: ErrorSummary }) {
   return (
     <FadeAnimation delay={1.7} className="auth-card-slot">
       <form className="auth-card" noValidate onSubmit={(e) => e.preventDefault()}>
         {children}
+        {/* A new node for every press, so a screen reader says the same errors again. */}
+        {summary?.text ? (
+          <p key={summary.attempt} role="alert" className="auth-error-summary">
+            {summary.text}
+          </p>
+        ) : null}
       </form>
     </FadeAnimation>
   );
@@ -81,6 +100,7 @@ export function AuthField({
   inputMode = 'text',
   autoComplete,
 }: FieldProps) {
+  const errorId = useId();
   return (
     <div className="auth-field">
       <label className={error ? 'auth-field-box auth-field-invalid' : 'auth-field-box'}>
@@ -92,11 +112,17 @@ export function AuthField({
           inputMode={inputMode}
           autoComplete={autoComplete}
           autoCapitalize="off"
+          aria-invalid={error ? true : undefined}
+          aria-describedby={error ? errorId : undefined}
           value={value}
           onChange={(e) => onChange(e.target.value)}
         />
       </label>
-      {error ? <p className="auth-field-error">{error}</p> : null}
+      {error ? (
+        <p id={errorId} className="auth-field-error">
+          {error}
+        </p>
+      ) : null}
     </div>
   );
 }
@@ -157,7 +183,8 @@ function emptyFieldErrors<K extends string>(
 
 /**
  * A form's texts and the messages under its fields: `set(key)` changes one text, `filled()`
- * shows the messages of the empty fields and tells whether none is empty.
+ * shows the messages of the empty fields and tells whether none is empty, and `summary` is
+ * what the form's alert says of them.
  */
 export function useFormFields<K extends string>(
   initial: Record<K, string>,
@@ -165,13 +192,20 @@ export function useFormFields<K extends string>(
 ) {
   const [values, setValues] = useState(initial);
   const [errors, setErrors] = useState<Partial<Record<K, string>>>({});
+  const [attempt, setAttempt] = useState(0);
   const set = (key: K) => (text: string) => setValues((v) => ({ ...v, [key]: text }));
   const filled = () => {
     const found = emptyFieldErrors(values, messages);
     setErrors(found);
+    setAttempt((n) => n + 1);
     return Object.keys(found).length === 0;
   };
-  return { values, errors, set, filled };
+  const shown = Object.values<string | undefined>(errors).filter(Boolean);
+  const summary: ErrorSummary = {
+    text: shown.length ? `Check the form: ${shown.join('; ')}` : '',
+    attempt,
+  };
+  return { values, errors, set, filled, summary };
 }
 
 /**

@@ -23,7 +23,10 @@ const MESSAGES: Record<keyof _ResetData, string> = { email: 'Email is required' 
  * false on "CANCEL"; the back action closes it without a result.
  */
 export function ForgetPassword() {
-  const { values, errors, set, filled } = useFormFields<keyof _ResetData>({ email: '' }, MESSAGES);
+  const { values, errors, set, filled, summary } = useFormFields<keyof _ResetData>(
+    { email: '' },
+    MESSAGES,
+  );
   const leave = useLeaveOnce();
 
   const send = async () => {
@@ -42,7 +45,7 @@ export function ForgetPassword() {
   return (
     <AuthPage>
       <AuthHeading title="Forget Password" />
-      <FormCard>
+      <FormCard summary={summary}>
         <FadeAnimation delay={1.8} className="reset-texts">
           <p>Enter your email address below.</p>
           <p>and we&apos;ll send you an email allowing you to reset the password.</p>

@@ -6,6 +6,7 @@ import { stackNames } from '../../navigation/stack';
 import { fireBackButton } from '../../platform/system';
 import { makeTestBackend, renderScreen } from '../../testing/render';
 import { resetConfig } from '../../util/config';
+import { currentMessage } from '../../util/messages';
 import { _setDataUser, Login, RESET_SENT_MESSAGE } from './login';
 import { messageBar, typeInto } from './form-testing';
 
@@ -22,13 +23,35 @@ async function openLogin(options: Parameters<typeof renderScreen>[1] = {}) {
 }
 
 describe('login', () => {
-  it('with both fields empty shows both messages and signs nobody in', async () => {
+  it('with both fields empty shows both messages, says them to a screen reader and signs nobody in', async () => {
     const { backend } = await openLogin();
     const signIn = vi.spyOn(backend.accounts, 'signInWithEmail');
     press('Login');
     expect(await screen.findByText('Email is required')).toBeTruthy();
     expect(screen.getByText('Password is required.')).toBeTruthy();
     expect(signIn).not.toHaveBeenCalled();
+    // Each box is marked invalid and described by its own message; the alert says both.
+    for (const [label, text] of [
+      ['Email', 'Email is required'],
+      ['Password', 'Password is required.'],
+    ]) {
+      const box = screen.getByLabelText(label);
+      expect(box.getAttribute('aria-invalid')).toBe('true');
+      expect(document.getElementById(box.getAttribute('aria-describedby')!)?.textContent).toBe(
+        text,
+      );
+    }
+    const alert = screen.getByRole('alert');
+    expect(alert.textContent).toBe('Check the form: Email is required; Password is required.');
+    // A second press with the same errors is a new alert, so it is said again.
+    press('Login');
+    await waitFor(() => expect(screen.getByRole('alert')).not.toBe(alert));
+    typeInto('Email', 'a@b.com');
+    press('Login');
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toBe('Check the form: Password is required.'),
+    );
+    expect(screen.getByLabelText('Email').getAttribute('aria-invalid')).toBeNull();
   });
 
   it.each([
@@ -54,6 +77,18 @@ describe('login', () => {
 });
 
 describe('forgotten password from the login screen', () => {
+  it("a failed login's message does not follow onto the reset screen", async () => {
+    await openLogin({ signedInAs: 'a@b.com' });
+    typeInto('Email', 'a@b.com');
+    typeInto('Password', 'wrong-one');
+    press('Login');
+    await messageBar();
+    expect(currentMessage()).not.toBeNull();
+    fireEvent.click(screen.getByText('Forgot Password?'));
+    await screen.findByText('SEND EMAIL');
+    expect(currentMessage()).toBeNull();
+  });
+
   it('a sent reset e-mail closes the screen and the login screen confirms it for 8 s', async () => {
     await openLogin({ signedInAs: 'a@b.com' });
     fireEvent.click(screen.getByText('Forgot Password?'));

@@ -5,7 +5,7 @@ import { startHomeLists } from '../../content/home-lists';
 import { pushPage, pushPageForResult, replacePage, usePreloadPages } from '../../navigation/pages';
 import { logError } from '../../platform/log';
 import { errorText } from '../../util/errors';
-import { showMessage } from '../../util/messages';
+import { clearMessage, showMessage } from '../../util/messages';
 import {
   ArrowButton,
   AuthHeading,
@@ -77,7 +77,7 @@ export async function socialTap(
 /** The e-mail login screen, with the ways to sign up, reset a password or use a provider. */
 export function Login() {
   usePreloadPages('Signup', 'ForgetPassword', 'Home');
-  const { values, errors, set, filled } = useFormFields<keyof _LoginData>(
+  const { values, errors, set, filled, summary } = useFormFields<keyof _LoginData>(
     { email: '', password: '' },
     MESSAGES,
   );
@@ -90,6 +90,8 @@ export function Login() {
   };
 
   const forgotPassword = async () => {
+    // A failed login's message is about this screen; it does not follow onto the reset screen.
+    clearMessage();
     const sent = await pushPageForResult<boolean, 'ForgetPassword'>('ForgetPassword');
     if (sent === true) showMessage(RESET_SENT_MESSAGE, 8000);
   };
@@ -99,7 +101,7 @@ export function Login() {
   return (
     <AuthPage>
       <AuthHeading title="Login" />
-      <FormCard>
+      <FormCard summary={summary}>
         <CardTitle>Login</CardTitle>
         <EmailField value={values.email} onChange={set('email')} error={errors.email} />
         <PasswordField

@@ -65,7 +65,7 @@ async function register(
 
 /** The registration screen: full name, e-mail and password. */
 export function Signup() {
-  const { values, errors, set, filled } = useFormFields<keyof _LoginData>(
+  const { values, errors, set, filled, summary } = useFormFields<keyof _LoginData>(
     { displayName: '', email: '', password: '' },
     MESSAGES,
   );
@@ -95,7 +95,7 @@ export function Signup() {
   return (
     <AuthPage>
       <AuthHeading title="Sign Up" />
-      <FormCard>
+      <FormCard summary={summary}>
         <CardTitle>Sign up</CardTitle>
         <AuthField
           icon={personOutline}

@@ -5,6 +5,7 @@ import type { ProviderCredential, ProviderLogin, SocialProviders } from '../../b
 import { stackNames } from '../../navigation/stack';
 import { logLines } from '../../platform/log';
 import { renderScreen } from '../../testing/render';
+import { messageBar } from './form-testing';
 import { Login } from './login';
 
 type Outcome = 'success' | 'cancel' | 'error';
@@ -101,13 +102,19 @@ describe('social sign-in', () => {
     expect(document.querySelector('ion-toast')).toBeNull();
   });
 
-  it('without providers a tap writes one clear log line and changes nothing', async () => {
-    const { newLines } = await loginWith(null, false);
-    fireEvent.click(screen.getByRole('button', { name: 'Twitter' }));
-    await settle();
-    expect(newLines()).toEqual([
-      'Twitter sign-in is not available on this backend; nothing was done.',
-    ]);
-    expect(stackNames()).toEqual(['Login']);
-  });
+  it.each([
+    ['Google', 'Sign-in with Google is available when the app runs on Firebase.'],
+    ['Twitter', 'Sign-in with Twitter is available when the app runs on Firebase.'],
+  ])(
+    'without providers a tap on %s says where it works and changes nothing',
+    async (name, text) => {
+      const { newLines } = await loginWith(null, false);
+      fireEvent.click(screen.getByRole('button', { name }));
+      expect(await messageBar()).toEqual({ message: text, duration: 4000 });
+      expect(newLines()).toEqual([
+        `${name} sign-in is not available on this backend; nothing was done.`,
+      ]);
+      expect(stackNames()).toEqual(['Login']);
+    },
+  );
 });

@@ -9,11 +9,13 @@ import type {
 } from '../../backend/types';
 import { log } from '../../platform/log';
 import { FadeAnimation } from '../../util/animation';
+import { showMessage } from '../../util/messages';
 
 /**
  * Sign-in through Google, Facebook or Twitter: the provider's own dialog yields tokens, the
- * tokens become a credential, and the account service signs the user in. Every failure ends
- * the tap silently; the debug log is the only trace. Tokens never reach the log.
+ * tokens become a credential, and the account service signs the user in. Every failure of a
+ * provider's flow ends the tap silently; the debug log is the only trace. Tokens never reach
+ * the log. On a backend without providers, a tap says where the sign-in works.
  */
 export type SocialProvider = 'google' | 'facebook' | 'twitter';
 
@@ -96,6 +98,10 @@ export async function signInWithProvider(provider: SocialProvider): Promise<User
   const { social, accounts } = backend();
   if (!social) {
     log(`${LABELS[provider]} sign-in is not available on this backend; nothing was done.`);
+    showMessage(
+      `Sign-in with ${LABELS[provider]} is available when the app runs on Firebase.`,
+      4000,
+    );
     return null;
   }
   try {

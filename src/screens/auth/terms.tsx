@@ -5,7 +5,7 @@ import { TitleBar } from '../title-bar';
 export function Terms() {
   return (
     <>
-      <TitleBar title="Terms &amp; Conditions" color="primary" />
+      <TitleBar title="Terms &amp; Conditions" />
       <IonContent className="ion-padding">
         <p>
           Calmora offers guided meditations and reminders for your personal practice. The

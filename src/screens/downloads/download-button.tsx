@@ -64,7 +64,12 @@ export function DownloadButton({
       onClick={onTap}
       disabled={!uid}
       aria-disabled={download.status === 'downloading'}
-      aria-label={download.status === 'downloading' ? `Downloading ${title}` : undefined}
+      // Named by its track: the details screen shows one per track, side by side.
+      aria-label={
+        download.status === 'downloading'
+          ? `Downloading ${title}`
+          : `${label(download.status)} ${title}`
+      }
     >
       {download.status === 'downloading' ? (
         <span

@@ -47,7 +47,7 @@ describe('AudioPlayerDemo', () => {
   it('shows the title, 00:00 and the play button, preloads the track and seeks to 0.0 right after', async () => {
     await openPlayer();
     expect(screen.getByRole('heading', { name: 'Soft Rain' })).toBeTruthy();
-    expect(screen.getByRole('img', { name: 'Elapsed 00:00' }).textContent).toBe('00:00');
+    expect(screen.getByRole('img', { name: 'Elapsed 0 seconds' }).textContent).toBe('00:00');
     expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
     expect(methods()).toEqual(['player.preload', 'player.seek']);
     expect(sent[0].args).toEqual({ url: URL, positionInterval: 200, uid: uid() });

@@ -5,13 +5,14 @@ import type { PageProps } from '../../navigation/page-params';
 import { pop } from '../../navigation/stack';
 import { useThemeColor } from '../../platform/appearance';
 import { DownloadButton } from '../downloads';
-import { positionInWords } from '../../util/spoken-time';
+import { clockInWords, positionInWords } from '../../util/spoken-time';
 import './audioPlayer.css';
 import { completedShare, sliderRange, transformMilliseconds, type RingData } from './player-rules';
 import { SleepTimerControl } from './sleep-timer-control';
 import { ParticleAnimation } from './song/particle-animation';
 import { useAudioPlayerDemo } from './use-audio-player-demo';
 
+/** The ring is drawn on a 300-unit square and scaled to the room the screen has. */
 const CHART_SIZE = 300;
 
 /** The player screen of one track: title, progress ring, controls, over the particle network. */
@@ -32,52 +33,60 @@ export function AudioPlayerDemo(props: PageProps<'AudioPlayerDemo'>) {
     <IonContent className="audio-player" scrollY={false}>
       <div className="audio-player-layers">
         <ParticleAnimation screenSize={screenSize} bgColor={background} dotColor={dots} />
-        <h1 className="audio-player-title">{audioName}</h1>
-        <DownloadButton url={url} title={audioName} className="audio-player-download" />
-        <div className="audio-player-column">
-          <Ring data={view.ring} text={view.timeText} size={CHART_SIZE} />
-          <div className="audio-player-controls">
-            <div className="audio-player-slot">
-              <ControlSlot
-                state={
-                  view.stalled || view.waitingForMedia ? AudioPlayerState.LOADING : view.playerState
-                }
-                buffering={view.buffering}
-                onPlay={onPlay}
-                onPause={onPause}
-              />
+        <div className="audio-player-screen">
+          <div className="audio-player-top">
+            <button
+              type="button"
+              className="audio-player-back"
+              aria-label="Back"
+              onClick={() => void pop()}
+            >
+              <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+                <path
+                  d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z"
+                  fill="currentColor"
+                />
+              </svg>
+            </button>
+            <DownloadButton url={url} title={audioName} className="audio-player-download" />
+          </div>
+          <h1 className="audio-player-title">
+            <span>{audioName}</span>
+          </h1>
+          <div className="audio-player-column">
+            <Ring data={view.ring} text={view.timeText} size={CHART_SIZE} />
+            <div className="audio-player-controls">
+              <div className="audio-player-slot">
+                <ControlSlot
+                  state={
+                    view.stalled || view.waitingForMedia
+                      ? AudioPlayerState.LOADING
+                      : view.playerState
+                  }
+                  buffering={view.buffering}
+                  onPlay={onPlay}
+                  onPause={onPause}
+                />
+              </div>
+              <SeekSlider max={slider.max} value={slider.value} onSeek={onSeek} />
+              <span className="audio-player-duration">{transformMilliseconds(view.duration)}</span>
             </div>
-            <SeekSlider max={slider.max} value={slider.value} onSeek={onSeek} />
-            <span className="audio-player-duration">{transformMilliseconds(view.duration)}</span>
+          </div>
+          <div className="audio-player-extras">
+            {startOverShown && (
+              <button type="button" className="audio-player-start-over" onClick={onStartOver}>
+                Start over
+              </button>
+            )}
+            <SleepTimerControl
+              target={{
+                setVolume,
+                pause: onPause,
+                trackLeftMs: () => Math.max(0, view.duration - view.position),
+              }}
+            />
           </div>
         </div>
-        <div className="audio-player-extras">
-          {startOverShown && (
-            <button type="button" className="audio-player-start-over" onClick={onStartOver}>
-              Start over
-            </button>
-          )}
-          <SleepTimerControl
-            target={{
-              setVolume,
-              pause: onPause,
-              trackLeftMs: () => Math.max(0, view.duration - view.position),
-            }}
-          />
-        </div>
-        <button
-          type="button"
-          className="audio-player-back"
-          aria-label="Back"
-          onClick={() => void pop()}
-        >
-          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-            <path
-              d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z"
-              fill="currentColor"
-            />
-          </svg>
-        </button>
       </div>
     </IonContent>
   );
@@ -171,13 +180,8 @@ function Ring({ data, text, size }: { data: RingData; text: string; size: number
   const circumference = 2 * Math.PI * r;
   const share = completedShare(data);
   return (
-    <div
-      className="audio-player-ring"
-      style={{ width: size, height: size }}
-      role="img"
-      aria-label={`Elapsed ${text}`}
-    >
-      <svg viewBox={`0 0 ${size} ${size}`} width={size} height={size} aria-hidden="true">
+    <div className="audio-player-ring" role="img" aria-label={`Elapsed ${clockInWords(text)}`}>
+      <svg viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
         <circle
           className="audio-player-ring-track"
           cx={size / 2}

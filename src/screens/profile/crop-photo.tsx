@@ -51,8 +51,6 @@ export function CropPhoto({ src }: PageProps<'CropPhoto'>) {
     <>
       <TitleBar
         title="Crop"
-        color="primary"
-        className="ion-no-border"
         end={
           <IonButton
             aria-label="Done"

@@ -55,7 +55,7 @@ async function accountWithData() {
 }
 
 async function confirmWith(password: string) {
-  fireEvent.click(await screen.findByText('Delete account', { selector: 'ion-label' }));
+  fireEvent.click(await screen.findByText('Delete Account', { selector: 'ion-label' }));
   const input = await waitFor(() => {
     const el = document.querySelector<HTMLInputElement>('ion-alert input[type="password"]');
     if (!el) throw new Error('no password field yet');
@@ -106,7 +106,7 @@ describe('deleting the account', () => {
 
   it('"Cancel" deletes nothing', async () => {
     const { backend, ref } = await accountWithData();
-    fireEvent.click(await screen.findByText('Delete account', { selector: 'ion-label' }));
+    fireEvent.click(await screen.findByText('Delete Account', { selector: 'ion-label' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
     await new Promise((r) => setTimeout(r, 50));
     expect(await backend.accounts.currentUser()).not.toBeNull();

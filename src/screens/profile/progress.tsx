@@ -12,7 +12,7 @@ export function Progress({ now = () => Date.now() }: { now?: () => number }) {
   const data = useProgress();
   return (
     <>
-      <TitleBar title="Your progress" color="primary" />
+      <TitleBar title="Your progress" />
       <IonContent className="progress">
         {data.state === 'loading' && <IonSpinner className="progress-spinner" />}
         {data.state === 'failed' && (

@@ -2,13 +2,13 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { IonHeader, IonTitle, IonToolbar } from '../../platform/ionic/toolbar';
 import { IonItem, IonLabel, IonList } from '../../platform/ionic/list';
 import {
-  barChart,
-  cloudDownload,
-  contrast,
-  personCircle,
-  power,
-  shareSocial,
-  trash,
+  barChartOutline,
+  cloudDownloadOutline,
+  contrastOutline,
+  personCircleOutline,
+  powerOutline,
+  shareSocialOutline,
+  trashOutline,
 } from 'ionicons/icons';
 import { pushPage, usePreloadPages } from '../../navigation/pages';
 import { APPEARANCE_NAMES, useAppearanceDialog } from './appearance-dialog';
@@ -16,7 +16,7 @@ import { useDeleteAccountDialog } from './delete-account-dialog';
 import { logOut } from './log-out';
 import './setting.css';
 
-/** The settings tab: the profile, the invitation, log-out and deleting the account. */
+/** The settings tab: the profile, the invitation, progress, downloads, the look, log-out and deleting the account. */
 export function Setting() {
   usePreloadPages('EditProfile', 'Invite', 'Progress', 'Downloads');
   const confirmDelete = useDeleteAccountDialog();
@@ -30,18 +30,37 @@ export function Setting() {
       </IonHeader>
       <IonContent className="setting">
         <IonList lines="none" className="setting-list">
-          <Row icon={personCircle} label="Account" onTap={() => void pushPage('EditProfile')} />
-          <Row icon={shareSocial} label="Say to Friends" onTap={() => void pushPage('Invite')} />
-          <Row icon={barChart} label="Your progress" onTap={() => void pushPage('Progress')} />
-          <Row icon={cloudDownload} label="Downloads" onTap={() => void pushPage('Downloads')} />
           <Row
-            icon={contrast}
+            icon={personCircleOutline}
+            label="Account"
+            onTap={() => void pushPage('EditProfile')}
+          />
+          <Row
+            icon={shareSocialOutline}
+            label="Say to Friends"
+            onTap={() => void pushPage('Invite')}
+          />
+          <Row
+            icon={barChartOutline}
+            label="Your progress"
+            onTap={() => void pushPage('Progress')}
+          />
+          <Row
+            icon={cloudDownloadOutline}
+            label="Downloads"
+            onTap={() => void pushPage('Downloads')}
+          />
+          <Row
+            icon={contrastOutline}
             label="Appearance"
             value={APPEARANCE_NAMES[appearance.current]}
             onTap={appearance.open}
           />
-          <Row icon={power} label="Log Out" onTap={() => void logOut()} />
-          <Row icon={trash} label="Delete account" onTap={confirmDelete} />
+          <Row icon={powerOutline} label="Log Out" onTap={() => void logOut()} />
+        </IonList>
+        {/* Set apart from the everyday rows: it cannot be undone. */}
+        <IonList lines="none" className="setting-list setting-danger">
+          <Row icon={trashOutline} label="Delete Account" onTap={confirmDelete} destructive />
         </IonList>
       </IonContent>
     </>
@@ -53,15 +72,22 @@ function Row({
   label,
   value,
   onTap,
+  destructive = false,
 }: {
   icon: string;
   label: string;
   /** What the row is set to now, shown at its end. */
   value?: string;
   onTap: () => void;
+  destructive?: boolean;
 }) {
   return (
-    <IonItem button detail={false} className="setting-row" onClick={onTap}>
+    <IonItem
+      button
+      detail={false}
+      className={destructive ? 'setting-row setting-row-destructive' : 'setting-row'}
+      onClick={onTap}
+    >
       <IonIcon slot="start" icon={icon} aria-hidden="true" />
       <IonLabel>{label}</IonLabel>
       {value && (

@@ -14,8 +14,15 @@ import './alarm.css';
 /** The reminders tab: the clock, the daily reminders and the button that adds one. */
 export function Alarm() {
   const { list, selecttime, remove } = useAlarm();
+  const tab = useRef<HTMLDivElement>(null);
+  /** Removes a row; a focus that was on it moves on to the next row, or to "+". */
+  const removeRow = async (entry: string, index: number, hadFocus: boolean) => {
+    const removed = await remove(entry);
+    if (removed && hadFocus) focusAfterRemoval(tab.current, index);
+    return removed;
+  };
   return (
-    <div className="alarm-tab">
+    <div className="alarm-tab" ref={tab}>
       <IonHeader className="ion-no-border alarm-header">
         <IonToolbar>
           <div className="alarm-title">
@@ -41,30 +48,65 @@ export function Alarm() {
             // Keyed by entry, so the rows after a removed one keep their state.
             const copies = list.slice(0, i).filter((e) => e === entry).length;
             return (
-              <ReminderRow key={`${entry}#${copies}`} time={time} onRemove={() => remove(entry)} />
+              <ReminderRow
+                key={`${entry}#${copies}`}
+                time={time}
+                onRemove={(hadFocus) => removeRow(entry, i, hadFocus)}
+              />
             );
           })}
         </div>
-        <div className="alarm-add-line">
-          <IonButton
-            className="alarm-add"
-            shape="round"
-            aria-label="Add reminder"
-            onClick={() => void selecttime()}
-          >
-            <IonIcon icon={add} slot="icon-only" aria-hidden="true" />
-          </IonButton>
-        </div>
         <GestureWarmUp />
       </IonContent>
+      {/* Below the list, never over its rows; message bars of the tab show above it. */}
+      <div className="alarm-add-line" data-message-anchor>
+        <IonButton
+          className="alarm-add"
+          shape="round"
+          aria-label="Add reminder"
+          onClick={() => void selecttime()}
+        >
+          <IonIcon icon={add} slot="icon-only" aria-hidden="true" />
+        </IonButton>
+      </div>
     </div>
   );
+}
+
+/**
+ * Once the removed row has left the list, the focus goes to the row that took its place, the
+ * one before it, or "+", instead of falling back to the page.
+ */
+function focusAfterRemoval(tab: HTMLElement | null, index: number) {
+  const rows = () => tab?.querySelectorAll<HTMLElement>('.alarm-row:not(.collapsing)') ?? [];
+  const before = tab?.querySelectorAll('.alarm-row').length ?? 0;
+  const attempt = (frames: number) => {
+    if ((tab?.querySelectorAll('.alarm-row').length ?? 0) >= before && frames < 30) {
+      requestAnimationFrame(() => attempt(frames + 1));
+      return;
+    }
+    const list = rows();
+    const row = list[index] ?? list[index - 1];
+    const next =
+      row?.querySelector<HTMLElement>('ion-button.alarm-remove') ??
+      tab?.querySelector<HTMLElement>('.alarm-add');
+    // An Ionic button takes the focus on the native button inside it.
+    (next?.shadowRoot?.querySelector<HTMLElement>('button') ?? next)?.focus();
+  };
+  requestAnimationFrame(() => attempt(0));
 }
 
 const COLLAPSE_MS = 300;
 
 /** One reminder; a full swipe towards the start removes it, and the row then collapses. */
-function ReminderRow({ time, onRemove }: { time: string; onRemove: () => Promise<boolean> }) {
+function ReminderRow({
+  time,
+  onRemove,
+}: {
+  time: string;
+  /** `hadFocus`: the row held the focus when its removal began. */
+  onRemove: (hadFocus: boolean) => Promise<boolean>;
+}) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const [collapsing, setCollapsing] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -81,10 +123,12 @@ function ReminderRow({ time, onRemove }: { time: string; onRemove: () => Promise
 
   const removeRow = () => {
     if (collapsing) return;
+    // Read before the row's buttons are disabled, which takes the focus off them.
+    const hadFocus = sliding.current?.contains(document.activeElement) ?? false;
     setCollapsing(true);
     finish.current = () => {
       finish.current = null;
-      void onRemove().then((removed) => {
+      void onRemove(hadFocus).then((removed) => {
         if (removed) return;
         setCollapsing(false);
         void sliding.current?.close();

@@ -11,8 +11,21 @@ describe('welcome screen', () => {
     expect(await screen.findByText('Controls')).toBeTruthy();
     expect(screen.getByText('Self-Awareness')).toBeTruthy();
     expect(screen.getByText('Attention Span')).toBeTruthy();
-    const dots = screen.getAllByRole('tab');
-    expect(dots.map((d) => d.getAttribute('aria-selected'))).toEqual(['true', 'false', 'false']);
+    const dots = screen.getAllByRole('button', { name: /^Page \d of 3$/ });
+    expect(dots.map((d) => d.getAttribute('aria-current'))).toEqual(['page', null, null]);
+  });
+
+  it('a tap on a dot shows its page', async () => {
+    await renderScreen(WelcomeScreen);
+    fireEvent.click(await screen.findByRole('button', { name: 'Page 3 of 3' }));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Page 3 of 3' }).getAttribute('aria-current')).toBe(
+        'page',
+      ),
+    );
+    expect(
+      screen.getByRole('button', { name: 'Page 1 of 3' }).getAttribute('aria-current'),
+    ).toBeNull();
   });
 
   it('"Get Started" on the first page opens the login screen above it', async () => {

@@ -21,6 +21,7 @@ export function WelcomeScreen() {
   const pictures = useRestOfPictures();
   // While the pager glides to a page it is not at rest yet, although its target is known.
   const gliding = useRef(false);
+  const swiperRef = useRef<SwiperCore | null>(null);
 
   const follow = (swiper: SwiperCore) =>
     setCurrentPage((page) => currentPageAt(page, pagePosition(swiper)));
@@ -32,6 +33,7 @@ export function WelcomeScreen() {
           <Swiper
             className="welcome-swiper"
             slidesPerView={1}
+            onSwiper={(s) => (swiperRef.current = s)}
             onTouchStart={pictures.show}
             onSetTransition={(_s, duration) => (gliding.current = duration > 0)}
             onSetTranslate={(s) => {
@@ -48,7 +50,14 @@ export function WelcomeScreen() {
               </SwiperSlide>
             ))}
           </Swiper>
-          <PageIndicator current={currentPage} count={introductionPages.length} />
+          <PageIndicator
+            current={currentPage}
+            count={introductionPages.length}
+            onSelect={(i) => {
+              pictures.show();
+              swiperRef.current?.slideTo(i);
+            }}
+          />
         </div>
         <GetStartedBar />
       </div>
@@ -99,18 +108,29 @@ function IntroductionPage({ page, picture }: { page: SplashModel; picture: boole
   );
 }
 
-/** buildPageIndicator: one dot per page, the current one filled. */
-function PageIndicator({ current, count }: { current: number; count: number }) {
+/** buildPageIndicator: one dot per page, the current one filled; a dot shows its page. */
+function PageIndicator({
+  current,
+  count,
+  onSelect,
+}: {
+  current: number;
+  count: number;
+  onSelect: (page: number) => void;
+}) {
   return (
-    <div className="page-indicator" role="tablist" aria-label="Introduction pages">
+    <div className="page-indicator" role="group" aria-label="Introduction pages">
       {Array.from({ length: count }, (_, i) => (
-        <span
+        <button
           key={i}
-          role="tab"
-          aria-selected={i === current}
-          aria-label={`Page ${i + 1}`}
-          className={i === current ? 'dot dot-current' : 'dot'}
-        />
+          type="button"
+          className="dot-target"
+          aria-label={`Page ${i + 1} of ${count}`}
+          aria-current={i === current ? 'page' : undefined}
+          onClick={() => onSelect(i)}
+        >
+          <span className={i === current ? 'dot dot-current' : 'dot'} />
+        </button>
       ))}
     </div>
   );

@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { messageBarPlacement, phonesForThisFile, seed, visiblePage } from './helpers';
+
+const newPhone = phonesForThisFile();
+const ADA = { email: 'ada@example.com', password: 'secret1' };
+
+async function toLogin(page: Page) {
+  await seed(page, { account: { ...ADA, signedIn: false } });
+  await visiblePage(page).getByRole('button', { name: 'Get Started' }).click();
+  await visiblePage(page).getByText('Register now').waitFor();
+}
+
+async function toSettings(page: Page) {
+  await seed(page, { account: ADA });
+  await visiblePage(page).getByRole('tab', { name: 'Settings', exact: true }).click();
+  await visiblePage(page).getByText('Log Out').waitFor();
+}
+
+/** Every kind of screen a message bar shows on, and what makes it show there. */
+const cases: { screen: string; text: string; show: (page: Page) => Promise<void> }[] = [
+  {
+    screen: 'login (no tab bar)',
+    text: 'The password is invalid or the user does not have a password.',
+    show: async (page) => {
+      await toLogin(page);
+      await visiblePage(page).getByLabel('Email').fill(ADA.email);
+      await visiblePage(page).getByLabel('Password').fill('wrong-one');
+      await visiblePage(page).getByRole('button', { name: 'Login' }).click();
+    },
+  },
+  {
+    screen: 'login, a social button on the local backend',
+    text: 'Sign-in with Google is available when the app runs on Firebase.',
+    show: async (page) => {
+      await toLogin(page);
+      await visiblePage(page).getByRole('button', { name: 'Google' }).click();
+    },
+  },
+  {
+    screen: 'the player, pushed over home',
+    text: 'This track cannot be played right now.',
+    show: async (page) => {
+      await seed(page, { account: ADA });
+      await page.waitForFunction(() => Boolean(window.calmoraLocal));
+      await page.evaluate(async () => {
+        const docs = window.calmoraLocal!.db.docs;
+        const files = await docs.where('collection').equals('fl_files').toArray();
+        await docs.bulkPut(
+          files.map((f) => ({ ...f, data: { ...f.data, file: `missing-${String(f.data.file)}` } })),
+        );
+      });
+      await visiblePage(page).getByText('Sleep', { exact: true }).first().click();
+      await visiblePage(page).getByText('Soft Rain', { exact: true }).first().click();
+    },
+  },
+  {
+    screen: 'invite, pushed over the settings tab',
+    text: 'The invitation was copied to the clipboard.',
+    show: async (page) => {
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+      await toSettings(page);
+      await visiblePage(page).getByText('Say to Friends').click();
+      await visiblePage(page).getByRole('button', { name: 'INVITE FRIENDS' }).click();
+    },
+  },
+];
+
+describe('message bars', () => {
+  it.each(cases)('on $screen the bar is inside the screen, above any tab bar', async (c) => {
+    const page = await (await newPhone()).newPage();
+    await c.show(page);
+    const bar = await messageBarPlacement(page, c.text);
+    expect(bar.top).toBeGreaterThanOrEqual(0);
+    expect(bar.bottom).toBeLessThanOrEqual(bar.screenHeight);
+    if (bar.tabBarTop !== null) expect(bar.bottom).toBeLessThanOrEqual(bar.tabBarTop);
+    await page.context().close();
+  });
+});
