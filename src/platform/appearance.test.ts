@@ -1,6 +1,18 @@
+import { Style } from '@capacitor/status-bar';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APPEARANCE_KEY, DARK_CLASS, setAppearance, startAppearance } from './appearance';
 import type { PreferencesStore } from './preferences';
+
+/** On a phone: the status bar plugin keeps the styles it is given. */
+const bar = vi.hoisted(() => ({ styles: [] as string[] }));
+vi.mock('@capacitor/core', async (actual) => {
+  const core = await actual<typeof import('@capacitor/core')>();
+  return { ...core, Capacitor: { ...core.Capacitor, isNativePlatform: () => true } };
+});
+vi.mock('@capacitor/status-bar', async (actual) => ({
+  ...(await actual<typeof import('@capacitor/status-bar')>()),
+  StatusBar: { setStyle: async ({ style }: { style: string }) => void bar.styles.push(style) },
+}));
 
 /** The phone's dark-mode setting, as `matchMedia` reports it, changed by the test. */
 function fakeSystem(dark: boolean) {
@@ -104,5 +116,20 @@ describe('appearance', () => {
     } as unknown as PreferencesStore;
     await expect(setAppearance('dark', failing)).rejects.toThrow('storage full');
     expect(drawsDark()).toBe(true);
+  });
+
+  it('on a phone the status bar takes light text on dark and dark text on light, once per change', async () => {
+    const system = fakeSystem(false);
+    bar.styles.length = 0;
+    await setAppearance('dark', slowPreferences(null).prefs);
+    await setAppearance('dark', slowPreferences(null).prefs);
+    await setAppearance('light', slowPreferences(null).prefs);
+    await setAppearance('system', slowPreferences(null).prefs);
+    const { prefs, release } = slowPreferences('system');
+    stop = startAppearance(prefs);
+    release();
+    await settle();
+    system.set(true);
+    expect(bar.styles).toEqual([Style.Dark, Style.Light, Style.Dark]);
   });
 });
