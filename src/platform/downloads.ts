@@ -74,24 +74,25 @@ export function downloadList(
   });
 }
 
-/** The downloads of this device: a small store read with `useSyncExternalStore`. */
-export function createDownloads(saver: DownloadSaver, store: IndexStore) {
-  const shared = createStore<DownloadsState>({ index: empty, running: {} });
-  const now = () => shared.get();
-  const setIndex = (index: DownloadIndex) => shared.update((s) => ({ ...s, index }));
-  const setRunning = (url: string, progress: number | null) =>
-    shared.update((s) => {
-      const running = { ...s.running };
-      if (progress === null) delete running[url];
-      else running[url] = progress;
-      return { ...s, running };
-    });
-  const commit = async (index: DownloadIndex) => {
-    setIndex(index);
-    await store.write(JSON.stringify(index));
-  };
+/** The running downloads with `url`'s progress set, or taken off for null. */
+function withProgress(
+  running: DownloadsState['running'],
+  url: string,
+  progress: number | null,
+): DownloadsState['running'] {
+  const next = { ...running };
+  if (progress === null) delete next[url];
+  else next[url] = progress;
+  return next;
+}
 
-  const loaded = store
+/** Reads the stored list into `setIndex`, then lets go of saved files it does not list. */
+function loadIndex(
+  saver: DownloadSaver,
+  store: IndexStore,
+  setIndex: (index: DownloadIndex) => void,
+): Promise<void> {
+  return store
     .read()
     .then(async (text) => {
       const index = parseIndex(text);
@@ -103,6 +104,21 @@ export function createDownloads(saver: DownloadSaver, store: IndexStore) {
       // An unreadable list keeps the files: they are tidied only against a list that was read.
       logError(e, 'reading the downloads');
     });
+}
+
+/** The downloads of this device: a small store read with `useSyncExternalStore`. */
+export function createDownloads(saver: DownloadSaver, store: IndexStore) {
+  const shared = createStore<DownloadsState>({ index: empty, running: {} });
+  const now = () => shared.get();
+  const setIndex = (index: DownloadIndex) => shared.update((s) => ({ ...s, index }));
+  const setRunning = (url: string, progress: number | null) =>
+    shared.update((s) => ({ ...s, running: withProgress(s.running, url, progress) }));
+  const commit = async (index: DownloadIndex) => {
+    setIndex(index);
+    await store.write(JSON.stringify(index));
+  };
+
+  const loaded = loadIndex(saver, store, setIndex);
 
   const listedBy = (uid: string) => now().index.users[uid] ?? [];
 

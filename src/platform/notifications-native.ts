@@ -12,46 +12,60 @@ const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0'
 /** "@mipmap/launcher_icon" → "launcher_icon": the plugin takes the bare resource name. */
 const resourceName = (name: string) => name.replace(/^@\w+\//, '');
 
-/** The phone's own scheduler (Capacitor Local Notifications), which fires while the app is closed. */
-export function nativeScheduler(): NotificationScheduler {
-  const android = platformName() === 'android';
-  const ios = platformName() === 'ios';
-  let smallIcon: string | undefined;
-  let tapListener: Promise<PluginListenerHandle> | null = null;
-  const knownChannels = new Set<string>();
+/** Makes the Android channel a notification goes out on, once; other platforms have none. */
+async function ensureChannel(channel: AndroidChannel, known: Set<string>): Promise<void> {
+  if (platformName() !== 'android' || known.has(channel.channelId)) return;
+  const { channels } = await LocalNotifications.listChannels();
+  if (!channels.some((c) => c.id === channel.channelId)) {
+    await LocalNotifications.createChannel({
+      id: channel.channelId,
+      name: channel.channelName,
+      description: channel.channelDescription,
+      importance: channel.importance as 1 | 2 | 3 | 4 | 5,
+      sound: channel.playSound ? channel.sound : undefined,
+      vibration: channel.enableVibration,
+      lights: channel.enableLights,
+    });
+  }
+  known.add(channel.channelId);
+}
 
-  const ensureChannel = async (channel: AndroidChannel) => {
-    if (!android || knownChannels.has(channel.channelId)) return;
-    const { channels } = await LocalNotifications.listChannels();
-    if (!channels.some((c) => c.id === channel.channelId)) {
-      await LocalNotifications.createChannel({
-        id: channel.channelId,
-        name: channel.channelName,
-        description: channel.channelDescription,
-        importance: channel.importance as 1 | 2 | 3 | 4 | 5,
-        sound: channel.playSound ? channel.sound : undefined,
-        vibration: channel.enableVibration,
-        lights: channel.enableLights,
-      });
-    }
-    knownChannels.add(channel.channelId);
-  };
-
-  const notification = (
-    id: number,
-    title: string,
-    body: string,
-    details: NotificationDetails,
-  ): LocalNotificationSchema => ({
+/** What the plugin is given for one notification, before its schedule or payload. */
+function notification(
+  id: number,
+  title: string,
+  body: string,
+  details: NotificationDetails,
+  smallIcon: string | undefined,
+): LocalNotificationSchema {
+  return {
     id,
     title,
     body,
     channelId: details.android.channelId,
     smallIcon,
     iconColor: details.android.color === undefined ? undefined : hex(details.android.color),
-    sound: ios ? details.iosSound : details.android.sound,
+    sound: platformName() === 'ios' ? details.iosSound : details.android.sound,
     autoCancel: details.android.autoCancel,
+  };
+}
+
+/** The daily notifications among those the phone has scheduled. */
+async function pendingDaily() {
+  const { notifications } = await LocalNotifications.getPending();
+  return notifications.flatMap((n) => {
+    const on = n.schedule?.on;
+    if (on?.hour === undefined || on.minute === undefined) return [];
+    return [{ id: n.id, title: n.title, body: n.body, hour: on.hour, minute: on.minute }];
   });
+}
+
+/** The phone's own scheduler (Capacitor Local Notifications), which fires while the app is closed. */
+export function nativeScheduler(): NotificationScheduler {
+  const ios = platformName() === 'ios';
+  let smallIcon: string | undefined;
+  let tapListener: Promise<PluginListenerHandle> | null = null;
+  const knownChannels = new Set<string>();
 
   return {
     async initialize(settings, onSelect) {
@@ -73,21 +87,15 @@ export function nativeScheduler(): NotificationScheduler {
       }
     },
     async show(id, title, body, details, payload) {
-      await ensureChannel(details.android);
-      await LocalNotifications.schedule({
-        notifications: [{ ...notification(id, title, body, details), extra: { payload } }],
-      });
+      await ensureChannel(details.android, knownChannels);
+      const shown = notification(id, title, body, details, smallIcon);
+      await LocalNotifications.schedule({ notifications: [{ ...shown, extra: { payload } }] });
     },
     async showDaily(id, title, body, { hour, minute }, details) {
-      await ensureChannel(details.android);
-      await LocalNotifications.schedule({
-        notifications: [
-          {
-            ...notification(id, title, body, details),
-            schedule: { on: { hour, minute, second: 0 }, allowWhileIdle: true },
-          },
-        ],
-      });
+      await ensureChannel(details.android, knownChannels);
+      const daily = notification(id, title, body, details, smallIcon);
+      const schedule = { on: { hour, minute, second: 0 }, allowWhileIdle: true };
+      await LocalNotifications.schedule({ notifications: [{ ...daily, schedule }] });
     },
     async cancel(id) {
       await LocalNotifications.cancel({ notifications: [{ id }] });
@@ -104,13 +112,6 @@ export function nativeScheduler(): NotificationScheduler {
     async permitted() {
       return (await LocalNotifications.checkPermissions()).display === 'granted';
     },
-    async pending() {
-      const { notifications } = await LocalNotifications.getPending();
-      return notifications.flatMap((n) => {
-        const on = n.schedule?.on;
-        if (on?.hour === undefined || on.minute === undefined) return [];
-        return [{ id: n.id, title: n.title, body: n.body, hour: on.hour, minute: on.minute }];
-      });
-    },
+    pending: pendingDaily,
   };
 }

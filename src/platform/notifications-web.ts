@@ -35,6 +35,31 @@ export function nextOccurrence(hour: number, minute: number, after: number): num
   return at.getTime();
 }
 
+/** The daily schedules in storage; an unreadable value reads as none. */
+function storedSchedules(storage: WebSchedulerDeps['storage']) {
+  return {
+    load(): ScheduledNotification[] {
+      try {
+        const parsed: unknown = JSON.parse(storage.getItem(WEB_SCHEDULES_KEY) ?? '[]');
+        return Array.isArray(parsed) ? parsed.filter(isSchedule) : [];
+      } catch {
+        return [];
+      }
+    },
+    save(list: ScheduledNotification[]) {
+      storage.setItem(WEB_SCHEDULES_KEY, JSON.stringify(list));
+    },
+  };
+}
+
+/** Asks for the permission if it was never asked; rejects unless it is granted. */
+async function permissionGranted(notifications: BrowserNotifications): Promise<void> {
+  let state = notifications.permission();
+  if (state === 'default') state = await notifications.requestPermission();
+  if (state === 'unsupported') throw new Error('This browser cannot show notifications.');
+  if (state !== 'granted') throw new Error('Notifications are not allowed for this app.');
+}
+
 /**
  * Our own scheduler for browsers, which cannot wake a closed page: the daily schedules are
  * kept in storage and shown through the browser's notifications while the app is open, by a
@@ -47,24 +72,13 @@ export function webScheduler(deps: WebSchedulerDeps = browserDeps()): Notificati
   const shown = new Map<number, Promise<{ close(): void } | null>>();
   const close = (id: number) => void shown.get(id)?.then((handle) => handle?.close());
 
-  const load = (): ScheduledNotification[] => {
-    try {
-      const parsed: unknown = JSON.parse(deps.storage.getItem(WEB_SCHEDULES_KEY) ?? '[]');
-      return Array.isArray(parsed) ? parsed.filter(isSchedule) : [];
-    } catch {
-      return [];
-    }
-  };
-  const save = (list: ScheduledNotification[]) =>
-    deps.storage.setItem(WEB_SCHEDULES_KEY, JSON.stringify(list));
+  const { load, save } = storedSchedules(deps.storage);
 
   const display = async (id: number, title: string, body: string, payload: string | null) => {
     close(id);
     const handle = deps.notifications.display(String(id), title, body, () => onSelect?.(payload));
-    shown.set(
-      id,
-      handle.catch(() => null),
-    );
+    const settled = handle.catch(() => null);
+    shown.set(id, settled);
     await handle;
   };
 
@@ -94,12 +108,7 @@ export function webScheduler(deps: WebSchedulerDeps = browserDeps()): Notificati
     arm(Math.max(due, deps.now()));
   };
 
-  const ensurePermission = async () => {
-    let state = deps.notifications.permission();
-    if (state === 'default') state = await deps.notifications.requestPermission();
-    if (state === 'unsupported') throw new Error('This browser cannot show notifications.');
-    if (state !== 'granted') throw new Error('Notifications are not allowed for this app.');
-  };
+  const ensurePermission = () => permissionGranted(deps.notifications);
 
   arm();
 
@@ -129,12 +138,8 @@ export function webScheduler(deps: WebSchedulerDeps = browserDeps()): Notificati
       shown.clear();
       disarm();
     },
-    async pending() {
-      return load();
-    },
-    async permitted() {
-      return deps.notifications.permission() === 'granted';
-    },
+    pending: async () => load(),
+    permitted: async () => deps.notifications.permission() === 'granted',
   };
 }
 

@@ -56,3 +56,16 @@ export async function setStatusBarDark(dark: boolean): Promise<void> {
   if (!isNative()) return;
   await StatusBar.setStyle({ style: dark ? Style.Dark : Style.Light });
 }
+
+/**
+ * Answers the back action with `handler` while the returned function is not yet called.
+ * Ionic asks every listener, and the handler with the highest `priority` runs.
+ */
+export function onBackAction(priority: number, handler: () => void): () => void {
+  const onBack = (ev: Event) =>
+    (
+      ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>
+    ).detail.register(priority, handler);
+  document.addEventListener('ionBackButton', onBack);
+  return () => document.removeEventListener('ionBackButton', onBack);
+}

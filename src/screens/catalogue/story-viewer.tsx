@@ -1,6 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { close, pause, play } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type PointerEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { usePictureAttempt } from '../picture-retry';
 import './story-viewer.css';
 
@@ -34,20 +41,15 @@ export function StoryViewer({
 }) {
   const [index, setIndex] = useState(0);
   const [ready, setReady] = useState<Set<string>>(() => new Set());
-  const [held, setHeld] = useState(false);
   const [paused, setPaused] = useState(false);
-  const [elapsed, setElapsed] = useState(0);
-  const clock = useRef(0);
-  const pressedAt = useRef(0);
   const completed = useRef(false);
-  const finish = useRef(onComplete);
-  useEffect(() => {
-    finish.current = onComplete;
-  });
-
+  const finish = useLatest(onComplete);
+  const advance = useRef<(next: number) => void>(() => undefined);
+  const press = usePress((leftThird) => advance.current(leftThird ? index - 1 : index + 1));
+  const held = press.held;
   const page = pages[index];
   const running = !held && !paused && (!page.picture || ready.has(page.key));
-
+  const clock = usePageClock(running, index, pageMs, completed, () => advance.current(index + 1));
   const go = (next: number) => {
     if (next >= pages.length) {
       if (!completed.current) {
@@ -56,54 +58,19 @@ export function StoryViewer({
       }
       return;
     }
-    clock.current = 0;
+    clock.reset();
     setIndex(Math.max(0, next));
-    setElapsed(0);
   };
-  const advance = useRef(go);
   useEffect(() => {
     advance.current = go;
   });
-
-  useEffect(() => {
-    if (!running || completed.current) return;
-    let frame = 0;
-    let last = performance.now();
-    const tick = (now: number) => {
-      const delta = now - last;
-      last = now;
-      clock.current = Math.min(pageMs, clock.current + delta);
-      setElapsed(clock.current);
-      if (clock.current >= pageMs) advance.current(index + 1);
-      else frame = requestAnimationFrame(tick);
-    };
-    frame = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(frame);
-  }, [running, index, pageMs]);
-
   const viewer = useRef<HTMLDivElement>(null);
-  // The keys work at once: the focus moves from the card that opened the story to the viewer.
-  useEffect(() => viewer.current?.focus({ preventScroll: true }), []);
-  const closeRef = useRef(onClose ?? onComplete);
-  useEffect(() => {
-    closeRef.current = onClose ?? onComplete;
+  const closeRef = useLatest(onClose ?? onComplete);
+  useStoryKeys(viewer, {
+    close: () => closeRef.current(),
+    move: (by) => advance.current(index + by),
+    togglePause: () => setPaused((p) => !p),
   });
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      // A focused button answers Space and Enter itself.
-      const own = e.target instanceof HTMLButtonElement && viewer.current?.contains(e.target);
-      if (own && (e.key === ' ' || e.key === 'Enter')) return;
-      if (e.key === 'Escape') closeRef.current();
-      else if (e.key === 'ArrowLeft') advance.current(index - 1);
-      else if (e.key === 'ArrowRight') advance.current(index + 1);
-      else if (e.key === ' ') setPaused((p) => !p);
-      else return;
-      e.preventDefault();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [index]);
-
   const markReady = (key: string) => setReady((s) => (s.has(key) ? s : new Set(s).add(key)));
 
   return (
@@ -113,17 +80,7 @@ export function StoryViewer({
       className="story-viewer"
       data-page={index}
       data-running={running}
-      onPointerDown={() => {
-        pressedAt.current = performance.now();
-        setHeld(true);
-      }}
-      onPointerCancel={() => setHeld(false)}
-      onPointerUp={(e) => {
-        setHeld(false);
-        if (performance.now() - pressedAt.current > TAP_MS) return;
-        const box = e.currentTarget.getBoundingClientRect();
-        go(e.clientX - box.left < box.width / 3 ? index - 1 : index + 1);
-      }}
+      {...press.handlers}
     >
       <div
         className="story-page"
@@ -138,36 +95,150 @@ export function StoryViewer({
       <p className="story-status" aria-live="polite">
         {`Page ${index + 1} of ${pages.length}`}
       </p>
-      <div className="story-controls" onPointerDown={(e) => e.stopPropagation()}>
-        <button
-          type="button"
-          className="story-control"
-          aria-label={paused ? 'Play' : 'Pause'}
-          onPointerUp={(e) => e.stopPropagation()}
-          onClick={() => setPaused((p) => !p)}
-        >
-          <IonIcon icon={paused ? play : pause} aria-hidden="true" />
-        </button>
-        <button
-          type="button"
-          className="story-control"
-          aria-label="Close"
-          onPointerUp={(e) => e.stopPropagation()}
-          onClick={() => closeRef.current()}
-        >
-          <IonIcon icon={close} aria-hidden="true" />
-        </button>
-      </div>
-      <div className="story-bars" aria-hidden="true">
-        {pages.map((p, i) => (
-          <div className="story-bar" key={p.key}>
-            <div
-              className="story-bar-fill"
-              style={{ width: `${i < index ? 100 : i > index ? 0 : (100 * elapsed) / pageMs}%` }}
-            />
-          </div>
-        ))}
-      </div>
+      <StoryControls
+        paused={paused}
+        onTogglePause={() => setPaused((p) => !p)}
+        onClose={() => closeRef.current()}
+      />
+      <StoryBars pages={pages} index={index} share={clock.elapsed / pageMs} />
+    </div>
+  );
+}
+
+/**
+ * A press on the viewer holds its clock while it lasts; a short one is a tap, and `onTap`
+ * learns whether it was on the left third.
+ */
+function usePress(onTap: (leftThird: boolean) => void) {
+  const [held, setHeld] = useState(false);
+  const pressedAt = useRef(0);
+  const handlers = {
+    onPointerDown: () => {
+      pressedAt.current = performance.now();
+      setHeld(true);
+    },
+    onPointerCancel: () => setHeld(false),
+    onPointerUp: (e: PointerEvent<HTMLElement>) => {
+      setHeld(false);
+      if (performance.now() - pressedAt.current > TAP_MS) return;
+      const box = e.currentTarget.getBoundingClientRect();
+      onTap(e.clientX - box.left < box.width / 3);
+    },
+  };
+  return { held, handlers };
+}
+
+/** A bar per page: full for the pages before, filling for the one shown (`share` of it). */
+function StoryBars({ pages, index, share }: { pages: ViewerPage[]; index: number; share: number }) {
+  return (
+    <div className="story-bars" aria-hidden="true">
+      {pages.map((p, i) => (
+        <div className="story-bar" key={p.key}>
+          <div
+            className="story-bar-fill"
+            style={{ width: `${i < index ? 100 : i > index ? 0 : 100 * share}%` }}
+          />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The latest of a value that changes with each draw, for handlers made before it. */
+function useLatest<T>(value: T) {
+  const ref = useRef(value);
+  useEffect(() => {
+    ref.current = value;
+  });
+  return ref;
+}
+
+/**
+ * The time on the shown page, which runs while `running` until the story is `completed`, up
+ * to `pageMs`, then `onEnd` runs; `reset` starts it again at zero (for a move of page).
+ */
+function usePageClock(
+  running: boolean,
+  page: number,
+  pageMs: number,
+  completed: RefObject<boolean>,
+  onEnd: () => void,
+) {
+  const [elapsed, setElapsed] = useState(0);
+  const clock = useRef(0);
+  const end = useLatest(onEnd);
+  useEffect(() => {
+    if (!running || completed.current) return;
+    let frame = 0;
+    let last = performance.now();
+    const tick = (now: number) => {
+      const delta = now - last;
+      last = now;
+      clock.current = Math.min(pageMs, clock.current + delta);
+      setElapsed(clock.current);
+      if (clock.current >= pageMs) end.current();
+      else frame = requestAnimationFrame(tick);
+    };
+    frame = requestAnimationFrame(tick);
+    return () => cancelAnimationFrame(frame);
+  }, [running, page, pageMs, completed, end]);
+  const reset = () => {
+    clock.current = 0;
+    setElapsed(0);
+  };
+  return { elapsed, reset };
+}
+
+/**
+ * The viewer's keys: Escape closes, the arrows move a page, Space pauses. The focus moves to
+ * the viewer at once (from the card that opened the story), so the keys work from the start.
+ */
+function useStoryKeys(
+  viewer: RefObject<HTMLDivElement | null>,
+  keys: { close: () => void; move: (by: number) => void; togglePause: () => void },
+) {
+  const handlers = useLatest(keys);
+  useEffect(() => viewer.current?.focus({ preventScroll: true }), [viewer]);
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      // A focused button answers Space and Enter itself.
+      const own = e.target instanceof HTMLButtonElement && viewer.current?.contains(e.target);
+      if (own && (e.key === ' ' || e.key === 'Enter')) return;
+      const h = handlers.current;
+      if (e.key === 'Escape') h.close();
+      else if (e.key === 'ArrowLeft') h.move(-1);
+      else if (e.key === 'ArrowRight') h.move(1);
+      else if (e.key === ' ') h.togglePause();
+      else return;
+      e.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [viewer, handlers]);
+}
+
+/** Pause and Close, which neither hold the clock nor move a page. */
+function StoryControls(props: { paused: boolean; onTogglePause: () => void; onClose: () => void }) {
+  return (
+    <div className="story-controls" onPointerDown={(e) => e.stopPropagation()}>
+      <button
+        type="button"
+        className="story-control"
+        aria-label={props.paused ? 'Play' : 'Pause'}
+        onPointerUp={(e) => e.stopPropagation()}
+        onClick={props.onTogglePause}
+      >
+        <IonIcon icon={props.paused ? play : pause} aria-hidden="true" />
+      </button>
+      <button
+        type="button"
+        className="story-control"
+        aria-label="Close"
+        onPointerUp={(e) => e.stopPropagation()}
+        onClick={props.onClose}
+      >
+        <IonIcon icon={close} aria-hidden="true" />
+      </button>
     </div>
   );
 }

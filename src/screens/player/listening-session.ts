@@ -28,6 +28,32 @@ export interface ListeningEvents {
   onStartOver(shown: boolean): void;
 }
 
+/** What the listening of one track writes: sessions, and the position to continue from. */
+function listeningSaves(track: ListenedTrack, store: ListeningStore, now: () => number) {
+  const write = (run: () => Promise<void>) => {
+    run().then(listeningChanged, (e: unknown) => logError(e, 'saving where you listened'));
+  };
+  const forget = () => write(() => store.deletePosition(track.trackKey));
+  return {
+    forget,
+    session(playedMs: number) {
+      const minutes = Math.round(playedMs / 600) / 100;
+      const at = now();
+      const { trackKey, audioName, category } = track;
+      const session = { id: newSessionId(), day: localDay(at), trackKey, audioName, category };
+      write(() => store.addSession({ ...session, minutes, at }));
+    },
+    /** Keeps a position worth continuing from, and forgets any other. */
+    keep(positionMs: number, durationMs: number) {
+      // Nothing is known of a track that never loaded: what was saved stays.
+      if (durationMs <= 0) return;
+      if (!worthContinuing(positionMs, durationMs)) return forget();
+      const saved = { ...track, positionMs: Math.round(positionMs), durationMs, updatedAt: now() };
+      write(() => store.savePosition(saved));
+    },
+  };
+}
+
 /**
  * Follows one opening of the player: continues where the user stopped, counts the time
  * actually played, saves the position when the player closes or the app is left, and
@@ -46,32 +72,16 @@ export function startListening(
   let resumedAt: number | null = null;
   let closed = false;
 
-  const write = (run: () => Promise<void>) => {
-    run().then(listeningChanged, (e: unknown) => logError(e, 'saving where you listened'));
-  };
+  const saves = listeningSaves(track, store, now);
   const startOverShown = (shown: boolean) => {
     if (!shown) resumedAt = null;
     if (!closed) events.onStartOver(shown);
   };
   const recordSession = () => {
-    const minutes = Math.round(played / 600) / 100;
+    saves.session(played);
     played = 0;
-    const at = now();
-    const { trackKey, audioName, category } = track;
-    const session = { id: newSessionId(), day: localDay(at), trackKey, audioName, category };
-    write(() => store.addSession({ ...session, minutes, at }));
   };
-  const keepPosition = () => {
-    const durationMs = audio.duration;
-    // Nothing is known of a track that never loaded: what was saved stays.
-    if (durationMs <= 0) return;
-    if (worthContinuing(position, durationMs)) {
-      const saved = { ...track, positionMs: Math.round(position), durationMs, updatedAt: now() };
-      write(() => store.savePosition(saved));
-    } else {
-      write(() => store.deletePosition(track.trackKey));
-    }
-  };
+  const keepPosition = () => saves.keep(position, audio.duration);
 
   store.position(track.trackKey).then(
     (saved) => {
@@ -94,7 +104,7 @@ export function startListening(
       if (state === AudioPlayerState.STOPPED && audio.isCompleted) {
         position = 0;
         recordSession();
-        write(() => store.deletePosition(track.trackKey));
+        saves.forget();
         startOverShown(false);
       }
     }),

@@ -1,91 +1,23 @@
-import { useIonAlert } from '../../platform/ionic/alert';
-import { useEffect, useReducer, useRef, useState } from 'react';
-import { Audio, AudioPlayerState, errorCodeText } from '../../audio/audio';
-import { backend } from '../../backend';
+import { useEffect, useState } from 'react';
+import { Audio, AudioPlayerState } from '../../audio/audio';
 import { startNativeAudioPlayer } from '../../platform/audio-player';
-import { checkNetwork } from '../../platform/connectivity';
 import { downloads } from '../../platform/downloads';
-import { log, logError } from '../../platform/log';
+import { logError } from '../../platform/log';
 import { pop, useBackHandler } from '../../navigation/stack';
-import { showMessage } from '../../util/messages';
-import { startMediaSession } from '../../platform/media-session';
-import { startListening, type ListenedTrack } from './listening-session';
-import { _generateChartData, elapsedTime, INITIAL_RING, type RingData } from './player-rules';
+import type { ListenedTrack } from './listening-session';
+import type { PlayerReaction, PlayerView as ReportedView } from './player-view';
+import { useConnectivityCheck } from './use-connectivity-check';
+import { useListeningSession } from './use-listening-session';
+import { useMediaReadiness } from './use-media-readiness';
+import { useMediaSession } from './use-media-session';
+import { usePlayerMessages } from './use-player-messages';
+import { usePlayerReports } from './use-player-reports';
 
-export interface PlayerView {
-  playerState: AudioPlayerState;
-  position: number;
-  buffering: number;
-  /** The player's duration as of the last state change (the only time it changes). */
-  duration: number;
-  timeText: string;
-  ring: RingData;
-  /** Counts redraws caused by the player; the redraw actions run once per count. */
-  redraw: number;
-  /** Playing, but the position stood still since the last report: the track waits for data. */
-  stalled: boolean;
+export { CANNOT_PLAY } from './use-player-messages';
+
+export interface PlayerView extends ReportedView {
   /** The page cannot load the track's address yet (see `FileStore.whenMediaServed`). */
   waitingForMedia: boolean;
-}
-
-/** The message of a track that cannot be fetched or decoded. */
-export const CANNOT_PLAY = 'This track cannot be played right now.';
-
-type Change =
-  | { type: 'state'; state: AudioPlayerState; duration: number }
-  | { type: 'position'; position: number; time?: { text: string; ring: RingData } }
-  | { type: 'buffering'; buffering: number }
-  | { type: 'served' };
-
-const initialView: PlayerView = {
-  playerState: AudioPlayerState.STOPPED,
-  position: 0.0,
-  buffering: 0,
-  duration: 0,
-  timeText: '00:00',
-  ring: INITIAL_RING,
-  redraw: 0,
-  stalled: false,
-  waitingForMedia: false,
-};
-
-function reduce(view: PlayerView, change: Change): PlayerView {
-  const redraw = view.redraw + 1;
-  switch (change.type) {
-    case 'state':
-      return {
-        ...view,
-        playerState: change.state,
-        duration: change.duration,
-        redraw,
-        stalled: false,
-      };
-    case 'position': {
-      // While sounding, the position moves with every report; one that repeats the last one
-      // means the element is waiting for data.
-      const stalled =
-        view.playerState === AudioPlayerState.PLAYING &&
-        change.position === view.position &&
-        change.position > 0;
-      return change.time
-        ? {
-            ...view,
-            position: change.position,
-            timeText: change.time.text,
-            ring: change.time.ring,
-            redraw,
-            stalled,
-          }
-        : { ...view, position: change.position, redraw, stalled };
-    }
-    case 'buffering':
-      // The same percentage again is no reason to redraw.
-      return change.buffering === view.buffering
-        ? view
-        : { ...view, buffering: change.buffering, redraw };
-    case 'served':
-      return { ...view, waitingForMedia: false };
-  }
 }
 
 /** Reports a failure of a player call nobody waits for. */
@@ -95,199 +27,112 @@ function unawaited(p: Promise<unknown>): void {
 
 /** The player screen's state: its `Audio`, what the player reported, and the screen's operations. */
 export function useAudioPlayerDemo(url: string, audioName: string, track?: ListenedTrack) {
-  const [view, dispatch] = useReducer(reduce, null, () => ({
-    ...initialView,
-    waitingForMedia: !backend().files.mediaServedNow(),
-  }));
-  // Until the page can load the track, what would start it waits (null once it can).
-  const mediaWait = useRef<Promise<void> | null>(null);
-  const [startOverShown, setStartOverShown] = useState(false);
-  const listeningRef = useRef<ReturnType<typeof startListening> | null>(null);
-  const audioRef = useRef<Audio | null>(null);
-  // Only whether it runs matters: it gates the elapsed-time display.
-  const stopwatchRunning = useRef(false);
-  const sessionRef = useRef<ReturnType<typeof startMediaSession> | null>(null);
-  const [presentAlert, dismissAlert] = useIonAlert();
-  const dialogOpen = useRef(false);
-  // The track failed (offline, missing, not audio); "OK" with the network back plays it.
-  const failed = useRef(false);
-  useBackHandler(() => {
-    // Back with the connectivity dialog open closes only the dialog.
-    if (dialogOpen.current) void dismissAlert().catch(() => undefined);
-    else void pop();
+  // One player for the screen's life, made as it opens.
+  const [audio] = useState(() => {
+    startNativeAudioPlayer();
+    return new Audio({ single: true });
   });
   // A downloaded track plays from its saved copy.
   const [source] = useState(() => downloads().playable(url));
+  const media = useMediaReadiness(audio, source);
+  const controls = usePlayerControls(audio, source, media.whenReady);
+  const { timeShown, react, ops, failed } = controls;
+  const reports = usePlayerReports(audio, timeShown, react);
+  const listening = useListeningSession(audio, track);
+  const [screenOps] = useState(() => ({
+    ...ops,
+    onSeek(value: number) {
+      if (!ops.seek(value)) return;
+      reports.seeked(value);
+      listening.seeked(value);
+    },
+    onStartOver: listening.startOver,
+  }));
+  const { view } = reports;
+  useMediaSession(
+    audioName,
+    screenOps,
+    view.playerState === AudioPlayerState.PLAYING,
+    view.position,
+    view.duration,
+  );
+  usePlayerMessages(audio, failed);
+  const connectivity = useConnectivityCheck(url, controls.replayFailed);
+  // Back with the connectivity dialog open closes only the dialog.
+  useBackHandler(() => void (connectivity.closeDialog() || pop()));
+  // Stopped last, once everything else has let go of it.
+  useEffect(() => () => unawaited(audio.stop()), [audio]);
+  const playerView: PlayerView = { ...view, waitingForMedia: media.waitingForMedia };
+  return { view: playerView, startOverShown: listening.startOverShown, ...screenOps };
+}
 
-  const [ops] = useState(() => {
-    const play = (): void => {
-      const audio = audioRef.current;
-      if (!audio) return;
-      const wait = mediaWait.current;
-      if (wait) {
-        void wait.then(() => {
-          if (audioRef.current === audio) play();
-        });
-        return;
-      }
-      failed.current = false;
-      unawaited(audio.play(source));
-      stopwatchRunning.current = true;
-    };
-    return {
-      onPlay: play,
-      onPause() {
-        const audio = audioRef.current;
-        if (!audio) return;
-        unawaited(audio.pause());
-        stopwatchRunning.current = false;
-      },
-      onSeek(value: number) {
-        const audio = audioRef.current;
-        if (!audio) return;
-        unawaited(audio.seek(value));
-        // A paused player reports no position: the knob moves to the new place at once, also
-        // for a seek from the system's media controls.
-        dispatch({ type: 'position', position: value });
-        listeningRef.current?.seeked(value);
-      },
-      onStartOver() {
-        listeningRef.current?.startOver();
-      },
-      setVolume(volume: number) {
-        const audio = audioRef.current;
-        if (audio) unawaited(audio.setVolume(volume));
-      },
-    };
-  });
+/**
+ * Play, pause, seek and volume on the screen's `Audio`, none of which reaches it once the
+ * screen has closed. Until the page can load the track, a play waits (`whenReady`).
+ */
+function usePlayerControls(audio: Audio, source: string, whenReady: () => Promise<void> | null) {
+  const [controls] = useState(() => playerControls(source, whenReady));
+  useEffect(() => controls.attach(audio), [controls, audio]);
+  return controls;
+}
 
-  // Opening and closing.
-  useEffect(() => {
-    startNativeAudioPlayer();
-    const audio = new Audio({ single: true });
-    audioRef.current = audio;
-    let shown = true;
-    let dialogGone = Promise.resolve();
-
-    const checkConnectivity = async (): Promise<void> => {
-      const network = await checkNetwork().catch((e: unknown) => {
-        logError(e);
-        return 'wifi' as const;
+function playerControls(source: string, whenReady: () => Promise<void> | null) {
+  // None once the screen has closed, for a start still waiting for the track's address.
+  const current = { current: null as Audio | null };
+  // Only whether it runs matters: it gates the elapsed-time display.
+  let stopwatchRunning = false;
+  // The track failed (offline, missing, not audio); "OK" with the network back plays it.
+  let failedBefore = false;
+  const play = (): void => {
+    const a = current.current;
+    if (!a) return;
+    const wait = whenReady();
+    if (wait) {
+      void wait.then(() => {
+        if (current.current === a) play();
       });
-      if (!shown) return;
-      // A downloaded track needs no connection.
-      if (network !== 'none' || downloads().isSaved(url)) {
-        if (failed.current) ops.onPlay();
-        return;
-      }
-      // "OK" checks again while its dialog is still closing; the next one waits for it to go.
-      await dialogGone;
-      if (!shown) return;
-      dialogOpen.current = true;
-      dialogGone = new Promise((resolve) => {
-        void presentAlert({
-          header: 'Oops! Internet lost',
-          message: 'Sorry, Please check your internet connection and then try again',
-          backdropDismiss: false,
-          buttons: [{ text: 'OK', handler: () => void checkConnectivity() }],
-          onDidDismiss: () => {
-            dialogOpen.current = false;
-            resolve();
-          },
-        });
-      });
-    };
-
-    const updateTime = (p: number) => {
-      if (!stopwatchRunning.current) return undefined;
-      const { minutes, seconds, text } = elapsedTime(p);
-      return { text, ring: _generateChartData(minutes, seconds, audio.duration) };
-    };
-
-    void checkConnectivity();
-    const listeners = [
-      audio.onPlayerStateChanged.listen((state) => {
-        if (shown) dispatch({ type: 'state', state, duration: audio.duration });
-      }),
-      audio.onPlayerPositionChanged.listen((position) => {
-        const time = updateTime(position);
-        if (shown) dispatch({ type: 'position', position, time });
-      }),
-      audio.onPlayerBufferingChanged.listen((buffering) => {
-        if (shown) dispatch({ type: 'buffering', buffering });
-      }),
-      audio.onPlayerError.listen((e) => {
-        log(`onPlayerError: ${errorCodeText(e.code)} ${e.message}`);
-        failed.current = true;
-        stopwatchRunning.current = false;
-        if (shown) showMessage(CANNOT_PLAY, 3000);
-      }),
-    ];
-    const files = backend().files;
-    if (files.mediaServedNow()) unawaited(audio.preload(source));
-    else {
-      // A first visit's local media are there once the site's worker has taken the page
-      // over; asked for before, the track would fail for good.
-      const wait = files.whenMediaServed().then(() => {
-        if (mediaWait.current === wait) mediaWait.current = null;
-        if (!shown) return;
-        dispatch({ type: 'served' });
-        unawaited(audio.preload(source));
-      });
-      mediaWait.current = wait;
+      return;
     }
-    listeningRef.current = track
-      ? startListening(audio, track, backend().listening, { onStartOver: setStartOverShown })
-      : null;
-    const session = startMediaSession(audioName, ops);
-    sessionRef.current = session;
-
-    return () => {
-      shown = false;
-      // A start still waiting for the track's address finds no player.
-      audioRef.current = null;
-      for (const l of listeners) l.cancel();
-      listeningRef.current?.close();
-      listeningRef.current = null;
-      unawaited(audio.stop());
-      session.clear();
-      sessionRef.current = null;
-      void dismissAlert().catch(() => undefined);
-    };
-    // The screen is made for one track; its props never change while it is shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  useEffect(() => {
-    sessionRef.current?.update(
-      view.playerState === AudioPlayerState.PLAYING,
-      view.position,
-      view.duration,
-    );
-  }, [view.playerState, view.position, view.duration]);
-
-  // What a redraw does, by the player's state: once per redraw the player caused.
-  useEffect(() => {
-    const audio = audioRef.current;
-    if (!audio) return;
-    switch (view.playerState) {
-      case AudioPlayerState.LOADING:
-        if (view.buffering > 30) ops.onPlay();
-        break;
-      case AudioPlayerState.READY:
-        ops.onPlay();
-        break;
-      case AudioPlayerState.PAUSED:
-        if (audio.isCompleted) stopwatchRunning.current = false;
-        break;
-      case AudioPlayerState.STOPPED:
-        unawaited(audio.seek(0.0));
-        if (audio.isCompleted) stopwatchRunning.current = false;
-        break;
-      case AudioPlayerState.PLAYING:
-        break;
-    }
-  }, [view.redraw, view.playerState, view.buffering, ops]);
-
-  return { view, startOverShown, ...ops };
+    failedBefore = false;
+    unawaited(a.play(source));
+    stopwatchRunning = true;
+  };
+  const ops = {
+    onPlay: play,
+    onPause() {
+      if (current.current) unawaited(current.current.pause());
+      if (current.current) stopwatchRunning = false;
+    },
+    seek(value: number): boolean {
+      // False without a player.
+      if (current.current) unawaited(current.current.seek(value));
+      return current.current !== null;
+    },
+    setVolume(volume: number) {
+      if (current.current) unawaited(current.current.setVolume(volume));
+    },
+  };
+  return {
+    ops,
+    attach(a: Audio) {
+      current.current = a;
+      return () => void (current.current = null);
+    },
+    timeShown: () => stopwatchRunning,
+    react(a: Audio, reactions: PlayerReaction[]) {
+      if (current.current !== a) return;
+      for (const r of reactions) {
+        if (r === 'play') play();
+        else if (r === 'rewind') unawaited(a.seek(0.0));
+        else stopwatchRunning = false;
+      }
+    },
+    failed() {
+      failedBefore = true;
+      stopwatchRunning = false;
+    },
+    replayFailed() {
+      if (failedBefore) play();
+    },
+  };
 }

@@ -22,36 +22,12 @@ export const EMAIL_HINT = 'name@example.com';
 /** The signed-in user's profile: view, and edit with a new photo. */
 export function EditProfile() {
   const profile = useProfile();
-  const [presentAlert] = useIonAlert();
+  const choosePhoto = usePhotoSource(profile.getImage);
   const s = useProfileState();
 
   if (s.joindate === null && s.username === null) {
-    return (
-      <IonContent>
-        <div className="profile-loading">
-          <svg
-            className="profile-spinner"
-            viewBox="0 0 48 48"
-            role="progressbar"
-            aria-label="Loading"
-          >
-            <circle cx="24" cy="24" r="20" />
-          </svg>
-        </div>
-        <BackButton />
-      </IonContent>
-    );
+    return <ProfileLoading />;
   }
-
-  const choosePhoto = () =>
-    void presentAlert({
-      header: 'Select one',
-      cssClass: 'photo-source-alert',
-      buttons: [
-        { text: 'Gallery', handler: () => void profile.getImage() },
-        { text: 'Cancel', role: 'cancel' },
-      ],
-    });
 
   return (
     <IonContent className="profile">
@@ -107,48 +83,93 @@ export function EditProfile() {
             <Shown title="Joined Date" value={s.joindate ?? ''} />
           </Line>
           {s.edit && (
-            <div className="profile-actions">
-              <IonButton
-                fill="clear"
-                color="dark"
-                disabled={profile.uploading}
-                onClick={() => void profile.submit()}
-              >
-                <IonIcon
-                  slot="start"
-                  icon={checkmarkCircle}
-                  className="profile-submit-icon"
-                  aria-hidden="true"
-                />
-                Submit
-              </IonButton>
-              <IonButton fill="clear" color="dark" onClick={profile.cancel}>
-                <IonIcon
-                  slot="start"
-                  icon={closeCircle}
-                  className="profile-cancel-icon"
-                  aria-hidden="true"
-                />
-                Cancel
-              </IonButton>
-            </div>
+            <EditActions
+              uploading={profile.uploading}
+              onSubmit={() => void profile.submit()}
+              onCancel={profile.cancel}
+            />
           )}
-          {profile.progress !== null && (
-            <p
-              className="profile-progress"
-              role="progressbar"
-              aria-label="Uploading the photo"
-              aria-valuemin={0}
-              aria-valuemax={100}
-              aria-valuenow={Math.round(profile.progress * 100)}
-            >
-              {`Uploading… ${Math.round(profile.progress * 100)} %`}
-            </p>
-          )}
+          {profile.progress !== null && <UploadProgress share={profile.progress} />}
         </IonCard>
       </div>
       <BackButton />
     </IonContent>
+  );
+}
+
+/** Asks where the new photo comes from; the gallery is the one source. */
+function usePhotoSource(fromGallery: () => Promise<void>) {
+  const [presentAlert] = useIonAlert();
+  return () =>
+    void presentAlert({
+      header: 'Select one',
+      cssClass: 'photo-source-alert',
+      buttons: [
+        { text: 'Gallery', handler: () => void fromGallery() },
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
+}
+
+/** Shown until the user record has arrived. */
+function ProfileLoading() {
+  return (
+    <IonContent>
+      <div className="profile-loading">
+        <svg
+          className="profile-spinner"
+          viewBox="0 0 48 48"
+          role="progressbar"
+          aria-label="Loading"
+        >
+          <circle cx="24" cy="24" r="20" />
+        </svg>
+      </div>
+      <BackButton />
+    </IonContent>
+  );
+}
+
+/** Submit and Cancel of the edit; Submit waits while a photo uploads. */
+function EditActions(props: { uploading: boolean; onSubmit: () => void; onCancel: () => void }) {
+  return (
+    <div className="profile-actions">
+      <IonButton fill="clear" color="dark" disabled={props.uploading} onClick={props.onSubmit}>
+        <IonIcon
+          slot="start"
+          icon={checkmarkCircle}
+          className="profile-submit-icon"
+          aria-hidden="true"
+        />
+        Submit
+      </IonButton>
+      <IonButton fill="clear" color="dark" onClick={props.onCancel}>
+        <IonIcon
+          slot="start"
+          icon={closeCircle}
+          className="profile-cancel-icon"
+          aria-hidden="true"
+        />
+        Cancel
+      </IonButton>
+    </div>
+  );
+}
+
+/** How far the photo's upload is (`share` from 0 to 1). */
+function UploadProgress({ share }: { share: number }) {
+  const percent = Math.round(share * 100);
+  return (
+    <p
+      className="profile-progress"
+      role="progressbar"
+      aria-label="Uploading the photo"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+    >
+      {`Uploading… ${percent} %`}
+    </p>
   );
 }
 

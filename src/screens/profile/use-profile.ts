@@ -27,30 +27,26 @@ interface PendingPhoto {
   url: string;
 }
 
-export function useProfile() {
+const message = (text: string, seconds: number) => showMessage(text, seconds * 1000);
+
+/** Whether the screen still shows, for work that ends after it may have closed. */
+function useShown() {
   const shown = useRef(true);
-  const listener = useRef<Unsubscribe | null>(null);
-  const pendingRef = useRef<PendingPhoto | null>(null);
-  const [pending, setPendingState] = useState<PendingPhoto | null>(null);
-  const [uploading, setUploading] = useState(false);
-  // The running upload's progress (0 to 1) and the way to stop it.
-  const [progress, setProgress] = useState<number | null>(null);
-  const stopUpload = useRef<AbortController | null>(null);
-
-  const message = useCallback(
-    (text: string, seconds: number) => showMessage(text, seconds * 1000),
-    [],
-  );
-
-  const setPending = useCallback((blob: Blob | null) => {
-    if (pendingRef.current) URL.revokeObjectURL(pendingRef.current.url);
-    const next = blob && shown.current ? { blob, url: URL.createObjectURL(blob) } : null;
-    pendingRef.current = next;
-    setPendingState(next);
+  useEffect(() => {
+    shown.current = true;
+    return () => void (shown.current = false);
   }, []);
+  return shown;
+}
 
-  /** Follows the user record live; deliveries after the screen has closed are ignored. */
-  const currentuser = useCallback(async () => {
+/**
+ * Follows the signed-in user's record live into the profile's state while the screen shows;
+ * `refresh` follows it anew. Deliveries after the screen has closed are ignored.
+ */
+function useUserRecord() {
+  const shown = useShown();
+  const listener = useRef<Unsubscribe | null>(null);
+  const refresh = useCallback(async () => {
     const user = await backend().accounts.currentUser();
     if (!user || !shown.current) return;
     listener.current?.();
@@ -61,38 +57,69 @@ export function useProfile() {
       },
       (e) => logError(e),
     );
-  }, []);
-
+  }, [shown]);
   useEffect(() => {
-    shown.current = true;
-    currentuser().catch((e: unknown) => logError(e));
+    refresh().catch((e: unknown) => logError(e));
     return () => {
-      shown.current = false;
       listener.current?.();
       listener.current = null;
+    };
+  }, [refresh]);
+  return refresh;
+}
+
+/** The photo chosen but not yet saved, with an address to show it by until it is let go. */
+function usePendingPhoto() {
+  const shown = useShown();
+  const pendingRef = useRef<PendingPhoto | null>(null);
+  const [pending, setPendingState] = useState<PendingPhoto | null>(null);
+  const setPending = useCallback(
+    (blob: Blob | null) => {
+      if (pendingRef.current) URL.revokeObjectURL(pendingRef.current.url);
+      const next = blob && shown.current ? { blob, url: URL.createObjectURL(blob) } : null;
+      pendingRef.current = next;
+      setPendingState(next);
+    },
+    [shown],
+  );
+  useEffect(
+    () => () => {
       if (pendingRef.current) URL.revokeObjectURL(pendingRef.current.url);
       pendingRef.current = null;
-    };
-  }, [currentuser]);
+    },
+    [],
+  );
+  return { pending, pendingBlob: () => pendingRef.current?.blob ?? null, setPending };
+}
 
-  /** Saves the typed values; on failure says so and resolves false, the values kept as typed. */
-  async function updatedata(): Promise<boolean> {
-    try {
-      const user = await backend().accounts.currentUser();
-      if (!user) throw new Error('No signed-in user.');
-      await saveContactDetails(user.uid, {
-        email: emailToStore(),
-        phone: profileState.get().phnctlr,
-      });
-      message('Profile updated.', 5);
-      await currentuser();
-      return true;
-    } catch (e) {
-      logError(e);
-      message(`Profile not saved: ${errorText(e)}`, 5);
-      return false;
-    }
+/** Saves the typed values; on failure says so and resolves false, the values kept as typed. */
+async function saveTyped(refresh: () => Promise<void>): Promise<boolean> {
+  try {
+    const user = await backend().accounts.currentUser();
+    if (!user) throw new Error('No signed-in user.');
+    await saveContactDetails(user.uid, {
+      email: emailToStore(),
+      phone: profileState.get().phnctlr,
+    });
+    message('Profile updated.', 5);
+    await refresh();
+    return true;
+  } catch (e) {
+    logError(e);
+    message(`Profile not saved: ${errorText(e)}`, 5);
+    return false;
   }
+}
+
+/**
+ * Uploads a photo with the typed values, showing its progress (0 to 1) while it runs; `stop`
+ * stops a running upload and says whether there was one.
+ */
+function usePhotoUpload(refresh: () => Promise<void>) {
+  const shown = useShown();
+  const [uploading, setUploading] = useState(false);
+  const [progress, setProgress] = useState<number | null>(null);
+  const stopUpload = useRef<AbortController | null>(null);
 
   async function uploadFile(photo: Blob): Promise<void> {
     const user = await backend().accounts.currentUser();
@@ -120,9 +147,40 @@ export function useProfile() {
       phone: profileState.get().phnctlr,
       photoUrl: address,
     });
-    await currentuser();
-    setPending(null);
+    await refresh();
   }
+
+  /** Resolves whether the photo was saved; on failure it says so. */
+  async function upload(photo: Blob): Promise<boolean> {
+    setUploading(true);
+    try {
+      await uploadFile(photo);
+      return true;
+    } catch (e) {
+      // The photo and the typed values stay, so a later "Submit" tries again.
+      logError(e);
+      const canceled = (e as { code?: unknown }).code === 'storage/canceled';
+      message(canceled ? 'Upload cancelled.' : `Photo not saved: ${errorText(e)}`, 5);
+      return false;
+    } finally {
+      setUploading(false);
+    }
+  }
+
+  function stop(): boolean {
+    if (!stopUpload.current) return false;
+    stopUpload.current.abort();
+    return true;
+  }
+  return { uploading, progress, upload, stop };
+}
+
+/** The profile screen's data and operations: the user record, the photo, saving. */
+export function useProfile() {
+  const shown = useShown();
+  const refresh = useUserRecord();
+  const { pending, pendingBlob, setPending } = usePendingPhoto();
+  const photo = usePhotoUpload(refresh);
 
   async function submit(): Promise<void> {
     const { mail, emailctlr } = profileState.get();
@@ -131,41 +189,22 @@ export function useProfile() {
       message('Please enter a valid email address.', 3);
       return;
     }
+    const blob = pendingBlob();
     let saved: boolean;
-    if (pendingRef.current) {
-      setUploading(true);
-      try {
-        await uploadFile(pendingRef.current.blob);
-        saved = true;
-      } catch (e) {
-        // The photo and the typed values stay, so a later "Submit" tries again.
-        logError(e);
-        const canceled = (e as { code?: unknown }).code === 'storage/canceled';
-        message(canceled ? 'Upload cancelled.' : `Photo not saved: ${errorText(e)}`, 5);
-        saved = false;
-      } finally {
-        setUploading(false);
-      }
-    } else {
-      saved = await updatedata();
-    }
+    if (blob) {
+      saved = await photo.upload(blob);
+      if (saved) setPending(null);
+    } else saved = await saveTyped(refresh);
     if (!shown.current) return;
     setEditing(!saved);
   }
 
   function cancel(): void {
     // During an upload, Cancel stops it; the photo stays pending for another try.
-    if (stopUpload.current) {
-      stopUpload.current.abort();
-      return;
-    }
-    currentuser().catch((e: unknown) => logError(e));
+    if (photo.stop()) return;
+    refresh().catch((e: unknown) => logError(e));
     setPending(null);
     setEditing(false);
-  }
-
-  function startEditing(): void {
-    setEditing(true);
   }
 
   async function getImage(): Promise<void> {
@@ -186,11 +225,11 @@ export function useProfile() {
 
   return {
     pending,
-    uploading,
-    progress,
+    uploading: photo.uploading,
+    progress: photo.progress,
     submit,
     cancel,
-    startEditing,
+    startEditing: () => setEditing(true),
     getImage,
     setField: setProfileField,
   };

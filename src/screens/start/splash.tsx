@@ -2,6 +2,7 @@ import {
   startTransition,
   useEffect,
   useLayoutEffect,
+  useReducer,
   useState,
   useSyncExternalStore,
   type ComponentType,
@@ -15,9 +16,16 @@ import { loadPage, preloadPages } from '../../navigation/pages';
 import { logError } from '../../platform/log';
 import { prefersReducedMotion } from '../../platform/motion';
 import { lastFirstScreen, rememberFirstScreen, type FirstScreen } from '../../platform/launch-hint';
-import { exitApp } from '../../platform/system';
+import { exitApp, onBackAction } from '../../platform/system';
 import { FadeAnimation } from '../../util/animation';
 import { startUpUnderWay, whenIdle } from '../../util/idle';
+import {
+  failureShown,
+  nextOnView,
+  splashStart,
+  splashStep,
+  type SplashEvent,
+} from './splash-machine';
 import './splash.css';
 
 export const SPLASH_MS = 2000;
@@ -42,19 +50,6 @@ function bootElapsed(): number {
 }
 
 type ShellComponent = ComponentType<{ root: ComponentType<object>; rootName: string }>;
-let shellLoad: Promise<ShellComponent> | null = null;
-
-/** The screen stack's code; a failed load is forgotten, so the next call tries again. */
-function loadShell(): Promise<ShellComponent> {
-  if (!shellLoad) {
-    const p = import('../../navigation/app-shell').then((m) => m.AppShell);
-    shellLoad = p;
-    p.catch(() => {
-      if (shellLoad === p) shellLoad = null;
-    });
-  }
-  return shellLoad;
-}
 
 interface Next {
   name: FirstScreen;
@@ -63,129 +58,149 @@ interface Next {
 }
 
 /**
+ * Loads the first screen: asks who is signed in, and loads the screen that answer leads to
+ * with the screen stack's code.
+ */
+async function loadFirstScreen(attempt: number): Promise<Next> {
+  const shell = import('../../navigation/app-shell').then((m) => m.AppShell);
+  // The screen the last start went to begins loading at once, alongside the backend that
+  // answers who is signed in; on a first visit that is the welcome pager.
+  if (attempt === 0) {
+    const likely = lastFirstScreen();
+    preloadPages(likely);
+    // The pager's first picture too, so that it is there when the pager is drawn.
+    if (likely === 'WelcomeScreen') new Image().src = introductionPages[0].img;
+  }
+  const name = await screenAfterSplash();
+  rememberFirstScreen(name);
+  // The home screen's catalogue is asked for now, not when the screen mounts.
+  if (name === 'Home')
+    void import('../../content/home-lists').then((m) => m.startHomeLists(), logError);
+  const [page, Shell] = await Promise.all([loadPage(name), shell]);
+  return { name, page: page as ComponentType<object>, Shell };
+}
+
+/** Loads of the first screen by attempt: each attempt loads once, however often it is asked. */
+function firstScreenLoads(): (attempt: number) => Promise<Next> {
+  const loads = new Map<number, Promise<Next>>();
+  return (attempt) => {
+    let load = loads.get(attempt);
+    if (!load) {
+      load = loadFirstScreen(attempt).catch((e: unknown) => {
+        logError(e, 'loading the first screen');
+        throw e;
+      });
+      loads.set(attempt, load);
+    }
+    return load;
+  };
+}
+
+/**
  * The first screen, for two seconds from when it appears. Meanwhile it asks who is signed in,
  * loads the screen that answer leads to and renders it, with the screen stack, hidden behind
  * itself; when the time is up that screen slides in over it at once, and the splash leaves.
+ * Its course is `splashStep`; the one effect below does what each stage asks.
  */
 export function Splash() {
-  const [elapsed] = useState(bootElapsed);
-  const notice = useSyncExternalStore(startNotice.subscribe, startNotice.get);
-  const [next, setNext] = useState<Next | null>(null);
-  const [timeUp, setTimeUp] = useState(false);
-  const [gone, setGone] = useState(false);
+  const [state, dispatch] = useReducer(splashStep<Next>, splashStart);
+  const { stage, attempt, timeUp, next } = state;
+  const [deadline] = useState(() => performance.now() + SPLASH_MS);
+  const [load] = useState(firstScreenLoads);
   // The launch screen leaves before the first paint of this one, so nothing flickers.
   useLayoutEffect(() => document.getElementById('boot-splash')?.remove(), []);
-  // The next screen's code could not be loaded (offline, after a new deploy): the splash says
-  // so, once its time is up, with a retry; each retry counts up and loads again.
-  const [failed, setFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      performance.mark('splash:timer');
-      setTimeUp(true);
-    }, SPLASH_MS);
-    return () => clearTimeout(timer);
-  }, []);
-  useEffect(() => {
-    let live = true;
-    const shell = loadShell();
-    // The screen the last start went to begins loading at once, alongside the backend that
-    // answers who is signed in; on a first visit that is the welcome pager.
-    if (attempt === 0) {
-      const likely = lastFirstScreen();
-      preloadPages(likely);
-      // The pager's first picture too, so that it is there when the pager is drawn.
-      if (likely === 'WelcomeScreen') new Image().src = introductionPages[0].img;
-    }
-    void screenAfterSplash()
-      .then((name) => {
-        rememberFirstScreen(name);
-        // The home screen's catalogue is asked for now, not when the screen mounts.
-        if (name === 'Home')
-          void import('../../content/home-lists').then((m) => m.startHomeLists(), logError);
-        return Promise.all([name, loadPage(name), shell]);
-      })
-      .then(([name, page, Shell]) => {
-        // Rendered in pieces between frames, so the splash's animation never stalls.
-        if (live)
-          startTransition(() => setNext({ name, page: page as ComponentType<object>, Shell }));
-      })
-      .catch((e: unknown) => {
-        logError(e, 'loading the first screen');
-        if (live) setFailed(true);
-      });
-    return () => {
-      live = false;
-    };
-  }, [attempt]);
-  const retry = () => {
-    setFailed(false);
-    setAttempt((n) => n + 1);
-  };
-  const showing = timeUp && next !== null;
-  // Work put off for a quiet moment waits until the screen after the splash is on view; the
-  // other first screen is loaded then, so that on a slow connection it never takes the way of
-  // the one that shows.
+  // Work put off for a quiet moment waits until the screen after the splash is on view.
   const [endStartUp] = useState(startUpUnderWay);
   useEffect(() => endStartUp, [endStartUp]);
-  const shownName = gone ? next?.name : undefined;
+  const onView = nextOnView(state);
+
   useEffect(() => {
-    if (!shownName) return;
-    endStartUp();
-    return whenIdle(() => preloadPages(shownName === 'Home' ? 'WelcomeScreen' : 'Home'));
-  }, [shownName, endStartUp]);
-  useEffect(() => {
-    if (!showing) return;
-    requestAnimationFrame(() => setTimeout(() => performance.mark('splash:next-painted'), 0));
-    const t = setTimeout(() => setGone(true), prefersReducedMotion() ? 0 : SLIDE_MS);
-    return () => clearTimeout(t);
-  }, [showing]);
-  // While the splash alone shows, the back action leaves the app, as it always did: the screen
-  // under it (home's exit question, say) is not on view yet to answer it. Once that screen
-  // slides in, back is its own.
-  useEffect(() => {
-    if (showing) return;
-    const onBack = (ev: Event) =>
-      (
-        ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>
-      ).detail.register(100, () => void exitApp());
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [showing]);
-  const nextClass = gone
-    ? 'splash-next-done'
-    : showing
-      ? 'splash-next splash-next-in'
-      : 'splash-next';
+    let live = true;
+    const send = (e: SplashEvent<Next>) => {
+      if (live) dispatch(e);
+    };
+    const stops: (() => void)[] = [];
+    const after = (ms: number, work: () => void) => {
+      const t = setTimeout(work, ms);
+      stops.push(() => clearTimeout(t));
+    };
+    if (!timeUp)
+      after(Math.max(0, deadline - performance.now()), () => {
+        performance.mark('splash:timer');
+        send({ type: 'time-up' });
+      });
+    if (stage === 'loading')
+      load(attempt).then(
+        // Rendered in pieces between frames, so the splash's animation never stalls.
+        (loaded) => startTransition(() => send({ type: 'loaded', attempt, next: loaded })),
+        // The next screen's code could not be loaded (offline, after a new deploy): the
+        // splash says so once its time is up, with a retry.
+        () => send({ type: 'load-failed', attempt }),
+      );
+    if (stage === 'sliding') {
+      requestAnimationFrame(() => setTimeout(() => performance.mark('splash:next-painted'), 0));
+      after(prefersReducedMotion() ? 0 : SLIDE_MS, () => send({ type: 'slid' }));
+    }
+    // The other first screen is loaded once this one is on view, so that on a slow
+    // connection it never takes the way of the one that shows.
+    if (stage === 'shown' && next) {
+      endStartUp();
+      stops.push(whenIdle(() => preloadPages(next.name === 'Home' ? 'WelcomeScreen' : 'Home')));
+    }
+    // While the splash alone shows, the back action leaves the app, as it always did: the
+    // screen under it (home's exit question, say) is not on view yet to answer it. Once that
+    // screen slides in, back is its own.
+    if (!onView) stops.push(onBackAction(100, () => void exitApp()));
+    return () => {
+      live = false;
+      for (const stop of stops) stop();
+    };
+  }, [stage, attempt, timeUp, next, onView, deadline, load, endStartUp]);
+
+  const gone = stage === 'shown';
   return (
     <>
       {next && (
-        <div className={nextClass} inert={!showing}>
+        <div
+          className={
+            gone ? 'splash-next-done' : onView ? 'splash-next splash-next-in' : 'splash-next'
+          }
+          inert={!onView}
+        >
           <next.Shell root={next.page} rootName={next.name} />
         </div>
       )}
       {!gone && (
-        <div className="splash">
-          <FadeAnimation delay={0.5} elapsedMs={elapsed}>
-            <img className="splash-logo" src="asset/img/logoWhite.png" alt="Calmora" />
-          </FadeAnimation>
-          <div className="splash-foot">
-            {notice && (
-              <p className="splash-notice" role="status">
-                {notice}
-              </p>
-            )}
-            {failed && timeUp && (
-              <div className="splash-failed" role="alert">
-                <p>{LOAD_FAILURE_TEXT}</p>
-                <button type="button" className="splash-retry" onClick={retry}>
-                  Retry
-                </button>
-              </div>
-            )}
-          </div>
-        </div>
+        <SplashFace failed={failureShown(state)} onRetry={() => dispatch({ type: 'retry' })} />
       )}
     </>
+  );
+}
+
+/** The splash itself: the logo fading in, the start notice, and a failed load's retry. */
+function SplashFace({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
+  const [elapsed] = useState(bootElapsed);
+  const notice = useSyncExternalStore(startNotice.subscribe, startNotice.get);
+  return (
+    <div className="splash">
+      <FadeAnimation delay={0.5} elapsedMs={elapsed}>
+        <img className="splash-logo" src="asset/img/logoWhite.png" alt="Calmora" />
+      </FadeAnimation>
+      <div className="splash-foot">
+        {notice && (
+          <p className="splash-notice" role="status">
+            {notice}
+          </p>
+        )}
+        {failed && (
+          <div className="splash-failed" role="alert">
+            <p>{LOAD_FAILURE_TEXT}</p>
+            <button type="button" className="splash-retry" onClick={onRetry}>
+              Retry
+            </button>
+          </div>
+        )}
+      </div>
+    </div>
   );
 }

@@ -1,0 +1,55 @@
+import { useEffect, useRef } from 'react';
+import { useIonAlert } from '../../platform/ionic/alert';
+import { checkNetwork } from '../../platform/connectivity';
+import { downloads } from '../../platform/downloads';
+import { logError } from '../../platform/log';
+
+/**
+ * Checks the connection when the player opens: offline, for a track not downloaded, a dialog
+ * says so, and its "OK" checks again. With a connection, `onOnline` runs (it replays a track
+ * that failed; it is to stay the same while the player shows). `closeDialog` closes the dialog if it shows, and says whether it did.
+ */
+export function useConnectivityCheck(url: string, onOnline: () => void) {
+  const [presentAlert, dismissAlert] = useIonAlert();
+  const dialogOpen = useRef(false);
+  useEffect(() => {
+    let shown = true;
+    let dialogGone = Promise.resolve();
+    const check = async (): Promise<void> => {
+      const network = await checkNetwork().catch((e: unknown) => {
+        logError(e);
+        return 'wifi' as const;
+      });
+      if (!shown) return;
+      // A downloaded track needs no connection.
+      if (network !== 'none' || downloads().isSaved(url)) return onOnline();
+      // "OK" checks again while its dialog is still closing; the next one waits for it to go.
+      await dialogGone;
+      if (!shown) return;
+      dialogOpen.current = true;
+      dialogGone = new Promise((resolve) => {
+        void presentAlert({
+          header: 'Oops! Internet lost',
+          message: 'Sorry, Please check your internet connection and then try again',
+          backdropDismiss: false,
+          buttons: [{ text: 'OK', handler: () => void check() }],
+          onDidDismiss: () => {
+            dialogOpen.current = false;
+            resolve();
+          },
+        });
+      });
+    };
+    void check();
+    return () => {
+      shown = false;
+      void dismissAlert().catch(() => undefined);
+    };
+  }, [url, onOnline, presentAlert, dismissAlert]);
+  const closeDialog = (): boolean => {
+    if (!dialogOpen.current) return false;
+    void dismissAlert().catch(() => undefined);
+    return true;
+  };
+  return { closeDialog };
+}
