@@ -128,6 +128,7 @@ export default tseslint.config(
       'dist',
       'dist-bench-blank',
       'dist-bench-grid',
+      'dist-bench-search',
       'node_modules',
       'android',
       'ios',

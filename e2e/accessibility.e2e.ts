@@ -375,9 +375,36 @@ const member: Step[] = [
     },
   },
   {
-    screen: 'appearance dialog',
+    screen: 'your data',
     reach: async (page) => {
       await fireBack(page);
+      await visiblePage(page).getByText('Your data').click();
+      await visiblePage(page).getByRole('button', { name: 'Import' }).waitFor();
+      await page.waitForTimeout(700);
+    },
+  },
+  {
+    screen: 'home search results',
+    reach: async (page) => {
+      await fireBack(page);
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await visiblePage(page).getByRole('heading', { name: 'Recently played' }).waitFor();
+      await visiblePage(page).getByRole('searchbox', { name: 'Search' }).fill('rian');
+      await visiblePage(page).locator('.library-hit').first().waitFor();
+      await page.waitForTimeout(300);
+    },
+  },
+  {
+    screen: 'home search without results',
+    reach: async (page) => {
+      await visiblePage(page).getByRole('searchbox', { name: 'Search' }).fill('zzzz');
+      await visiblePage(page).getByText('No results for "zzzz"').waitFor();
+    },
+  },
+  {
+    screen: 'appearance dialog',
+    reach: async (page) => {
+      await page.getByRole('tab', { name: 'Settings', exact: true }).click();
       await visiblePage(page).getByText('Appearance').click();
       await page.locator('ion-alert').getByRole('radio', { name: 'System' }).waitFor();
       await page.waitForTimeout(500);

@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { deleteListeningData } from './listening';
-import type { ListeningPosition, ListeningSession, ListeningStore } from './types';
+import {
+  deleteListeningData,
+  deleteTrackList,
+  mergeListeningData,
+  recordOpened,
+  RECENT_COUNT,
+} from './listening';
+import type { ListeningPosition, ListeningSession, ListeningStore, SavedTrack } from './types';
 
 /**
  * What every backend's listening store must do: keep each user's positions and sessions
@@ -31,6 +37,15 @@ export const session = (over: Partial<ListeningSession> = {}): ListeningSession 
   audioName: 'Soft Rain',
   category: 'sleep',
   minutes: 2.5,
+  at: 1_750_000_000_000,
+  ...over,
+});
+
+export const savedTrack = (over: Partial<SavedTrack> = {}): SavedTrack => ({
+  trackKey: 'rain.mp3',
+  audioName: 'Soft Rain',
+  audioFile: 'rain.mp3',
+  category: 'sleep',
   at: 1_750_000_000_000,
   ...over,
 });
@@ -105,10 +120,115 @@ export function describeListening(name: string, make: () => Promise<ListeningUnd
       await expect(write(store)).rejects.toMatchObject({ code: 'permission-denied' });
     });
 
+    it('keeps favourites newest first, once each, and removes them', async () => {
+      const store = await under.as('alice');
+      expect(await store.savedTracks('favourites')).toEqual([]);
+      await store.saveTrack('favourites', savedTrack());
+      await store.saveTrack('favourites', savedTrack({ trackKey: 'ocean.mp3', at: 2e12 }));
+      await store.saveTrack('favourites', savedTrack({ at: 3e12 }));
+      expect((await store.savedTracks('favourites')).map((t) => [t.trackKey, t.at])).toEqual([
+        ['rain.mp3', 3e12],
+        ['ocean.mp3', 2e12],
+      ]);
+      expect(await store.savedTracks('recent')).toEqual([]);
+      await store.deleteSavedTrack('favourites', 'rain.mp3');
+      expect((await store.savedTracks('favourites')).map((t) => t.trackKey)).toEqual(['ocean.mp3']);
+      await deleteTrackList(store, 'favourites');
+      expect(await store.savedTracks('favourites')).toEqual([]);
+    });
+
+    it('recently played holds the last tracks opened, newest first, without duplicates', async () => {
+      const store = await under.as('alice');
+      const open = (file: string, at: number) =>
+        recordOpened(store, { audioName: file, audioFile: file, category: 'c' }, at);
+      for (let i = 0; i < RECENT_COUNT + 2; i++) await open(`t${i}.mp3`, 1000 + i);
+      await open('t5.mp3', 5000);
+      const recent = (await store.savedTracks('recent')).map((t) => t.audioFile);
+      expect(recent).toHaveLength(RECENT_COUNT);
+      expect(recent[0]).toBe('t5.mp3');
+      expect(recent.filter((f) => f === 't5.mp3')).toHaveLength(1);
+      expect(recent).not.toContain('t0.mp3');
+      expect(recent).not.toContain('t1.mp3');
+      await deleteListeningData(store);
+      expect(await store.savedTracks('recent')).toEqual([]);
+    });
+
+    it("another user sees none of a user's favourites or recent tracks", async () => {
+      const alice = await under.as('alice');
+      await alice.saveTrack('favourites', savedTrack());
+      await alice.saveTrack('recent', savedTrack());
+      const bob = await under.as('bob');
+      expect(await bob.savedTracks('favourites')).toEqual([]);
+      expect(await bob.savedTracks('recent')).toEqual([]);
+      await bob.deleteSavedTrack('favourites', 'rain.mp3');
+      const back = await under.as('alice');
+      expect(await back.savedTracks('favourites')).toEqual([savedTrack()]);
+    });
+
+    it.each([
+      ['a favourite with a negative time', { at: -1 }],
+      ['a favourite whose time is text', { at: '1' }],
+      ['a favourite with an overlong name', { audioName: 'x'.repeat(201) }],
+      ['a favourite with a field the app never writes', { positionMs: 3 }],
+    ])('refuses %s', async (_what, over) => {
+      const store = await under.as('alice');
+      const track = { ...savedTrack(), ...over } as unknown as SavedTrack;
+      await expect(store.saveTrack('favourites', track)).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+    });
+
+    it('an import merges: no session twice, held favourites and later positions kept', async () => {
+      const store = await under.as('alice');
+      await store.addSession(session({ id: 'held', minutes: 3 }));
+      await store.saveTrack('favourites', savedTrack({ at: 9 }));
+      await store.savePosition(position({ positionMs: 50_000, updatedAt: 2_000 }));
+      const counts = await mergeListeningData(store, {
+        sessions: [
+          session({ id: 'held', minutes: 99 }),
+          session({ id: 'new' }),
+          session({ id: 'new' }),
+        ],
+        favourites: [
+          savedTrack({ at: 1 }),
+          savedTrack({ trackKey: 'ocean.mp3', audioFile: 'ocean.mp3' }),
+        ],
+        positions: [
+          position({ positionMs: 10_000, updatedAt: 1_000 }),
+          position({ trackKey: 'b', updatedAt: 5 }),
+          position({ trackKey: 'b', positionMs: 40_000, updatedAt: 7 }),
+        ],
+      });
+      expect(counts).toEqual({ sessions: 1, favourites: 1 });
+      expect((await store.sessions()).map((s) => [s.id, s.minutes]).sort()).toEqual([
+        ['held', 3],
+        ['new', 2.5],
+      ]);
+      expect((await store.savedTracks('favourites')).map((f) => [f.trackKey, f.at])).toEqual([
+        ['ocean.mp3', 1_750_000_000_000],
+        ['rain.mp3', 9],
+      ]);
+      expect(await store.position('sleep%2FSoft%20Rain')).toMatchObject({ positionMs: 50_000 });
+      expect(await store.position('b')).toMatchObject({ positionMs: 40_000 });
+      expect(
+        await mergeListeningData(store, {
+          sessions: [session({ id: 'new' })],
+          favourites: [],
+          positions: [],
+        }),
+      ).toEqual({ sessions: 0, favourites: 0 });
+    });
+
     it('refuses everything while nobody is signed in', async () => {
       const store = await under.as(null);
       await expect(store.positions()).rejects.toMatchObject({ code: 'permission-denied' });
       await expect(store.addSession(session())).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+      await expect(store.savedTracks('favourites')).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+      await expect(store.saveTrack('favourites', savedTrack())).rejects.toMatchObject({
         code: 'permission-denied',
       });
     });

@@ -221,8 +221,25 @@ export interface ListeningSession {
 }
 
 /**
- * The signed-in user's private listening data: where they stopped in each track and the
- * sessions they listened to. Every call acts for the signed-in user only and rejects when
+ * A track the user keeps in a list of theirs: a favourite (`at`: when it was made one) or a
+ * recently opened track (`at`: when it was opened). Keyed by `savedTrackKey`, the track's
+ * file, so the same track is one entry wherever it was opened from.
+ */
+export interface SavedTrack {
+  trackKey: string;
+  audioName: string;
+  audioFile: string;
+  /** The category's id. */
+  category: string;
+  at: number;
+}
+
+/** The user's lists of tracks: favourites and recently opened. */
+export type TrackList = 'favourites' | 'recent';
+
+/**
+ * The signed-in user's private listening data: where they stopped in each track, the
+ * sessions they listened to, their favourites and the tracks they opened lately. Every call acts for the signed-in user only and rejects when
  * nobody is signed in.
  */
 export interface ListeningStore {
@@ -235,6 +252,11 @@ export interface ListeningStore {
   sessions(): Promise<ListeningSession[]>;
   addSession(session: ListeningSession): Promise<void>;
   deleteSession(id: string): Promise<void>;
+  /** The tracks of a list, the latest `at` first. */
+  savedTracks(list: TrackList): Promise<SavedTrack[]>;
+  /** Adds a track to a list, or replaces its entry there. */
+  saveTrack(list: TrackList, track: SavedTrack): Promise<void>;
+  deleteSavedTrack(list: TrackList, trackKey: string): Promise<void>;
 }
 
 export interface Backend {

@@ -7,7 +7,7 @@ import { USER_COLLECTION, userMeta } from './user';
 
 const JPEG = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0])], { type: 'image/jpeg' });
 
-/** A signed-in account with a record, a photo and a listening session. */
+/** A signed-in account with a record, a photo, a listening session and a favourite. */
 async function accountWithData() {
   const { backend, user } = await makeTestBackend({ signedInAs: 'ada@example.com' });
   const uid = user!.uid;
@@ -23,6 +23,9 @@ async function accountWithData() {
     minutes: 3,
     at: Date.now(),
   });
+  const track = { audioName: 'Soft Rain', audioFile: 'rain.mp3', category: 'sleep' };
+  await backend.listening.saveTrack('favourites', { ...track, trackKey: 'rain.mp3', at: 1 });
+  await backend.listening.saveTrack('recent', { ...track, trackKey: 'rain.mp3', at: 1 });
   return { backend, uid, record };
 }
 
@@ -32,6 +35,7 @@ describe('account data', () => {
     expect(order.at(-1)).toBe('user record');
     expect(order).toContain('profile photo');
     expect(order).toContain('listening data');
+    expect(order).toContain('favourites');
   });
 
   it.each([
@@ -44,7 +48,7 @@ describe('account data', () => {
     expect(await backend.content.adminGet(record)).toBeDefined();
   });
 
-  it('erases the photo, the listening data and the record', async () => {
+  it('erases the photo, the listening data, the favourites and the record', async () => {
     const { backend, uid, record } = await accountWithData();
     await eraseAccountData(uid);
     expect(await backend.content.adminGet(record)).toBeUndefined();

@@ -1,5 +1,5 @@
 import { backend } from '../backend';
-import { deleteListeningData } from '../backend/listening';
+import { deleteListeningData, deleteTrackList } from '../backend/listening';
 import { photoPath } from '../backend/uploads';
 import { USER_COLLECTION } from './user';
 
@@ -20,6 +20,7 @@ export function accountDataErasers(): AccountDataEraser[] {
     { what: 'profile photo', erase: (uid) => backend().files.delete(photoPath(uid)) },
     // Positions and sessions belong to the signed-in user, who is still signed in here.
     { what: 'listening data', erase: () => deleteListeningData(backend().listening) },
+    { what: 'favourites', erase: () => deleteTrackList(backend().listening, 'favourites') },
     {
       what: 'user record',
       erase: (uid) => {

@@ -166,6 +166,26 @@ export function watchCategoryTracks(id: string, onList: (tracks: Track[]) => voi
   );
 }
 
+/** Every category with its tracks, files resolved: what search looks through. */
+export function watchCatalogue(
+  onList: (catalogue: (Category & { tracks: Track[] })[]) => void,
+): Unsubscribe {
+  return watchResolved(
+    [schemaIs(SCHEMA_CATEGORIES)],
+    (docs) =>
+      Promise.all(
+        docs.filter(present).map(async ({ data }) => {
+          const [coverImage, tracks] = await Promise.all([
+            resolveMediaFile(data.coverImage),
+            tracksOf(data),
+          ]);
+          return { id: scalarText(data.id), name: scalarText(data.name), coverImage, tracks };
+        }),
+      ),
+    onList,
+  );
+}
+
 /**
  * The pages of a story, one map per element in order: its picture's file name when it has
  * one that resolves, its caption when it is not empty.

@@ -36,6 +36,7 @@ export interface PageParams {
   CropPhoto: { src: string };
   Progress: undefined;
   Downloads: undefined;
+  YourData: undefined;
 }
 
 export type PageName = keyof PageParams;

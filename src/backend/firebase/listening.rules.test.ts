@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import { beforeEach, describe, it } from 'vitest';
-import { describeListening, position, session } from '../listening-contract';
+import { describeListening, position, savedTrack, session } from '../listening-contract';
 import { rulesSuite } from './rules-suite';
 
 rulesSuite('firestore', (rules) => {
@@ -13,12 +13,14 @@ rulesSuite('firestore', (rules) => {
   describe("Firestore security rules: a user's listening data", () => {
     const alicePosition = `listening/alice/positions/${position().trackKey}`;
     const aliceSession = 'listening/alice/sessions/s1';
+    const aliceFavourite = 'listening/alice/favourites/rain.mp3';
     beforeEach(async () => {
       const env = rules.env();
       await env.clearFirestore();
       await env.withSecurityRulesDisabled(async (ctx) => {
         await ctx.firestore().doc(alicePosition).set(position());
         await ctx.firestore().doc(aliceSession).set(session());
+        await ctx.firestore().doc(aliceFavourite).set(savedTrack());
       });
     });
 
@@ -30,6 +32,28 @@ rulesSuite('firestore', (rules) => {
       await assertFails(bob.doc('listening/alice/sessions/s2').set(session({ id: 's2' })));
       await assertFails(bob.doc(aliceSession).delete());
       await assertFails(bob.doc('listening/alice').get());
+    });
+
+    it("another user can neither read nor write someone's favourites", async () => {
+      const bob = rules.env().authenticatedContext('bob').firestore();
+      await assertFails(bob.doc(aliceFavourite).get());
+      await assertFails(bob.collection('listening/alice/favourites').get());
+      await assertFails(bob.doc(aliceFavourite).set(savedTrack({ at: 1 })));
+      await assertFails(
+        bob.doc('listening/alice/favourites/o.mp3').set(savedTrack({ trackKey: 'o.mp3' })),
+      );
+      await assertFails(bob.doc(aliceFavourite).delete());
+      await assertFails(bob.collection('listening/alice/recent').get());
+    });
+
+    it('the owner writes favourites only in their shape, under their own key', async () => {
+      const alice = rules.env().authenticatedContext('alice').firestore();
+      await assertSucceeds(alice.doc(aliceFavourite).get());
+      await assertSucceeds(alice.doc('listening/alice/recent/rain.mp3').set(savedTrack()));
+      await assertFails(alice.doc('listening/alice/favourites/x.mp3').set(savedTrack()));
+      await assertFails(alice.doc(aliceFavourite).set({ ...savedTrack(), at: -1 }));
+      await assertFails(alice.doc(aliceFavourite).set({ ...savedTrack(), extra: true }));
+      await assertFails(alice.doc(aliceFavourite).set(position({ trackKey: 'rain.mp3' })));
     });
 
     it('a visitor who is not signed in cannot read them', async () => {

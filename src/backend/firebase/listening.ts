@@ -14,6 +14,8 @@ import {
   type ListeningPosition,
   type ListeningSession,
   type ListeningStore,
+  type SavedTrack,
+  type TrackList,
 } from '../types';
 
 function storeError(e: unknown): BackendError {
@@ -29,11 +31,12 @@ async function attempt<T>(run: () => Promise<T>): Promise<T> {
   }
 }
 
-type Kind = 'positions' | 'sessions';
+type Kind = 'positions' | 'sessions' | TrackList;
 
 /**
- * The signed-in user's listening data on Cloud Firestore: `listening/{uid}/positions/{trackKey}`
- * and `listening/{uid}/sessions/{id}`, which the rules let only that user read and write.
+ * The signed-in user's listening data on Cloud Firestore: `listening/{uid}/positions/{trackKey}`,
+ * `listening/{uid}/sessions/{id}`, `listening/{uid}/favourites/{trackKey}` and
+ * `listening/{uid}/recent/{trackKey}`, which the rules let only that user read and write.
  */
 export class FirestoreListeningStore implements ListeningStore {
   constructor(
@@ -89,5 +92,18 @@ export class FirestoreListeningStore implements ListeningStore {
 
   deleteSession(id: string): Promise<void> {
     return attempt(() => deleteDoc(this.ref('sessions', id)));
+  }
+
+  async savedTracks(list: TrackList): Promise<SavedTrack[]> {
+    const all = await this.list<SavedTrack>(list);
+    return all.sort((a, b) => b.at - a.at);
+  }
+
+  saveTrack(list: TrackList, track: SavedTrack): Promise<void> {
+    return attempt(() => setDoc(this.ref(list, track.trackKey), { ...track }));
+  }
+
+  deleteSavedTrack(list: TrackList, trackKey: string): Promise<void> {
+    return attempt(() => deleteDoc(this.ref(list, trackKey)));
   }
 }

@@ -41,11 +41,14 @@ export interface MetaRow {
   value: string;
 }
 
-/** The listening data of one user: a position or a session, by its hosted-store path. */
+/**
+ * The listening data of one user: a position, a session, a favourite or a recently opened
+ * track, by its hosted-store path.
+ */
 export interface ListeningRow {
   path: string;
   uid: string;
-  kind: 'positions' | 'sessions';
+  kind: 'positions' | 'sessions' | 'favourites' | 'recent';
   id: string;
   data: object;
 }

@@ -1,12 +1,26 @@
-import type { ListeningPosition, ListeningSession, ListeningStore } from '../types';
+import type {
+  ListeningPosition,
+  ListeningSession,
+  ListeningStore,
+  SavedTrack,
+  TrackList,
+} from '../types';
 import type { LocalDb } from './db';
-import { denied, validPosition, validSession } from './rules';
+import { denied, validPosition, validSavedTrack, validSession } from './rules';
 
-type Kind = 'positions' | 'sessions';
+type Kind = 'positions' | 'sessions' | TrackList;
+type Row = ListeningPosition | ListeningSession | SavedTrack;
+
+function valid(kind: Kind, id: string, record: Record<string, unknown>): boolean {
+  if (kind === 'positions') return validPosition(id, record);
+  if (kind === 'sessions') return validSession(id, record);
+  return validSavedTrack(id, record);
+}
 
 /**
  * The signed-in user's listening data in IndexedDB, at the hosted store's paths
- * (`listening/{uid}/positions/{trackKey}`, `listening/{uid}/sessions/{id}`) and under the
+ * (`listening/{uid}/positions/{trackKey}`, `listening/{uid}/sessions/{id}`,
+ * `listening/{uid}/favourites/{trackKey}`, `listening/{uid}/recent/{trackKey}`) and under the
  * same rules.
  */
 export class LocalListeningStore implements ListeningStore {
@@ -27,11 +41,9 @@ export class LocalListeningStore implements ListeningStore {
     return rows.map((r) => r.data as T);
   }
 
-  private async put(kind: Kind, id: string, data: ListeningPosition | ListeningSession) {
+  private async put(kind: Kind, id: string, data: Row) {
     const uid = await this.owner();
-    const record = { ...data } as Record<string, unknown>;
-    const valid = kind === 'positions' ? validPosition(id, record) : validSession(id, record);
-    if (!valid) throw denied();
+    if (!valid(kind, id, { ...data } as Record<string, unknown>)) throw denied();
     await this.db.listening.put({ path: `listening/${uid}/${kind}/${id}`, uid, kind, id, data });
   }
 
@@ -70,5 +82,18 @@ export class LocalListeningStore implements ListeningStore {
 
   deleteSession(id: string): Promise<void> {
     return this.remove('sessions', id);
+  }
+
+  async savedTracks(list: TrackList): Promise<SavedTrack[]> {
+    const all = await this.list<SavedTrack>(list);
+    return all.sort((a, b) => b.at - a.at);
+  }
+
+  saveTrack(list: TrackList, track: SavedTrack): Promise<void> {
+    return this.put(list, track.trackKey, track);
+  }
+
+  deleteSavedTrack(list: TrackList, trackKey: string): Promise<void> {
+    return this.remove(list, trackKey);
   }
 }

@@ -145,7 +145,7 @@ export function canDelete(
 }
 
 /*
- * Listening data (`listening/{uid}/positions/*` and `listening/{uid}/sessions/*`): only its
+ * Listening data (`listening/{uid}/positions/*`, `sessions/*`, `favourites/*`, `recent/*`): only its
  * owner reads and writes it (the local store only ever opens the signed-in user's paths),
  * and only in the shape the app writes.
  */
@@ -194,6 +194,21 @@ export function validSession(id: string, data: Record<string, unknown>): boolean
     isText(data.audioName, 200) &&
     isText(data.category, 100) &&
     isAmount(data.minutes, 24 * 60) &&
+    isAmount(data.at, Number.MAX_SAFE_INTEGER)
+  );
+}
+
+const SAVED_TRACK_KEYS = ['trackKey', 'audioName', 'audioFile', 'category', 'at'];
+
+/** A favourite or a recently opened track. */
+export function validSavedTrack(id: string, data: Record<string, unknown>): boolean {
+  return (
+    hasOnly(data, SAVED_TRACK_KEYS) &&
+    data.trackKey === id &&
+    isText(data.trackKey, 400) &&
+    isText(data.audioName, 200) &&
+    isText(data.audioFile, 400) &&
+    isText(data.category, 100) &&
     isAmount(data.at, Number.MAX_SAFE_INTEGER)
   );
 }

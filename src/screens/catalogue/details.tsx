@@ -15,6 +15,7 @@ import { roundHalfAwayFromZero } from '../../util/math';
 import { showMessage } from '../../util/messages';
 import { ShimmerText } from '../../util/shimmer';
 import { DownloadButton } from '../downloads';
+import { FavouriteButton } from '../library';
 import { useBackgroundPicture } from '../background-picture';
 import { flyToHeader } from './details-hero';
 import { useCategoryTracks } from './use-category-tracks';
@@ -83,11 +84,17 @@ export function Details({ id, coverImage, name }: PageProps<'Details'>) {
                 }}
               />
               {track.audioFile && (
-                <DownloadButton
-                  url={playerUrl(track.audioFile)}
-                  title={track.audioName}
-                  className="details-card-download"
-                />
+                <>
+                  <FavouriteButton
+                    track={{ audioName: track.audioName, audioFile: track.audioFile, category: id }}
+                    className="details-card-favourite"
+                  />
+                  <DownloadButton
+                    url={playerUrl(track.audioFile)}
+                    title={track.audioName}
+                    className="details-card-download"
+                  />
+                </>
               )}
             </SwiperSlide>
           ))}

@@ -37,7 +37,7 @@ describe('Home', () => {
     await screen.findByText('Featured stories');
     await new Promise((r) => setTimeout(r, 100));
     expect(document.querySelectorAll('.logo-placeholder [data-shimmer]')).toHaveLength(2);
-    expect(screen.getByTestId('home-area').style.height).toBe(`${window.innerHeight}px`);
+    expect(screen.getByTestId('home-area').style.minHeight).toBe(`${window.innerHeight}px`);
   });
 
   it('shows the cards from the store and sets up notifications once', async () => {
@@ -47,7 +47,7 @@ describe('Home', () => {
     expect(screen.getByText('A calm start')).toBeTruthy();
     expect(document.querySelectorAll('.logo-placeholder')).toHaveLength(0);
     const area = screen.getByTestId('home-area');
-    expect(area.style.height).toBe(`${window.innerHeight + 240}px`);
+    expect(area.style.minHeight).toBe(`${window.innerHeight + 240}px`);
     // Set up once the page is quiet, after the catalogue's answers.
     await waitFor(() => expect(setUp).toHaveBeenCalledTimes(1));
   });

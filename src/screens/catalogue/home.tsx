@@ -13,6 +13,7 @@ import { noteTilePlace } from './details-hero';
 import { HomeTabBar } from './home-tabbar';
 import { Alarm } from '../reminder';
 import { Setting } from '../profile';
+import { FavouritesRow, LibrarySearch, RecentRow } from '../library';
 import { usePictureAttempt } from '../picture-retry';
 import { useHomeLists } from './use-home-lists';
 import './home.css';
@@ -20,7 +21,10 @@ import './home.css';
 /** Height of one row of category tiles. */
 const ROW_HEIGHT = 120;
 
-/** The home content's fixed height: one screen plus a row per pair of categories (halves up). */
+/**
+ * The home content's least height: one screen plus a row per pair of categories (halves up);
+ * it grows with rows above the grid.
+ */
 export function contentHeight(screenHeight: number, categoryCount: number): number {
   return screenHeight + ROW_HEIGHT * Math.floor(categoryCount / 2 + 0.5);
 }
@@ -94,15 +98,19 @@ function HomeContent({
       <div
         className="home-area"
         data-testid="home-area"
-        style={{ height: contentHeight(screenHeight, categories.length) }}
+        style={{ minHeight: contentHeight(screenHeight, categories.length) }}
       >
         <div className="home-band" />
-        <div className="home-column" style={{ top: screenHeight * 0.02 }}>
+        <div className="home-column" style={{ paddingTop: screenHeight * 0.02 }}>
           <img className="home-logo" src="asset/img/logoWhite.png" alt="Calmora" />
-          <GuidedMeditation />
-          <ContinueCard />
-          <FeaturedStories stories={stories} />
-          <Categories categories={categories} />
+          <LibrarySearch>
+            <GuidedMeditation />
+            <ContinueCard />
+            <FavouritesRow categories={categories} />
+            <RecentRow categories={categories} />
+            <FeaturedStories stories={stories} />
+            <Categories categories={categories} />
+          </LibrarySearch>
         </div>
       </div>
     </IonContent>

@@ -5,6 +5,7 @@ import type { PageProps } from '../../navigation/page-params';
 import { pop } from '../../navigation/stack';
 import { useThemeColor } from '../../platform/appearance';
 import { DownloadButton } from '../downloads';
+import { FavouriteButton, useRecordOpened } from '../library';
 import { clockInWords, positionInWords } from '../../util/spoken-time';
 import './audioPlayer.css';
 import { completedShare, sliderRange, transformMilliseconds, type RingData } from './player-rules';
@@ -24,6 +25,7 @@ export function AudioPlayerDemo(props: PageProps<'AudioPlayerDemo'>) {
       : undefined;
   const { view, startOverShown, onPlay, onPause, onSeek, onStartOver, setVolume } =
     useAudioPlayerDemo(url, audioName, track);
+  useRecordOpened(track);
   const screenSize = useWindowSize();
   const background = useThemeColor('--calmora-player-bg');
   const dots = useThemeColor('--calmora-particle');
@@ -73,6 +75,7 @@ export function AudioPlayerDemo(props: PageProps<'AudioPlayerDemo'>) {
             </div>
           </div>
           <div className="audio-player-extras">
+            {track && <FavouriteButton track={track} labelled />}
             {startOverShown && (
               <button type="button" className="audio-player-start-over" onClick={onStartOver}>
                 Start over

@@ -2,6 +2,7 @@ import { backend } from '../../backend';
 import { eraseAccountData } from '../../content/account-data';
 import { replacePage } from '../../navigation/pages';
 import { logError } from '../../platform/log';
+import { clearFavourites } from '../library';
 import { removeReminders } from '../reminder';
 import { forgetProfile } from './profile-state';
 
@@ -19,6 +20,7 @@ export async function deleteAccount(password: string | null): Promise<void> {
   await eraseAccountData(user.uid);
   await accounts.deleteCurrentUser();
   forgetProfile();
+  clearFavourites();
   await removeReminders();
   void replacePage('Login').catch((e: unknown) => logError(e));
 }

@@ -2,6 +2,7 @@ import { backend } from '../../backend';
 import { stopLiveQueries } from '../../content/queries';
 import { replacePage } from '../../navigation/pages';
 import { logError } from '../../platform/log';
+import { clearFavourites } from '../library';
 import { removeReminders } from '../reminder';
 import { forgetProfile } from './profile-state';
 
@@ -32,5 +33,6 @@ async function runLogOut(): Promise<void> {
   }
   void replacePage('Login').catch((e: unknown) => logError(e));
   forgetProfile();
+  clearFavourites();
   if (signedOut) await removeReminders();
 }

@@ -5,6 +5,7 @@ import {
   barChartOutline,
   cloudDownloadOutline,
   contrastOutline,
+  documentTextOutline,
   personCircleOutline,
   powerOutline,
   shareSocialOutline,
@@ -16,9 +17,12 @@ import { useDeleteAccountDialog } from './delete-account-dialog';
 import { logOut } from './log-out';
 import './setting.css';
 
-/** The settings tab: the profile, the invitation, progress, downloads, the look, log-out and deleting the account. */
+/**
+ * The settings tab: the profile, the invitation, progress, downloads, the look, your data,
+ * log-out and deleting the account.
+ */
 export function Setting() {
-  usePreloadPages('EditProfile', 'Invite', 'Progress', 'Downloads');
+  usePreloadPages('EditProfile', 'Invite', 'Progress', 'Downloads', 'YourData');
   const confirmDelete = useDeleteAccountDialog();
   const appearance = useAppearanceDialog();
   return (
@@ -55,6 +59,11 @@ export function Setting() {
             label="Appearance"
             value={APPEARANCE_NAMES[appearance.current]}
             onTap={appearance.open}
+          />
+          <Row
+            icon={documentTextOutline}
+            label="Your data"
+            onTap={() => void pushPage('YourData')}
           />
           <Row icon={powerOutline} label="Log Out" onTap={() => void logOut()} />
         </IonList>

@@ -1,5 +1,6 @@
 // The reminders' front door: the tab that home shows, the reminders' start with the app's
-// scheduler, their removal on leaving the account, and the stored list's key and state.
+// scheduler, their removal on leaving the account, the stored list's key and state, and the
+// export and import of the list with the user's data.
 export { Alarm } from './alarm';
 export {
   alarmState,
@@ -8,4 +9,11 @@ export {
   setReminderList,
   setReminderScheduler,
 } from './alarm-state';
-export { reconcileReminders, removeReminders } from './reminder-sync';
+export {
+  addReminders,
+  isReminderId,
+  listedReminders,
+  reconcileReminders,
+  removeReminders,
+} from './reminder-sync';
+export { reminderId } from './reminder-id';

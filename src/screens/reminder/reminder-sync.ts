@@ -2,14 +2,17 @@ import { logError } from '../../platform/log';
 import { createInTurn } from '../../util/in-turn';
 import type { ScheduledNotification } from '../../platform/notification-types';
 import { preferences } from '../../platform/preferences';
+import { deviceUses24Hour } from '../../platform/time-format';
 import {
   clearReminders,
   MULTIPLE_ALARM_KEY,
   reminderScheduler,
   setReminderList,
 } from './alarm-state';
-import { reconcile } from './reconcile';
+import { reconcile, timeOfId } from './reconcile';
+import { decodeEntry, encodeEntry, hasReminder } from './reminder-entry';
 import { REMINDER_DETAILS, REMINDER_TITLE } from './reminder-notification';
+import { timeText } from './time-text';
 
 /** Where a stored reminder list that could not be read is kept, untouched, for a later look. */
 export const UNREADABLE_ALARM_KEY = `${MULTIPLE_ALARM_KEY}.unreadable`;
@@ -87,4 +90,43 @@ async function dropReminders(): Promise<void> {
   } catch (e) {
     logError(e);
   }
+}
+
+/** The listed reminders as id and time, those that carry an id (what "Your data" exports). */
+export async function listedReminders(): Promise<{ id: number; time: string }[]> {
+  const list = await reconcileReminders();
+  return list.flatMap((entry) => {
+    const decoded = decodeEntry(entry);
+    return decoded?.id != null ? [{ id: decoded.id, time: decoded.time }] : [];
+  });
+}
+
+/** Whether `id` is one the reminders tab gives (a minute of the day). */
+export const isReminderId = (id: number): boolean => timeOfId(id) !== null;
+
+/**
+ * Adds the reminders not listed yet (by id) and schedules them through the same agreement
+ * as the tab's; resolves with how many were added. Their times are shown as this device
+ * shows times of day.
+ */
+export async function addReminders(reminders: { id: number; time: string }[]): Promise<number> {
+  // A list that could not be read is rebuilt first, so the new ones join what is scheduled.
+  await reconcileReminders();
+  const added = await inTurn(async () => {
+    const stored = parseList(await preferences.getText(MULTIPLE_ALARM_KEY));
+    const list = Array.isArray(stored) ? [...stored] : [];
+    const fresh = reminders.flatMap(({ id }, i) => {
+      const at = timeOfId(id);
+      const first = reminders.findIndex((o) => o.id === id) === i;
+      return at && first && !hasReminder(list, id) ? [{ id, ...at }] : [];
+    });
+    if (fresh.length === 0) return 0;
+    // The time is written from the id, the way this device shows times, whatever the file says.
+    const use24Hour = deviceUses24Hour();
+    list.push(...fresh.map((r) => encodeEntry(r.id, timeText(r.hour, r.minute, use24Hour))));
+    await preferences.setStringList(MULTIPLE_ALARM_KEY, list);
+    return fresh.length;
+  });
+  await reconcileReminders();
+  return added;
 }
