@@ -2,7 +2,15 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { fireBack, openApp, phonesForThisFile, screenshot, seed, visiblePage } from './helpers';
+import {
+  SCREENS,
+  fireBack,
+  openApp,
+  phonesForThisFile,
+  screenshot,
+  seed,
+  visiblePage,
+} from './helpers';
 import { FADES_MS, button } from './accounts-helpers';
 
 const newPhone = phonesForThisFile();
@@ -58,18 +66,22 @@ function smallTargets(page: Page): Promise<string[]> {
     const overlays = [...document.querySelectorAll('ion-alert, ion-modal')].flatMap((o) => [
       ...(o.shadowRoot?.querySelectorAll('button') ?? []),
     ]);
-    return [...controls, ...overlays]
-      .filter((el) => shown(el) && !el.classList.contains('auth-link-inline'))
-      .map((el) => ({ el, box: el.getBoundingClientRect() }))
-      .filter(({ box }) => box.width < 44 || box.height < 44)
-      .map(
-        ({ el, box }) =>
-          `${el.tagName.toLowerCase()}.${el.className} "${el.textContent?.trim().slice(0, 20) ?? ''}" ${Math.round(box.width)}x${Math.round(box.height)}`,
-      );
+    return (
+      [...controls, ...overlays]
+        .filter((el) => shown(el) && !el.classList.contains('auth-link-inline'))
+        .map((el) => ({ el, box: el.getBoundingClientRect() }))
+        // (to the pixel: a page sliding in under the splash measures a fraction short)
+        .filter(({ box }) => Math.round(box.width) < 44 || Math.round(box.height) < 44)
+        .map(
+          ({ el, box }) =>
+            `${el.tagName.toLowerCase()}.${el.className} "${el.textContent?.trim().slice(0, 20) ?? ''}" ${Math.round(box.width)}x${Math.round(box.height)}`,
+        )
+    );
   });
 }
 
 type Scheme = 'light' | 'dark';
+type Size = keyof typeof SCREENS;
 
 /**
  * Large light areas painted on a dark screen: elements (also inside the overlays' and Ionic's
@@ -223,7 +235,10 @@ const member: Step[] = [
     reach: async (page) => {
       await page.locator('ion-alert').getByRole('button', { name: 'No' }).click();
       await page.locator('ion-alert').waitFor({ state: 'detached' });
-      await visiblePage(page).locator('.home-tile', { hasText: 'Sleep' }).click();
+      const tile = visiblePage(page).locator('.home-tile', { hasText: 'Sleep' });
+      // Clear of the tab bar on a zoomed-in screen too.
+      await tile.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+      await tile.click();
       await page.locator('.details .details-card').first().waitFor();
       await page.waitForTimeout(800);
     },
@@ -413,14 +428,15 @@ const member: Step[] = [
 ];
 
 /**
- * Goes through `steps` with the phone set to `scheme`: axe and the touch targets on each
- * screen, and in dark the light areas left behind; a screenshot of every screen in both.
+ * Goes through `steps` on a screen of `size` with the phone set to `scheme`: axe and the touch
+ * targets on each screen, and in dark the light areas left behind; a screenshot of every screen.
  */
 async function walk(
   steps: Step[],
+  size: Size,
   scheme: Scheme,
 ): Promise<{ findings: Finding[]; small: string[]; light: string[]; themes: string[] }> {
-  const context = await newPhone();
+  const context = await newPhone(SCREENS[size]);
   const page = await context.newPage();
   await page.emulateMedia({ colorScheme: scheme });
   const findings: Finding[] = [];
@@ -451,7 +467,7 @@ async function walk(
     if (scheme === 'dark') {
       light.push(...(await lightAreas(page)).map((t) => `${step.screen}: ${t}`));
     }
-    await screenshot(page, `${scheme}-${step.screen}`);
+    await screenshot(page, `${size === 'phone' ? '' : `${size}-`}${scheme}-${step.screen}`);
   }
   await context.close();
   mkdirSync('e2e/screenshots', { recursive: true });
@@ -460,20 +476,32 @@ async function walk(
       findings.filter((f) => f.screen === `${screen} (${scheme})` && f.impact === impact).length;
     return `${screen}: ${of('critical')} critical, ${of('serious')} serious`;
   });
-  writeFileSync(`e2e/screenshots/axe-${steps[0].screen}-${scheme}.txt`, counts.join('\n') + '\n');
+  writeFileSync(
+    `e2e/screenshots/axe-${steps[0].screen}-${size}-${scheme}.txt`,
+    counts.join('\n') + '\n',
+  );
   return { findings, small, light, themes };
 }
 
 describe('accessibility', () => {
-  it.concurrent.each([
-    ['a visitor', 'light', visitor],
-    ['a signed-in member', 'light', member],
-    ['a visitor', 'dark', visitor],
-    ['a signed-in member', 'dark', member],
-  ] as const)(
-    'axe finds nothing critical or serious, and every control is 44 × 44, on the screens %s sees with the phone in %s',
-    async (_who, scheme, steps) => {
-      const { findings, small, light, themes } = await walk([...steps], scheme);
+  // Each walk as a phone shows it in light and in dark, on a 320 px screen (in dark), and at
+  // 200 % zoom (in light): the theme changes colours, not the layout.
+  it.concurrent.each(
+    (
+      [
+        ['phone', 'light'],
+        ['phone', 'dark'],
+        ['narrow', 'dark'],
+        ['zoomed', 'light'],
+      ] as const
+    ).flatMap(([size, scheme]) => [
+      ['a visitor', size, scheme, visitor] as const,
+      ['a signed-in member', size, scheme, member] as const,
+    ]),
+  )(
+    'axe finds nothing critical or serious, and every control is 44 × 44, on the screens %s sees (%s, %s)',
+    async (_who, size, scheme, steps) => {
+      const { findings, small, light, themes } = await walk(steps, size, scheme);
       expect(themes).toEqual(steps.map((s) => `${s.screen}: ${scheme}`));
       expect(findings).toEqual([]);
       expect(small).toEqual([]);

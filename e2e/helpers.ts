@@ -35,7 +35,7 @@ export async function launch(): Promise<Browser> {
  * One browser for the calling test file, launched before its tests and closed after them;
  * returns the maker of a fresh phone context in it.
  */
-export function phonesForThisFile(): () => Promise<BrowserContext> {
+export function phonesForThisFile(): (viewport?: Viewport) => Promise<BrowserContext> {
   let browser: Browser | undefined;
   beforeAll(async () => {
     browser = await launch();
@@ -43,16 +43,31 @@ export function phonesForThisFile(): () => Promise<BrowserContext> {
   afterAll(async () => {
     await browser?.close();
   });
-  return () => {
+  return (viewport) => {
     if (!browser) throw new Error('the browser starts before the tests of the file');
-    return phone(browser);
+    return phone(browser, viewport);
   };
 }
 
+export interface Viewport {
+  width: number;
+  height: number;
+}
+
+/** The phone's screen in CSS pixels, as it is, on a small phone, and at 200 % zoom. */
+export const SCREENS: Record<'phone' | 'narrow' | 'zoomed', Viewport> = {
+  phone: { width: 390, height: 844 },
+  narrow: { width: 320, height: 640 },
+  zoomed: { width: 195, height: 422 },
+};
+
 /** A phone-sized, touch-enabled browser context. */
-export async function phone(browser: Browser): Promise<BrowserContext> {
+export async function phone(
+  browser: Browser,
+  viewport: Viewport = SCREENS.phone,
+): Promise<BrowserContext> {
   return browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport,
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: true,

@@ -19,6 +19,7 @@ const continueCard = (page: Page) => visiblePage(page).locator('.home-continue')
 /** Home → "Sleep" → "Rain" (ten minutes), playing. */
 async function openRain(page: Page) {
   await visiblePage(page).getByText('Sleep', { exact: true }).first().click();
+  await visiblePage(page).locator('.details-card').first().waitFor();
   await visiblePage(page).getByText('Rain', { exact: true }).first().click();
   await playing(page);
 }

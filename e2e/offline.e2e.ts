@@ -2,7 +2,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Locator, type Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
   baseUrl,
@@ -80,6 +80,18 @@ describe('offline', () => {
     await list.getByText('Soft Rain').waitFor();
     expect(await list.getByText('80 KB', { exact: true }).count()).toBe(1);
     await list.getByText('Total: 80 KB').waitFor();
+    // The total ends where the Remove column's text ends, once the page has come to rest.
+    const textRight = (target: Locator) =>
+      target.evaluate((el) => {
+        const text = [...el.childNodes].find((n) => n.nodeType === Node.TEXT_NODE)!;
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        return Math.round(range.getBoundingClientRect().right);
+      });
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    const remove = list.locator('ion-button', { hasText: 'Remove' });
+    const offset = (await textRight(remove)) - (await textRight(list.getByText('Total: 80 KB')));
+    expect(Math.abs(offset)).toBeLessThanOrEqual(2);
     await list.getByRole('button', { name: 'Remove download Soft Rain' }).click();
     await list.getByText('No downloads yet', { exact: false }).waitFor();
     expect(await downloadsCacheSize(page)).toBe(0);

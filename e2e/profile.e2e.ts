@@ -89,7 +89,9 @@ describe('profile and settings', () => {
 
     await profile.getByRole('button', { name: 'edit' }).click();
     await profile.getByText('Immutable if set once.').waitFor();
-    expect(await profile.getByLabel('Email').getAttribute('readonly')).not.toBeNull();
+    // A stored address shows whole, as text, with no field to type in.
+    expect(await profile.getByRole('textbox', { name: 'Email' }).count()).toBe(0);
+    await profile.locator('.profile-field-fixed', { hasText: 'ada@example.com' }).waitFor();
     await profile.getByLabel('Phone').fill('5551234');
     await screenshot(page, 'profile-edit');
 

@@ -6,7 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { twoDigits } from '../util/math';
 import { logError } from './log';
 import { IonDatetime } from './ionic/datetime';
-import { IonButtons, IonToolbar } from './ionic/toolbar';
+import { IonButtons, IonTitle, IonToolbar } from './ionic/toolbar';
 import { parseTimeValue, type OpenTimePicker, type TimeOfDay } from './time-of-day';
 import { deviceUses24Hour } from './time-format';
 import './time-picker.css';
@@ -31,6 +31,7 @@ function TimePickerDialog({ initial, onDone }: PickerProps) {
         <IonButtons slot="start">
           <IonButton onClick={() => onDone(null)}>Cancel</IonButton>
         </IonButtons>
+        <IonTitle className="time-picker-title">Reminder time</IonTitle>
         <IonButtons slot="end">
           <IonButton strong onClick={() => onDone(parseTimeValue(ref.current?.value))}>
             Set

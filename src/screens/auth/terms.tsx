@@ -1,12 +1,14 @@
 import { IonContent } from '@ionic/react';
+import { useReachableScroll } from '../focusable-scroll';
 import { TitleBar } from '../title-bar';
 
 /** What a new user agrees to by signing up. */
 export function Terms() {
+  const scroll = useReachableScroll<HTMLIonContentElement>('Terms & Conditions');
   return (
     <>
       <TitleBar title="Terms &amp; Conditions" />
-      <IonContent className="ion-padding">
+      <IonContent ref={scroll} className="ion-padding">
         <p>
           Calmora offers guided meditations and reminders for your personal practice. The
           meditations are not medical advice; if you have health concerns, talk to a doctor.

@@ -47,8 +47,11 @@ export function Downloads() {
                   </IonButton>
                 </IonItem>
               ))}
+              {/* In the list's own row so that the total ends where the Remove column ends. */}
+              <IonItem lines="none" className="downloads-total-row">
+                <p slot="end" className="downloads-total">{`Total: ${sizeText(total)}`}</p>
+              </IonItem>
             </IonList>
-            <p className="downloads-total">{`Total: ${sizeText(total)}`}</p>
           </>
         )}
       </IonContent>

@@ -49,8 +49,13 @@ const nativeInput = (container: HTMLElement, field: 'email' | 'phone') =>
     return input;
   });
 
-const isReadOnly = async (container: HTMLElement) =>
-  (await nativeInput(container, 'email')).readOnly;
+/** A stored address shows as text, whole, with no field to type in. */
+const isReadOnly = (container: HTMLElement) =>
+  waitFor(() => {
+    const email = container.querySelector('.profile-email');
+    if (!email) throw new Error('no e-mail line yet');
+    return email.querySelector('input') === null && email.textContent!.includes('@');
+  });
 
 const button = (selector: string) =>
   waitFor(() => {
@@ -85,6 +90,11 @@ describe('profile view', () => {
     expect(view.getByText('0123')).toBeTruthy();
     expect(view.getByText('Tue, Mar 3, 2020')).toBeTruthy();
     expect(view.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('an empty phone number reads "Not set"', async () => {
+    const view = await openProfile({ ...RECORD, phone: '' });
+    expect(view.getByText('Not set')).toBeTruthy();
   });
 
   it.each<DocData>([{}, { photoUrl: '' }])(

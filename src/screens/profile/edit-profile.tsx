@@ -195,7 +195,7 @@ function Shown({ title, value }: { title: string; value: string }) {
   return (
     <>
       <div className="profile-line-title">{title}</div>
-      <div className="profile-line-value">{value}</div>
+      <div className="profile-line-value">{value === '' ? 'Not set' : value}</div>
     </>
   );
 }
@@ -219,6 +219,14 @@ function Field({
   inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
   onChange: (value: string) => void;
 }) {
+  // A value that cannot change reads as text, so a long address wraps instead of being cut.
+  if (readOnly)
+    return (
+      <div className={`profile-field profile-${name}`}>
+        <span className="profile-field-label">{label}</span>
+        <p className="profile-field-fixed">{value}</p>
+      </div>
+    );
   return (
     <label className={`profile-field profile-${name}`}>
       <span className="profile-field-label">{label}</span>
@@ -227,7 +235,6 @@ function Field({
         name={name}
         value={value}
         placeholder={placeholder}
-        readOnly={readOnly}
         inputMode={inputMode}
         onChange={(e) => onChange(e.target.value)}
       />

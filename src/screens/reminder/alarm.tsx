@@ -6,6 +6,7 @@ import { IonItemOption, IonItemOptions, IonItemSliding } from '../../platform/io
 import { add, trash } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { decodeEntry } from './reminder-entry';
+import { useReachableScroll } from '../focusable-scroll';
 import { GestureWarmUp } from './gesture-warm-up';
 import { Reminder } from './reminder';
 import { useAlarm } from './use-alarm';
@@ -15,6 +16,7 @@ import './alarm.css';
 export function Alarm() {
   const { list, selecttime, remove } = useAlarm();
   const tab = useRef<HTMLDivElement>(null);
+  const scroll = useReachableScroll<HTMLIonContentElement>('Reminders', list.length);
   /** Removes a row; a focus that was on it moves on to the next row, or to "+". */
   const removeRow = async (entry: string, index: number, hadFocus: boolean) => {
     const removed = await remove(entry);
@@ -35,7 +37,7 @@ export function Alarm() {
           </div>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="alarm-content">
+      <IonContent ref={scroll} className="alarm-content">
         <Reminder />
         {list.length === 0 && (
           <p className="alarm-empty">No reminders yet. Tap + to add your first one.</p>

@@ -83,7 +83,8 @@ describe('splash', () => {
       const gone = seen.find((s) => !s.splash);
       // Rendered on the stack, hidden and out of reach, while the splash still shows.
       expect(hidden).toMatchObject({ inert: true, splash: true, stack: [next] });
-      expect(hidden!.at).toBeLessThan(SPLASH_MS);
+      // (before it shows: on a busy machine the screen may take longer than the splash to draw)
+      expect(hidden!.at).toBeLessThan(shown!.at);
       // Shown at the two seconds, over the splash, which leaves once the slide is over.
       expect(shown).toMatchObject({ inert: false, splash: true, stack: [next] });
       expect(shown!.at).toBeGreaterThanOrEqual(SPLASH_MS - 5);

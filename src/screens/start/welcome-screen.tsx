@@ -7,6 +7,7 @@ import 'swiper/css';
 import { currentPageAt, introductionPages, type SplashModel } from '../../models/splash-model';
 import { pushPage, usePreloadPages } from '../../navigation/pages';
 import { whenIdle } from '../../util/idle';
+import { useReachableScroll } from '../focusable-scroll';
 import './welcome-screen.css';
 
 /** The real-valued page the pager shows now (1.5: halfway between the second and third). */
@@ -92,6 +93,7 @@ function useRestOfPictures(): { shown: boolean; show: () => void } {
 }
 
 function IntroductionPage({ page, picture }: { page: SplashModel; picture: boolean }) {
+  const text = useReachableScroll<HTMLDivElement>(page.title);
   return (
     <div className="intro-page">
       <div
@@ -100,7 +102,7 @@ function IntroductionPage({ page, picture }: { page: SplashModel; picture: boole
       >
         <h1 className="intro-heading">{page.heading}</h1>
       </div>
-      <div className="intro-text">
+      <div ref={text} className="intro-text">
         <h2 className="intro-title">{page.title}</h2>
         <p className="intro-description">{page.description}</p>
       </div>
