@@ -17,8 +17,8 @@ interface Reading {
  * line boxes is compared with the text's colour.
  */
 async function readText(page: Page, what: string, target: Locator): Promise<Reading> {
-  // In the middle of the screen: a text half under the tab bar counts as in sight.
-  await target.evaluate((el) => el.scrollIntoView({ block: 'center', inline: 'nearest' }));
+  // In the middle of the screen, clear of the tab bar that a bottom row may sit under.
+  await target.evaluate((el) => el.scrollIntoView({ block: 'center' }));
   await page.waitForTimeout(150);
   const info = await target.evaluate((el: HTMLElement) => {
     const style = getComputedStyle(el);

@@ -193,3 +193,15 @@ export async function messageBarPlacement(
   );
   return (await handle.jsonValue())!;
 }
+
+/** Every sound file of the stored catalogue now names a file the store does not hold (a 404). */
+export async function breakSoundFiles(page: Page): Promise<void> {
+  await page.waitForFunction(() => Boolean(window.calmoraLocal));
+  await page.evaluate(async () => {
+    const docs = window.calmoraLocal!.db.docs;
+    const files = await docs.where('collection').equals('fl_files').toArray();
+    await docs.bulkPut(
+      files.map((f) => ({ ...f, data: { ...f.data, file: `missing-${String(f.data.file)}` } })),
+    );
+  });
+}

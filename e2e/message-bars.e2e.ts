@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { messageBarPlacement, phonesForThisFile, seed, visiblePage } from './helpers';
+import {
+  breakSoundFiles,
+  messageBarPlacement,
+  phonesForThisFile,
+  seed,
+  visiblePage,
+} from './helpers';
 
 const newPhone = phonesForThisFile();
 const ADA = { email: 'ada@example.com', password: 'secret1' };
@@ -42,14 +48,7 @@ const cases: { screen: string; text: string; show: (page: Page) => Promise<void>
     text: 'This track cannot be played right now.',
     show: async (page) => {
       await seed(page, { account: ADA });
-      await page.waitForFunction(() => Boolean(window.calmoraLocal));
-      await page.evaluate(async () => {
-        const docs = window.calmoraLocal!.db.docs;
-        const files = await docs.where('collection').equals('fl_files').toArray();
-        await docs.bulkPut(
-          files.map((f) => ({ ...f, data: { ...f.data, file: `missing-${String(f.data.file)}` } })),
-        );
-      });
+      await breakSoundFiles(page);
       await visiblePage(page).getByText('Sleep', { exact: true }).first().click();
       await visiblePage(page).getByText('Soft Rain', { exact: true }).first().click();
     },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { phonesForThisFile, screenshot, seed, visiblePage } from './helpers';
+import { breakSoundFiles, phonesForThisFile, screenshot, seed, visiblePage } from './helpers';
 
 const newPhone = phonesForThisFile();
 
@@ -118,15 +118,7 @@ describe('player', () => {
 
   it('a track whose file is missing says so once, and Play tries again', async () => {
     const { context, page } = await signedIn();
-    await page.waitForFunction(() => Boolean(window.calmoraLocal));
-    // Every sound file of the catalogue now names a file the store does not hold (a 404).
-    await page.evaluate(async () => {
-      const docs = window.calmoraLocal!.db.docs;
-      const files = await docs.where('collection').equals('fl_files').toArray();
-      await docs.bulkPut(
-        files.map((f) => ({ ...f, data: { ...f.data, file: `missing-${String(f.data.file)}` } })),
-      );
-    });
+    await breakSoundFiles(page);
     await openSoftRain(page);
     const bars = () =>
       page
