@@ -35,7 +35,8 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     ],
   },
   workbox: {
-    globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,svg,woff2,json,wav,webmanifest}'],
+    // The timer's bells and ambient loops (asset/sounds/*.mp3) work offline too.
+    globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,svg,woff2,json,wav,mp3,webmanifest}'],
     globIgnores: ['sample-media/**', 'firebase-messaging-sw.js', 'local-storage-sw.js'],
     importScripts: ['local-storage-sw.js'],
     navigateFallback: 'index.html',

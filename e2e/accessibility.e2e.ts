@@ -399,6 +399,24 @@ const member: Step[] = [
     },
   },
   {
+    screen: 'meditation timer',
+    reach: async (page) => {
+      await fireBack(page);
+      await page.getByRole('tab', { name: 'Home', exact: true }).click();
+      await visiblePage(page).getByRole('button', { name: 'Meditation timer' }).click();
+      await visiblePage(page).getByRole('button', { name: 'Start' }).waitFor();
+      await page.waitForTimeout(700);
+    },
+  },
+  {
+    screen: 'meditation timer sitting',
+    reach: async (page) => {
+      await visiblePage(page).getByRole('button', { name: 'Start' }).click();
+      await visiblePage(page).getByRole('button', { name: 'End session' }).waitFor();
+      await page.waitForTimeout(400);
+    },
+  },
+  {
     screen: 'home search results',
     reach: async (page) => {
       await fireBack(page);

@@ -4,17 +4,17 @@
 # are written by hand below, and the sounds are synthesised with sox / NumPy
 # and encoded with lame.  Nothing is downloaded.
 #
-# Needs (Debian): python3-pil python3-numpy sox lame espeak-ng bc
-#   apt-get install -y python3-pil python3-numpy sox lame espeak-ng bc
+# Needs (Debian): python3-pil python3-numpy sox lame espeak-ng bc ffmpeg
+#   apt-get install -y python3-pil python3-numpy sox lame espeak-ng bc ffmpeg
 #
-# Usage: scripts/make-assets.sh
+# Usage: scripts/make-assets.sh [bells]
 set -euo pipefail
 
 ROOT="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
 PUB="$ROOT/public"
 PY=/usr/bin/python3
 
-for tool in sox lame espeak-ng bc; do
+for tool in sox lame espeak-ng bc ffmpeg; do
   command -v "$tool" >/dev/null || { echo "missing tool: $tool (apt-get install -y $tool)" >&2; exit 1; }
 done
 "$PY" -c 'import PIL, numpy' 2>/dev/null || {
@@ -25,6 +25,102 @@ trap 'rm -rf "$TMP"' EXIT
 
 mkdir -p "$PUB/asset/img/bg" "$PUB/asset/img/social-icon" "$PUB/asset/sounds" \
          "$PUB/images" "$PUB/sample-media"
+
+###############################################################################
+# Timer bells and ambient loops
+###############################################################################
+# The meditation timer's bowl, bell and gong: struck metal as sums of inharmonic partials,
+# each dying away on its own exponential decay (the high ones first), with a short mallet
+# noise at the strike. Their onset is the file's first sample, so that a bell scheduled for a
+# moment sounds at it. And the rain and ocean of the soundscapes as short loops (two and three
+# of their swells) whose end runs into their start. All at about -18 LUFS integrated, like
+# the rain soundscape; `scripts/make-assets.sh bells` makes only these.
+make_bells() {
+  local out="$PUB/asset/sounds" sr=22050
+  "$PY" - "$TMP" "$sr" <<'PYEOF'
+import sys, wave
+import numpy as np
+
+TMP, SR = sys.argv[1], int(sys.argv[2])
+rng = np.random.default_rng(25)
+
+def write(name, x):
+    x = x / np.max(np.abs(x)) * 0.5
+    with wave.open('%s/%s.wav' % (TMP, name), 'wb') as w:
+        w.setnchannels(1); w.setsampwidth(2); w.setframerate(SR)
+        w.writeframes((x * 32767).astype('<i2').tobytes())
+
+def struck(seconds, partials, strike=0.04, bloom=0.0):
+    """partials: (frequency, amplitude, decay seconds); bloom: seconds for the upper
+    partials to swell after the strike, as a gong's do."""
+    t = np.arange(int(seconds * SR)) / SR
+    x = np.zeros_like(t)
+    for i, (f, a, tau) in enumerate(partials):
+        env = np.exp(-t / tau)
+        if bloom and i > 1:
+            env *= 1 - np.exp(-t / bloom) * 0.8
+        x += a * np.sin(2 * np.pi * f * t + rng.uniform(0, np.pi / 4)) * env
+    # The mallet: a few milliseconds of soft noise.
+    n = int(strike * SR)
+    x[:n] += rng.standard_normal(n) * np.exp(-np.arange(n) / (n / 6)) * 0.15
+    # The last half second fades out what is left, so the file ends in silence.
+    tail = int(0.5 * SR)
+    x[-tail:] *= np.linspace(1, 0, tail) ** 2
+    return x
+
+f = 233.1
+write('bell-bowl', struck(11, [(f, 1.0, 5.5), (f * 1.004, 0.6, 5.0), (f * 2.71, 0.45, 3.4),
+                               (f * 2.713, 0.25, 3.0), (f * 5.15, 0.18, 1.8),
+                               (f * 8.43, 0.06, 0.9)], strike=0.025))
+f = 659.3
+write('bell-bell', struck(8, [(f * 0.5, 0.35, 4.0), (f, 1.0, 2.8), (f * 1.19, 0.45, 2.2),
+                              (f * 1.5, 0.3, 1.8), (f * 2.0, 0.35, 1.4), (f * 2.51, 0.15, 0.9),
+                              (f * 3.01, 0.08, 0.6)], strike=0.01))
+f = 98.0
+gong = [(f, 1.0, 7.0), (f * 1.47, 0.5, 5.5)] + [
+    (f * r, 0.35 / (k + 1) ** 0.5, 4.5 / (1 + 0.25 * k))
+    for k, r in enumerate(sorted(rng.uniform(2.0, 9.0, 14)))]
+write('bell-gong', struck(13, gong, strike=0.06, bloom=0.6))
+print('timer bells synthesised')
+PYEOF
+  local S=(-r "$sr" -c 1 -b 16)
+  sox -n "${S[@]}" "$TMP/ambient-rain-raw.wav" synth 29 pinknoise highpass 250 lowpass 5500 \
+      tremolo 0.08 40
+  sox -n "${S[@]}" "$TMP/ambient-ocean-low.wav" synth 28 brownnoise vol 0.7 highpass 50 lowpass 1200
+  sox -n "${S[@]}" "$TMP/ambient-ocean-hiss.wav" synth 28 pinknoise highpass 900 lowpass 4000 vol 0.25
+  sox -m "$TMP/ambient-ocean-low.wav" "$TMP/ambient-ocean-hiss.wav" "${S[@]}" \
+      "$TMP/ambient-ocean-raw.wav" tremolo 0.125 85
+  # The first 4 s are cross-faded with the 4 s after the loop's length.
+  "$PY" - "$TMP" <<'PYEOF'
+import sys, wave
+import numpy as np
+TMP = sys.argv[1]
+for name, total in (('ambient-rain', 25), ('ambient-ocean', 24)):
+    with wave.open('%s/%s-raw.wav' % (TMP, name)) as w:
+        sr = w.getframerate()
+        x = np.frombuffer(w.readframes(w.getnframes()), '<i2').astype(np.float64)
+    n, k = total * sr, 4 * sr
+    t = np.linspace(0, np.pi / 2, k)
+    y = x[:n].copy()
+    y[:k] = x[:k] * np.sin(t) + x[n:n + k] * np.cos(t)
+    y = y / np.max(np.abs(y)) * 0.5
+    with wave.open('%s/%s.wav' % (TMP, name), 'wb') as w:
+        w.setnchannels(1); w.setsampwidth(2); w.setframerate(sr)
+        w.writeframes((y * 32767).astype('<i2').tobytes())
+PYEOF
+  local name lufs kbps
+  for name in bell-bowl bell-bell bell-gong ambient-rain ambient-ocean; do
+    lufs=$(ffmpeg -hide_banner -nostats -i "$TMP/$name.wav" -af ebur128 -f null - 2>&1 |
+           awk '/^ *I:/ { v = $2 } END { print v }')
+    sox "$TMP/$name.wav" "$TMP/$name-18.wav" gain "$(echo "-18 - ($lufs)" | bc -l)"
+    case "$name" in bell-*) kbps=40 ;; *) kbps=32 ;; esac
+    lame --quiet --noreplaygain -m m -b "$kbps" --cbr "$TMP/$name-18.wav" "$out/$name.mp3"
+    ffmpeg -hide_banner -nostats -i "$out/$name.mp3" -af ebur128=peak=true -f null - 2>&1 |
+      awk -v n="$name" '/^ *I:/ { i = $2 } /^ *Peak:/ { p = $2 }
+                        END { printf "%s: %s LUFS integrated, true peak %s dBFS\n", n, i, p }'
+  done
+}
+if [ "${1:-}" = bells ]; then make_bells; exit 0; fi
 
 ###############################################################################
 # Pictures
@@ -971,5 +1067,7 @@ sox -n "${LONG[@]}" "$TMP/ocean-long-hiss.wav" synth 604 pinknoise highpass 900 
 sox -m "$TMP/ocean-long-low.wav" "$TMP/ocean-long-hiss.wav" "${LONG[@]}" "$TMP/ocean-long.wav" \
     tremolo 0.125 85 gain -n -4
 loop 600 "$TMP/ocean-long.wav" "$SM/ocean.mp3"
+
+make_bells
 
 echo "assets written under $PUB"

@@ -42,6 +42,13 @@ const PAIRS: [string, string, number][] = [
   ['--calmora-field-border', '--calmora-surface', 2.5],
   ['--calmora-clock-hour', '--calmora-clock-face', 3],
   ['--calmora-clock-second', '--calmora-clock-face', 3],
+  ['--calmora-on-accent', '--calmora-accent', 4.5],
+  ['--calmora-accent-deep', '--calmora-soft-surface', 4.5],
+  ['--calmora-timer-ink', '--calmora-page', 4.5],
+  ['--calmora-timer-ink', '--calmora-soft-surface', 4.5],
+  ['--calmora-on-sitting', '--calmora-sitting-bg', 4.5],
+  ['--calmora-sitting-caption', '--calmora-sitting-bg', 4.5],
+  ['--calmora-on-sitting-action', '--calmora-sitting-action', 4.5],
   ['--ion-text-color', '--ion-background-color', 4.5],
 ];
 

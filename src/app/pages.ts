@@ -21,6 +21,7 @@ export const appPages = {
   CropPhoto: () => import('../screens/profile/crop-photo').then((m) => m.CropPhoto),
   Progress: () => import('../screens/profile/progress').then((m) => m.Progress),
   Downloads: () => import('../screens/downloads/downloads').then((m) => m.Downloads),
+  MeditationTimer: () => import('../screens/timer/timer').then((m) => m.MeditationTimer),
   YourData: () => import('../screens/your-data/your-data').then((m) => m.YourData),
 } satisfies PageLoaders;
 

@@ -87,6 +87,13 @@ export function describeListening(name: string, make: () => Promise<ListeningUnd
       expect(await store.positions()).toEqual([]);
     });
 
+    it('keeps a timer sitting with its marker', async () => {
+      const store = await under.as('alice');
+      const sitting = session({ id: 't1', trackKey: '', audioName: '', category: '', timer: true });
+      await store.addSession(sitting);
+      expect(await store.sessions()).toEqual([sitting]);
+    });
+
     it("another user sees none of a user's data, and it is still there when they return", async () => {
       const alice = await under.as('alice');
       await alice.savePosition(position());
@@ -109,6 +116,11 @@ export function describeListening(name: string, make: () => Promise<ListeningUnd
       [
         'a session on a malformed day',
         (s: ListeningStore) => s.addSession(session({ day: 'today' })),
+      ],
+      [
+        'a session whose timer marker is not true',
+        (s: ListeningStore) =>
+          s.addSession({ ...session(), timer: false } as unknown as ListeningSession),
       ],
       [
         'a session of text minutes',

@@ -218,6 +218,8 @@ export interface ListeningSession {
   minutes: number;
   /** When it ended, in ms since the epoch. */
   at: number;
+  /** A sitting with the meditation timer, not a track: its track fields are empty. */
+  timer?: true;
 }
 
 /**

@@ -36,6 +36,7 @@ export interface PageParams {
   CropPhoto: { src: string };
   Progress: undefined;
   Downloads: undefined;
+  MeditationTimer: undefined;
   YourData: undefined;
 }
 

@@ -12,8 +12,8 @@ import { logError } from './log';
 export interface MediaSessionControls {
   onPlay: () => void;
   onPause: () => void;
-  /** Position in milliseconds. */
-  onSeek: (positionMs: number) => void;
+  /** Position in milliseconds; without it the controls offer no seeking. */
+  onSeek?: (positionMs: number) => void;
 }
 
 export interface MediaSessionHandle {
@@ -45,9 +45,15 @@ export function startMediaSession(
   };
   set('play', () => controls.onPlay());
   set('pause', () => controls.onPause());
-  set('seekto', (details) => {
-    if (details.seekTime !== undefined) controls.onSeek(details.seekTime * 1000);
-  });
+  const seek = controls.onSeek;
+  set(
+    'seekto',
+    seek
+      ? (details) => {
+          if (details.seekTime !== undefined) seek(details.seekTime * 1000);
+        }
+      : null,
+  );
   let cleared = false;
   return {
     update(playing, positionMs, durationMs) {
@@ -84,9 +90,12 @@ function startNativeSession(title: string, controls: MediaSessionControls): Medi
   }).catch(failed);
   void MediaSession.setActionHandler({ action: 'play' }, () => controls.onPlay()).catch(failed);
   void MediaSession.setActionHandler({ action: 'pause' }, () => controls.onPause()).catch(failed);
-  void MediaSession.setActionHandler({ action: 'seekto' }, (details) => {
-    if (typeof details.seekTime === 'number') controls.onSeek(details.seekTime * 1000);
-  }).catch(failed);
+  const seek = controls.onSeek;
+  if (seek) {
+    void MediaSession.setActionHandler({ action: 'seekto' }, (details) => {
+      if (typeof details.seekTime === 'number') seek(details.seekTime * 1000);
+    }).catch(failed);
+  }
   let cleared = false;
   let lastState = '';
   // The lock screen runs the position on by itself; it is told again only when it would drift

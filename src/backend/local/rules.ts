@@ -184,8 +184,11 @@ export function validPosition(id: string, data: Record<string, unknown>): boolea
 }
 
 export function validSession(id: string, data: Record<string, unknown>): boolean {
+  // A timer sitting carries one more field, `timer`, always true.
+  const timer = 'timer' in data;
   return (
-    hasOnly(data, SESSION_KEYS) &&
+    hasOnly(data, timer ? [...SESSION_KEYS, 'timer'] : SESSION_KEYS) &&
+    (!timer || data.timer === true) &&
     data.id === id &&
     isText(data.id, 64) &&
     typeof data.day === 'string' &&

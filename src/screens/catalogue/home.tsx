@@ -108,6 +108,7 @@ function HomeContent({
             <ContinueCard />
             <FavouritesRow categories={categories} />
             <RecentRow categories={categories} />
+            <TimerCard />
             <FeaturedStories stories={stories} />
             <Categories categories={categories} />
           </LibrarySearch>
@@ -125,6 +126,30 @@ function GuidedMeditation() {
         <div className="home-banner-line">Most Volunteers had continued practicing regular</div>
       </div>
     </div>
+  );
+}
+
+function TimerCard() {
+  return (
+    <section className="home-block">
+      <button
+        type="button"
+        className="home-continue home-timer"
+        aria-describedby="home-timer-line"
+        onClick={() => void pushPage('MeditationTimer')}
+      >
+        <svg viewBox="0 0 24 24" width="32" height="32" aria-hidden="true">
+          <circle cx="12" cy="12" r="11" fill="var(--calmora-on-brand)" />
+          <path d="M12 6v6l4 2" fill="none" stroke="currentColor" strokeWidth="2" />
+        </svg>
+        <span className="home-continue-text">
+          <span className="home-continue-name">Meditation timer</span>
+          <span id="home-timer-line" className="home-continue-left">
+            Sit in silence, with bells
+          </span>
+        </span>
+      </button>
+    </section>
   );
 }
 

@@ -121,7 +121,11 @@ function position(v: unknown, i: number): ListeningPosition {
 function session(v: unknown, i: number): ListeningSession {
   const where = `Session ${i + 1}`;
   const o = object(v, where);
-  fields(o, ['id', 'day', 'trackKey', 'audioName', 'category', 'minutes', 'at'], where);
+  // A sitting with the meditation timer carries one more field, always true.
+  const timer = 'timer' in o;
+  if (timer && o.timer !== true) throw new Problem(`${where}: "timer" must be true.`);
+  const keys = ['id', 'day', 'trackKey', 'audioName', 'category', 'minutes', 'at'];
+  fields(o, timer ? [...keys, 'timer'] : keys, where);
   const day = text(o, 'day', 10, where);
   if (!/^\d{4}-\d{2}-\d{2}$/.test(day) || Number.isNaN(Date.parse(day)))
     throw new Problem(`${where}: "day" must be a date written YYYY-MM-DD.`);
@@ -133,6 +137,7 @@ function session(v: unknown, i: number): ListeningSession {
     category: text(o, 'category', 100, where),
     minutes: amount(o, 'minutes', 24 * 60, where),
     at: amount(o, 'at', LATEST, where),
+    ...(timer ? { timer: true as const } : {}),
   };
 }
 

@@ -73,6 +73,8 @@ describe('export and import of your data', () => {
     await listening.addSession(session({ id: 'a', day: '2026-03-28', minutes: 12 }));
     await listening.addSession(session({ id: 'b', day: '2026-03-29', minutes: 7.5 }));
     await listening.addSession(session({ id: 'c', day: '2026-03-30', minutes: 3 }));
+    const sitting = { trackKey: '', audioName: '', category: '', timer: true as const };
+    await listening.addSession(session({ id: 'd', day: '2026-03-30', minutes: 20, ...sitting }));
     await listening.saveTrack('favourites', savedTrack());
     await listening.savePosition(position({ positionMs: 42_000 }));
     await preferences.setStringList(MULTIPLE_ALARM_KEY, [encodeEntry(SEVEN.id, SEVEN.time)]);
@@ -83,7 +85,8 @@ describe('export and import of your data', () => {
 
     const bob = await signInFresh('bob@example.com');
     const result = await importDataFile(file(encodeDataFile(exported)));
-    expect(result).toEqual({ ok: true, counts: { sessions: 3, favourites: 1, reminders: 1 } });
+    expect(result).toEqual({ ok: true, counts: { sessions: 4, favourites: 1, reminders: 1 } });
+    expect((await backend.listening.sessions()).filter((s) => s.timer)).toHaveLength(1);
     expect(await figures()).toEqual(before);
     expect((await backend.listening.savedTracks('favourites')).map((f) => f.audioName)).toEqual([
       'Soft Rain',
@@ -167,6 +170,11 @@ describe('a bad import file is refused whole, and nothing is written', () => {
       'with a favourite whose file name the store reserves',
       json(good({ favourites: [savedTrack({ trackKey: '__x__', audioFile: '__x__' })] })),
       'Favourite 1: "trackKey" is not a valid key',
+    ],
+    [
+      'with a timer marker that is not true',
+      json(good({ sessions: [session({ timer: false as unknown as true })] })),
+      'Session 1: "timer" must be true',
     ],
     [
       'with a session on no date',
