@@ -375,6 +375,22 @@ const member: Step[] = [
     screen: 'progress',
     reach: async (page) => {
       await fireBack(page);
+      // A session today, so that the chart and the calendar show.
+      await page.evaluate(async () => {
+        const now = new Date();
+        const day = [now.getFullYear(), now.getMonth() + 1, now.getDate()]
+          .map((n) => String(n).padStart(2, '0'))
+          .join('-');
+        await window.calmoraLocal!.listening.addSession({
+          id: 'walk',
+          day,
+          trackKey: 'walk',
+          audioName: 'Soft Rain',
+          category: 'Sleep',
+          minutes: 12,
+          at: now.getTime(),
+        });
+      });
       await visiblePage(page).getByText('Your progress').click();
       await visiblePage(page).locator('.progress-calendar').waitFor();
       await page.waitForTimeout(700);

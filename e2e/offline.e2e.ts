@@ -8,6 +8,7 @@ import {
   baseUrl,
   chromiumPath,
   phonesForThisFile,
+  screenshot,
   seed,
   visiblePage,
   workerInControl,
@@ -34,7 +35,7 @@ async function openSleep(page: Page) {
 }
 
 describe('offline', () => {
-  it('a downloaded track plays with no network after a reload; others ask for one; removing it frees the space', async () => {
+  it('a downloaded track plays with no network after a reload; others ask for one; its row in Downloads plays it; removing it frees the space', async () => {
     const context = await newPhone();
     const page = await context.newPage();
     await seed(page, { account: { email: 'ada@example.com', password: 'secret1' } });
@@ -92,7 +93,12 @@ describe('offline', () => {
     const remove = list.locator('ion-button', { hasText: 'Remove' });
     const offset = (await textRight(remove)) - (await textRight(list.getByText('Total: 80 KB')));
     expect(Math.abs(offset)).toBeLessThanOrEqual(2);
-    await list.getByRole('button', { name: 'Remove download Soft Rain' }).click();
+    await screenshot(page, 'downloads');
+    // Its row plays it.
+    await list.getByRole('button', { name: 'Play Soft Rain, 80 KB' }).click();
+    await visiblePage(page).getByRole('button', { name: 'Pause' }).waitFor({ timeout: 10000 });
+    await visiblePage(page).getByRole('button', { name: 'Back' }).click();
+    await visiblePage(page).getByRole('button', { name: 'Remove download Soft Rain' }).click();
     await list.getByText('No downloads yet', { exact: false }).waitFor();
     expect(await downloadsCacheSize(page)).toBe(0);
     await context.close();

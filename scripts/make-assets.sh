@@ -2,10 +2,10 @@
 # Regenerates every picture and sound asset of Calmora from code.
 # All artwork is drawn procedurally (Python + Pillow + NumPy), the SVG badges
 # are written by hand below, and the sounds are synthesised with sox / NumPy
-# and encoded with lame.  Nothing is downloaded.
+# and encoded with ffmpeg (libmp3lame).  Nothing is downloaded.
 #
-# Needs (Debian): python3-pil python3-numpy sox lame espeak-ng bc ffmpeg
-#   apt-get install -y python3-pil python3-numpy sox lame espeak-ng bc ffmpeg
+# Needs (Debian): python3-pil python3-numpy sox lame espeak-ng bc ffmpeg jq (and node)
+#   apt-get install -y python3-pil python3-numpy sox lame espeak-ng bc ffmpeg jq
 #
 # Usage: scripts/make-assets.sh [bells]
 set -euo pipefail
@@ -14,7 +14,7 @@ ROOT="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
 PUB="$ROOT/public"
 PY=/usr/bin/python3
 
-for tool in sox lame espeak-ng bc ffmpeg; do
+for tool in sox lame espeak-ng bc ffmpeg jq node; do
   command -v "$tool" >/dev/null || { echo "missing tool: $tool (apt-get install -y $tool)" >&2; exit 1; }
 done
 "$PY" -c 'import PIL, numpy' 2>/dev/null || {
@@ -914,6 +914,8 @@ print('tonal sounds done')
 PYEOF
 
 # ... and noise beds / drones with sox.
+# Noise from a fixed seed, so that a run makes the same files again.
+export SOX_OPTS=-R
 SOXOUT=(-r 22050 -c 1 -b 16)
 sox -n "${SOXOUT[@]}" "$TMP/rain.wav" synth 20 pinknoise highpass 250 lowpass 5500 \
     tremolo 0.08 40 fade q 2 20 2.5 gain -n -3
@@ -931,27 +933,48 @@ sox -m "$TMP/forest-bed.wav" "$TMP/chirps.wav" "${SOXOUT[@]}" "$TMP/forest.wav" 
     fade q 1.5 18 2 gain -n -3
 
 SM="$PUB/sample-media"
-enc() { # enc IN.wav "OUT name.mp3"
-  sox "$1" "${SOXOUT[@]}" "$TMP/enc.wav" gain -n -2
-  lame --quiet --noreplaygain -m m -b 32 --cbr "$TMP/enc.wav" "$2"
-}
-enc "$TMP/rain.wav"   "$SM/tone-rain.mp3"
-enc "$TMP/bowl.wav"   "$SM/tone-bowl.mp3"
-enc "$TMP/ocean.wav"  "$SM/tone-ocean.mp3"
-enc "$TMP/drone.wav"  "$SM/tone-drone.mp3"
-enc "$TMP/chime.wav"  "$SM/tone-chime.mp3"
-enc "$TMP/breath.wav" "$SM/tone-breath.mp3"
-enc "$TMP/forest.wav" "$SM/tone-forest.mp3"
-enc "$TMP/short.wav"  "$SM/tone short.mp3"
 
 ###############################################################################
-# Sessions of real length: a spoken voice (espeak-ng, slow and low, with a gentle
-# sox reverb) over a soft bed of noise and bowls, and two soundscapes whose end runs
-# into their start, so that they loop without a seam. Low-bitrate mono MP3 keeps all
-# sample media under 6 MB.
+# Sessions of real length: a spoken voice (espeak-ng at its own full band, with only a touch
+# of room) over a soft bed of noise and bowls, and two soundscapes whose end runs into their
+# start, so that they loop without a seam. Every track is brought to -18 LUFS integrated with
+# a true peak at or under -1.5 dBTP (ffmpeg's two-pass loudnorm) and encoded as mono MP3 (the
+# one format every platform decodes): speech at 48 kbps, noise and tones at 32 kbps. ffmpeg's
+# MP3 writer puts the encoder delay and padding in the LAME info tag (the lame tool here does
+# not), so decoders trim the priming and a soundscape's join has no dip. The loudness
+# and the seam of every file are measured at the end (scripts/measure-audio.mjs).
 ###############################################################################
-VOICE=(-v en-us+m3 -s 112 -p 22 -a 120)
+# The m1 variant, low and unhurried: of the espeak-ng voices tried, a plain speech recogniser
+# (pocketsphinx) followed the most words of it in the finished mix.
+VOICE=(-v en-us+m1 -s 140 -p 38 -g 3)
 LONG=(-r 22050 -c 1 -b 16)
+TARGET_LUFS=-18
+TARGET_TP=-2
+# A file is made again when its peaks come closer than this to the -1.5 dBTP limit.
+RETRY_TP=-1.7
+
+# norm IN.wav OUT.mp3 KBPS [TP]: loudness-normalised MP3 of IN (two passes: measure, then
+# apply). The encoder can lift a track's peaks a little over the target; such a file is made
+# again with its peaks 1 dB lower.
+norm() {
+  local stats tp="${4:-$TARGET_TP}"
+  stats="$(ffmpeg -hide_banner -nostats -i "$1" \
+      -af "loudnorm=I=$TARGET_LUFS:TP=$tp:LRA=20:print_format=json" -f null - 2>&1 |
+    sed -n '/^{/,/^}/p')"
+  local mi mtp mlra mth off
+  mi="$(jq -r .input_i <<<"$stats")"; mtp="$(jq -r .input_tp <<<"$stats")"
+  mlra="$(jq -r .input_lra <<<"$stats")"; mth="$(jq -r .input_thresh <<<"$stats")"
+  off="$(jq -r .target_offset <<<"$stats")"
+  ffmpeg -hide_banner -loglevel error -y -i "$1" -af \
+    "loudnorm=I=$TARGET_LUFS:TP=$tp:LRA=20:linear=true:measured_I=$mi:measured_TP=$mtp:measured_LRA=$mlra:measured_thresh=$mth:offset=$off,aresample=22050" \
+    -ac 1 -c:a libmp3lame -b:a "${3}k" -map_metadata -1 "$2"
+  local peak
+  peak="$(ffmpeg -hide_banner -nostats -i "$2" -af ebur128=peak=true -f null - 2>&1 |
+    sed -n '/True peak:/,$s/^ *Peak: *\(-\{0,1\}[0-9.]*\) dBFS.*/\1/p' | tail -n 1)"
+  if [ "$(echo "$peak > $RETRY_TP && $tp > -6" | bc -l)" = 1 ]; then
+    norm "$1" "$2" "$3" "$(echo "$tp - 1" | bc -l)"
+  fi
+}
 
 # voice TIMELINE OUT.wav SECONDS: TIMELINE lines are "SECONDS<TAB>words"; each cue starts at
 # its second, the voice then fills the rest of SECONDS with silence.
@@ -962,7 +985,8 @@ voice() {
     [ -n "$text" ] || continue
     i=$((i + 1))
     espeak-ng "${VOICE[@]}" -w "$TMP/cue.wav" "$text"
-    sox "$TMP/cue.wav" "${LONG[@]}" "$TMP/cue-$i.wav" lowpass 3800 reverb 35 50 70 pad "$at" 0
+    sox "$TMP/cue.wav" "${LONG[@]}" "$TMP/cue-$i.wav" gain -3 highpass 80 reverb 12 60 15 0 0 -10 \
+        pad "$at" 0
     mix+=(-v 1 "$TMP/cue-$i.wav")
   done <"$list"
   sox -n "${LONG[@]}" "$TMP/silence.wav" trim 0 "$total"
@@ -979,12 +1003,16 @@ bed() {
       trim 0 "$total"
 }
 
-# session TIMELINE SECONDS OUT.mp3
+# session TIMELINE SECONDS OUT.mp3: the voice well above its bed (about 14 dB). A gentle
+# compression of the voice's peaks leaves the headroom that -18 LUFS needs under the peak limit.
 session() {
   voice "$1" "$TMP/voice.wav" "$2"
   bed "$2" "$TMP/bed.wav"
-  sox -m -v 1 "$TMP/voice.wav" -v 0.55 "$TMP/bed.wav" "${LONG[@]}" "$TMP/session.wav" gain -n -2
-  lame --quiet --noreplaygain -m m -b 16 --resample 16 "$TMP/session.wav" "$3"
+  sox -m -v 1 "$TMP/voice.wav" -v 0.2 "$TMP/bed.wav" "${LONG[@]}" "$TMP/session.wav" gain -n -2
+  ffmpeg -hide_banner -loglevel error -y -i "$TMP/session.wav" \
+    -af "acompressor=threshold=-24dB:ratio=3:attack=3:release=120:makeup=1" \
+    -c:a pcm_s16le "$TMP/session-even.wav"
+  norm "$TMP/session-even.wav" "$3" 48
 }
 
 # loop SECONDS IN.wav OUT.mp3: the first 4 s are cross-faded with what follows SECONDS, so
@@ -1006,7 +1034,7 @@ with wave.open(dst, 'wb') as w:
     w.setnchannels(1); w.setsampwidth(2); w.setframerate(sr)
     w.writeframes(np.clip(y, -32767, 32767).astype('<i2').tobytes())
 PYEOF
-  lame --quiet --noreplaygain -m m -b 16 --resample 16 "$TMP/loop.wav" "$3"
+  norm "$TMP/loop.wav" "$3" 32
 }
 
 "$PY" - "$TMP/bowl-one.wav" <<'PYEOF'
@@ -1058,15 +1086,24 @@ session "$TMP/breathing.txt" 300 "$SM/guided-breathing.mp3"
 } >"$TMP/body-scan.txt"
 session "$TMP/body-scan.txt" 600 "$SM/body-scan.mp3"
 
-# Soundscapes of 10 minutes; their swells (12.5 s and 8 s) divide the length evenly.
-sox -n "${LONG[@]}" "$TMP/rain-long.wav" synth 604 pinknoise highpass 250 lowpass 5500 \
+# Soundscapes that loop: rain of 125 s (ten 12.5 s swells) and ocean of 120 s (fifteen 8 s
+# waves), so the swells run on across the join.
+sox -n "${LONG[@]}" "$TMP/rain-long.wav" synth 129 pinknoise highpass 250 lowpass 5500 \
     tremolo 0.08 40 gain -n -4
-loop 600 "$TMP/rain-long.wav" "$SM/rain.mp3"
-sox -n "${LONG[@]}" "$TMP/ocean-long-low.wav" synth 604 brownnoise vol 0.7 highpass 50 lowpass 1200
-sox -n "${LONG[@]}" "$TMP/ocean-long-hiss.wav" synth 604 pinknoise highpass 900 lowpass 4000 vol 0.25
+loop 125 "$TMP/rain-long.wav" "$SM/rain.mp3"
+sox -n "${LONG[@]}" "$TMP/ocean-long-low.wav" synth 124 brownnoise vol 0.7 highpass 50 lowpass 1200
+sox -n "${LONG[@]}" "$TMP/ocean-long-hiss.wav" synth 124 pinknoise highpass 900 lowpass 4000 vol 0.25
 sox -m "$TMP/ocean-long-low.wav" "$TMP/ocean-long-hiss.wav" "${LONG[@]}" "$TMP/ocean-long.wav" \
     tremolo 0.125 85 gain -n -4
-loop 600 "$TMP/ocean-long.wav" "$SM/ocean.mp3"
+loop 120 "$TMP/ocean-long.wav" "$SM/ocean.mp3"
+
+# The tones of the short sample catalogue, at the same loudness.
+for tone in rain bowl ocean drone chime breath forest; do
+  norm "$TMP/$tone.wav" "$SM/tone-$tone.mp3" 32
+done
+norm "$TMP/short.wav" "$SM/tone short.mp3" 32
+
+node "$ROOT/scripts/measure-audio.mjs"
 
 make_bells
 

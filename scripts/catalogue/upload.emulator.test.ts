@@ -111,6 +111,7 @@ describe.skipIf(!emulator)('the catalogue upload tool', () => {
           { ...good, name: 'Again' },
           { ...good, id: 'calm', tracks: [{ ...track, picture: 'logo.svg' }] },
           { ...good, id: 'a/b' },
+          { ...good, id: 'rest', tracks: [{ ...track, loop: 'yes' }] },
         ],
         stories: [{ id: 'dawn', name: 'Dawn', cover: 'cover-sleep.jpg', pages: [] }],
       }),
@@ -129,6 +130,7 @@ describe.skipIf(!emulator)('the catalogue upload tool', () => {
       { entry: 'category "sleep"', reason: 'its id "sleep" is used twice' },
       { entry: 'category "calm"', reason: 'track 1\'s picture "logo.svg" is not a picture' },
       { entry: 'category "a/b"', reason: 'its id must be 1 to 100 letters, digits, "-" or "_"' },
+      { entry: 'category "rest"', reason: "track 1's loop must be true" },
       { entry: 'story "dawn"', reason: 'it has no pages' },
     ]);
     expect(lines).toContain('Skipped story "dawn": it has no pages.');

@@ -107,6 +107,7 @@ function checkEntry(
         if (typeof t?.description !== 'string') reasons.push(`${what} has no description`);
         file(t?.audio, `${what}'s audio`, SOUNDS);
         file(t?.picture, `${what}'s picture`, PICTURES);
+        if (t?.loop !== undefined && t.loop !== true) reasons.push(`${what}'s loop must be true`);
       });
   } else if (!Array.isArray(e.pages) || e.pages.length === 0) reasons.push('it has no pages');
   else

@@ -55,12 +55,18 @@ describe('Audio', () => {
     expect(Object.keys(sent[3].args)).toEqual(['url', 'positionInterval', 'uid']);
   });
 
-  it('sends only the uid with pause, and the position or volume before the uid', async () => {
+  it('sends only the uid with pause, and the position, volume or looping before the uid', async () => {
     const audio = new Audio({ positionInterval: 500 });
     await audio.pause();
     await audio.seek(0.0);
     await audio.preload('');
     await audio.setVolume(0.5);
+    await audio.setLooping(true);
+    expect(sent[4]).toEqual({
+      method: 'player.setLooping',
+      args: { looping: true, uid: audio.uid },
+    });
+    expect(Object.keys(sent[4].args)).toEqual(['looping', 'uid']);
     expect(sent[0]).toEqual({ method: 'player.pause', args: { uid: audio.uid } });
     expect(sent[3]).toEqual({ method: 'player.setVolume', args: { volume: 0.5, uid: audio.uid } });
     expect(Object.keys(sent[3].args)).toEqual(['volume', 'uid']);

@@ -117,6 +117,11 @@ export class AudioPlayer {
     return this.invoke('player.setVolume', { volume });
   }
 
+  /** Whether the track starts again at its end, without a gap, instead of stopping. */
+  setLooping(looping: boolean): Promise<void> {
+    return this.invoke('player.setLooping', { looping });
+  }
+
   onBuffering(percent: number): void {
     if (!this.loaded && this.state !== AudioPlayerState.LOADING) {
       this.state = AudioPlayerState.LOADING;
@@ -256,6 +261,10 @@ export class Audio {
 
   setVolume(volume: number): Promise<void> {
     return this.player.setVolume(volume);
+  }
+
+  setLooping(looping: boolean): Promise<void> {
+    return this.player.setLooping(looping);
   }
 
   static async _onChannelMethod(method: string, args: ChannelValue): Promise<null> {

@@ -76,6 +76,31 @@ export function describeListening(name: string, make: () => Promise<ListeningUnd
       expect((await store.positions()).map((p) => p.trackKey)).toEqual(['sleep%2FSoft%20Rain']);
     });
 
+    it('delivers the positions live: now, and after a save and a delete', async () => {
+      const store = await under.as('alice');
+      await store.savePosition(position({ trackKey: 'a' }));
+      const seen: string[][] = [];
+      const stop = store.watchPositions((all) => seen.push(all.map((p) => p.trackKey)));
+      const until = async (keys: string[]) => {
+        while (JSON.stringify(seen.at(-1)) !== JSON.stringify(keys)) {
+          await new Promise((r) => setTimeout(r, 10));
+        }
+      };
+      await until(['a']);
+      await store.savePosition(position({ trackKey: 'b', updatedAt: 1_760_000_000_000 }));
+      await until(['b', 'a']);
+      await store.deletePosition('a');
+      await until(['b']);
+      stop();
+    });
+
+    it('writing a session again under its id replaces it', async () => {
+      const store = await under.as('alice');
+      await store.addSession(session({ minutes: 1 }));
+      await store.addSession(session({ minutes: 1.5, at: 1_750_000_030_000 }));
+      expect(await store.sessions()).toEqual([session({ minutes: 1.5, at: 1_750_000_030_000 })]);
+    });
+
     it('keeps sessions oldest first, and deleting the listening data empties both lists', async () => {
       const store = await under.as('alice');
       await store.addSession(session({ id: 'late', at: 2_000 }));

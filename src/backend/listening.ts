@@ -8,10 +8,19 @@ import type {
 } from './types';
 
 /**
- * A track's key among the listening data: its category and name, so that the same file in
- * two categories keeps two positions. Encoded so that it can be a document id.
+ * A track's key among the listening data: its audio file, so that a session opened from any
+ * category is one place. Encoded so that it can be a document id.
  */
-export function trackKey(category: string, audioName: string): string {
+export function trackKey(audioFile: string): string {
+  return encodeURIComponent(audioFile);
+}
+
+/**
+ * The key places were saved under before they followed the file: category and name. Such a
+ * place is still found by its file (`ListeningPosition.audioFile`) and moves to the file's key
+ * when the track is next left.
+ */
+export function legacyTrackKey(category: string, audioName: string): string {
   return encodeURIComponent(`${category}/${audioName}`);
 }
 

@@ -247,11 +247,20 @@ export type TrackList = 'favourites' | 'recent';
 export interface ListeningStore {
   /** Saved positions, the most recently saved first. */
   positions(): Promise<ListeningPosition[]>;
+  /**
+   * The same list, live: now and after every change, also one made in another tab or on
+   * another device.
+   */
+  watchPositions(
+    onNext: (positions: ListeningPosition[]) => void,
+    onError?: (e: BackendError) => void,
+  ): Unsubscribe;
   position(trackKey: string): Promise<ListeningPosition | null>;
   savePosition(position: ListeningPosition): Promise<void>;
   deletePosition(trackKey: string): Promise<void>;
   /** Sessions, the oldest first. */
   sessions(): Promise<ListeningSession[]>;
+  /** Adds the session, or replaces the one with its id (a running session is written as it goes). */
   addSession(session: ListeningSession): Promise<void>;
   deleteSession(id: string): Promise<void>;
   /** The tracks of a list, the latest `at` first. */

@@ -37,6 +37,8 @@ export interface Track {
   audioDescription: string;
   audioFile: string | null;
   audioCoverImage: string | null;
+  /** A soundscape that starts again at its end, until the sleep timer or the user stops it. */
+  audioLoop: boolean;
 }
 
 /** A loaded story page: `storyImage` only when it had a picture, `caption` only when not empty. */

@@ -149,8 +149,29 @@ export async function tracksOf(data: DocData | undefined): Promise<Track[]> {
         audioCoverImage,
         audioDescription: scalarText(audio.audioDescription),
         audioName: scalarText(audio.audioName),
+        audioLoop: audio.audioLoop === true,
       };
     }),
+  );
+}
+
+/** A track of the catalogue with the id of a category that has it. */
+export type CatalogueTrack = Track & { category: string };
+
+/** Every track of the catalogue, category by category, files resolved. */
+export function watchCatalogueTracks(onList: (tracks: CatalogueTrack[]) => void): Unsubscribe {
+  return watchResolved(
+    [schemaIs(SCHEMA_CATEGORIES)],
+    async (docs) => {
+      const lists = await Promise.all(
+        docs.filter(present).map(async ({ data }) => {
+          const category = scalarText(data.id);
+          return (await tracksOf(data)).map((t) => ({ ...t, category }));
+        }),
+      );
+      return lists.flat();
+    },
+    onList,
   );
 }
 

@@ -29,6 +29,10 @@ export interface PageParams {
     trackKey?: string;
     category?: string;
     audioFile?: string;
+    /** A soundscape that loops: no end, so no length or "End of track" is shown. */
+    loop?: boolean;
+    /** File name of the track's picture, shown in the system's media controls. */
+    picture?: string | null;
   };
   EditProfile: undefined;
   Invite: undefined;

@@ -17,6 +17,7 @@ class FakeMedia extends EventTarget {
   ended = false;
   currentTime = 0;
   volume = 1;
+  loop = false;
   duration = NaN;
   readyState = 0;
   error: { code: number; message: string } | null = null;
@@ -213,6 +214,18 @@ describe('native audio player', () => {
     expect(m.volume).toBe(0);
     await send('player.setVolume', { volume: 3 });
     expect(m.volume).toBe(1);
+  });
+
+  it('a looping player loops its track, also the next one it loads, until it is told not to', async () => {
+    await send('player.setLooping', { looping: true });
+    await preload();
+    expect(media[0].loop).toBe(true);
+    await send('player.stop', {});
+    await preload();
+    expect(media[1].loop).toBe(true);
+    await send('player.setLooping', { looping: false });
+    expect(media[1].loop).toBe(false);
+    await expect(send('player.setLooping', { looping: 'yes' })).rejects.toThrow('boolean');
   });
 
   describe('a track warmed up on the touch that opens the player', () => {

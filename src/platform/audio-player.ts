@@ -2,6 +2,7 @@ import { errorText } from '../util/errors';
 import { soundFocus, type SoundFocus } from './audio-focus';
 import { MethodChannel, type ChannelMap, type ChannelValue } from './channel';
 import { log } from './log';
+import { createLoopSeam, type LoopSeam } from './loop-seam';
 
 /**
  * The native end of channel "audio": one HTMLAudioElement per player uid. Decoding is the
@@ -22,6 +23,11 @@ import { log } from './log';
  * "player.setVolume" {"volume": 0..1} sets the loudness of the player's sound (values outside
  * are clamped); it lasts until the track is released.
  *
+ * "player.setLooping" {"looping": boolean}: a looping track starts again at its end without a
+ * gap (no "player.onStop" then; the position runs from 0 again): a second element of the track
+ * plays under the join (loop-seam.ts). It holds for the player's uid, also for its next track,
+ * until set again.
+ *
  * "player.stop" releases the element (its download is dropped); a later play starts afresh.
  *
  * An interruption (a call, another app's sound) pauses a sounding track, which is reported
@@ -39,9 +45,13 @@ interface Track {
   readyReported: boolean;
   failed: boolean;
   detach: AbortController;
+  /** A looping track's join. */
+  seam: LoopSeam | null;
 }
 
 const tracks = new Map<string, Track>();
+/** The uids of the players whose tracks loop. */
+const looping = new Set<string>();
 let started = false;
 let createElement: () => HTMLAudioElement = () => document.createElement('audio');
 let focus: SoundFocus | null = null;
@@ -143,15 +153,27 @@ function handle(method: string, args: ChannelValue): null {
       const t = tracks.get(uid);
       const position = map.position;
       if (t && typeof position === 'number' && Number.isFinite(position)) {
+        // Not on the element's own "seeking": its loop starts again by seeking too.
+        t.seam?.cancel();
         t.element.currentTime = Math.max(0, position / 1000);
       }
+      break;
+    }
+    case 'player.setLooping': {
+      if (typeof map.looping !== 'boolean') throw new TypeError('looping must be a boolean');
+      if (map.looping) looping.add(uid);
+      else looping.delete(uid);
+      const t = tracks.get(uid);
+      if (t) loopTrack(t, map.looping);
       break;
     }
     case 'player.setVolume': {
       const t = tracks.get(uid);
       const volume = map.volume;
       if (t && typeof volume === 'number' && Number.isFinite(volume)) {
-        t.element.volume = Math.min(1, Math.max(0, volume));
+        const clamped = Math.min(1, Math.max(0, volume));
+        if (t.seam) t.seam.setVolume(clamped);
+        else t.element.volume = clamped;
       }
       break;
     }
@@ -192,8 +214,10 @@ function track(uid: string, url: string, positionInterval: number): Track {
     readyReported: false,
     failed: false,
     detach: new AbortController(),
+    seam: null,
   };
   tracks.set(uid, t);
+  loopTrack(t, looping.has(uid));
   const on = (type: string, fn: () => void) =>
     element.addEventListener(type, fn, { signal: t.detach.signal });
   for (const type of ['progress', 'loadedmetadata', 'canplay', 'canplaythrough', 'suspend']) {
@@ -210,6 +234,7 @@ function track(uid: string, url: string, positionInterval: number): Track {
     followFocus();
   });
   on('pause', () => {
+    t.seam?.cancel();
     stopPositions(t);
     followFocus();
     // At the end the element pauses by itself; that is reported as the stop below.
@@ -236,6 +261,15 @@ function track(uid: string, url: string, positionInterval: number): Track {
   element.src = url;
   element.load();
   return t;
+}
+
+function loopTrack(t: Track, loop: boolean): void {
+  t.element.loop = loop;
+  if (loop) t.seam ??= createLoopSeam(t.element, t.url, createElement);
+  else {
+    t.seam?.release();
+    t.seam = null;
+  }
 }
 
 function play(uid: string, t: Track): void {
@@ -300,6 +334,7 @@ function startPositions(uid: string, t: Track): void {
   stopPositions(t);
   t.timer = setInterval(() => {
     report(uid, 'player.onCurrentPosition', t.element.currentTime * 1000);
+    t.seam?.check();
   }, t.positionInterval);
 }
 
@@ -314,6 +349,7 @@ function release(uid: string): void {
   tracks.delete(uid);
   stopPositions(t);
   t.detach.abort();
+  t.seam?.release();
   t.element.pause();
   t.element.removeAttribute('src');
   t.element.load();

@@ -24,6 +24,8 @@ export interface TrackInput {
   audioDescription?: string;
   audioFile?: string | null;
   audioCoverImage?: string | null;
+  /** A soundscape that loops. */
+  audioLoop?: true;
 }
 
 export function makeTrack(input: TrackInput = {}): { data: DocData; files: SeedDoc[] } {
@@ -41,6 +43,7 @@ export function makeTrack(input: TrackInput = {}): { data: DocData; files: SeedD
       audioDescription: input.audioDescription ?? `About track ${n}`,
       audioFile: mediaField(input.audioFile, `track-${n}.mp3`),
       audioCoverImage: mediaField(input.audioCoverImage, `track-${n}.jpg`),
+      ...(input.audioLoop ? { audioLoop: true } : {}),
     },
     files,
   };

@@ -20,18 +20,21 @@ export function makeSearchCatalogue(trackCount: number): SearchableCategory[] {
           audioDescription: 'Soft drops on a tin roof',
           audioFile: 'rain.mp3',
           audioCoverImage: null,
+          audioLoop: false,
         },
         {
           audioName: 'Ocean Waves',
           audioDescription: 'The tide comes and goes',
           audioFile: 'ocean.mp3',
           audioCoverImage: null,
+          audioLoop: false,
         },
         {
           audioName: 'Train Journey',
           audioDescription: 'Wheels on the rails',
           audioFile: 'train.mp3',
           audioCoverImage: null,
+          audioLoop: false,
         },
       ],
     },
@@ -45,6 +48,7 @@ export function makeSearchCatalogue(trackCount: number): SearchableCategory[] {
       audioDescription: `A ${name.toLowerCase()} practice for body and mind, number ${n}`,
       audioFile: `track-${n}.mp3`,
       audioCoverImage: null,
+      audioLoop: false,
     });
   }
   return categories;

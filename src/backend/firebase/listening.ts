@@ -5,6 +5,7 @@ import {
   doc,
   getDoc,
   getDocs,
+  onSnapshot,
   setDoc,
   type Firestore,
 } from 'firebase/firestore';
@@ -16,6 +17,7 @@ import {
   type ListeningStore,
   type SavedTrack,
   type TrackList,
+  type Unsubscribe,
 } from '../types';
 
 function storeError(e: unknown): BackendError {
@@ -64,6 +66,27 @@ export class FirestoreListeningStore implements ListeningStore {
   async positions(): Promise<ListeningPosition[]> {
     const all = await this.list<ListeningPosition>('positions');
     return all.sort((a, b) => b.updatedAt - a.updatedAt);
+  }
+
+  watchPositions(
+    onNext: (positions: ListeningPosition[]) => void,
+    onError?: (e: BackendError) => void,
+  ): Unsubscribe {
+    let positions;
+    try {
+      positions = collection(this.db, 'listening', this.owner(), 'positions');
+    } catch (e) {
+      onError?.(storeError(e));
+      return () => undefined;
+    }
+    return onSnapshot(
+      positions,
+      (snap) => {
+        const all = snap.docs.map((d) => d.data() as ListeningPosition);
+        onNext(all.sort((a, b) => b.updatedAt - a.updatedAt));
+      },
+      (e) => onError?.(storeError(e)),
+    );
   }
 
   position(trackKey: string): Promise<ListeningPosition | null> {

@@ -1,10 +1,14 @@
+import { liveQuery } from 'dexie';
 import type {
+  BackendError,
   ListeningPosition,
   ListeningSession,
   ListeningStore,
   SavedTrack,
   TrackList,
+  Unsubscribe,
 } from '../types';
+import { storeError } from './store-errors';
 import type { LocalDb } from './db';
 import { denied, validPosition, validSavedTrack, validSession } from './rules';
 
@@ -55,6 +59,27 @@ export class LocalListeningStore implements ListeningStore {
   async positions(): Promise<ListeningPosition[]> {
     const all = await this.list<ListeningPosition>('positions');
     return all.sort((a, b) => b.updatedAt - a.updatedAt);
+  }
+
+  watchPositions(
+    onNext: (positions: ListeningPosition[]) => void,
+    onError?: (e: BackendError) => void,
+  ): Unsubscribe {
+    // A live read sees the rows it reads before its first wait on something else, so the rows
+    // are asked for at once, beside who is signed in, and kept to that user's afterwards.
+    const read = async () => {
+      const [uid, rows] = await Promise.all([this.currentUid(), this.db.listening.toArray()]);
+      if (!uid) throw denied();
+      return rows
+        .filter((r) => r.uid === uid && r.kind === 'positions')
+        .map((r) => r.data as ListeningPosition)
+        .sort((a, b) => b.updatedAt - a.updatedAt);
+    };
+    const sub = liveQuery(read).subscribe({
+      next: onNext,
+      error: (e: unknown) => onError?.(storeError(e)),
+    });
+    return () => sub.unsubscribe();
   }
 
   async position(trackKey: string): Promise<ListeningPosition | null> {

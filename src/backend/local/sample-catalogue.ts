@@ -36,6 +36,8 @@ export interface TrackSeed {
   description: string;
   audio: string;
   picture: string;
+  /** A soundscape that loops. */
+  loop?: true;
 }
 
 export interface CategorySeed {
@@ -66,15 +68,17 @@ const BODY_SCAN: TrackSeed = {
 };
 const RAIN: TrackSeed = {
   name: 'Rain',
-  description: 'Ten minutes of steady rain on the roof.',
+  description: 'Steady rain on the roof, for as long as you like.',
   audio: 'rain.mp3',
   picture: 'track-1.jpg',
+  loop: true,
 };
 const OCEAN: TrackSeed = {
   name: 'Ocean',
   description: 'Slow waves rolling in and out.',
   audio: 'ocean.mp3',
   picture: 'track-6.jpg',
+  loop: true,
 };
 
 export const SAMPLE_CATEGORIES: CategorySeed[] = [
@@ -259,6 +263,7 @@ export function catalogueDocs(categories: CategorySeed[], stories: StorySeed[]):
           audioDescription: t.description,
           audioFile: media(t.audio, files),
           audioCoverImage: media(t.picture, files),
+          ...(t.loop ? { audioLoop: true } : {}),
         })),
       },
     });

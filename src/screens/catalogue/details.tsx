@@ -46,9 +46,11 @@ export function Details({ id, coverImage, name }: PageProps<'Details'>) {
     void pushPage('AudioPlayerDemo', {
       url: playerUrl(track.audioFile),
       audioName: track.audioName,
-      trackKey: trackKey(id, track.audioName),
+      trackKey: trackKey(track.audioFile),
       category: id,
       audioFile: track.audioFile,
+      loop: track.audioLoop,
+      picture: track.audioCoverImage,
     });
   };
   return (

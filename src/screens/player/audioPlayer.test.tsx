@@ -186,4 +186,63 @@ describe('AudioPlayerDemo', () => {
     await report('player.onCurrentPosition', 65_000);
     expect(slider().getAttribute('aria-valuetext')).toBe('1 minute 5 seconds of 10 minutes');
   });
+
+  it('a soundscape that loops: the player is told to loop, the time runs on across the join, no length or slider shows', async () => {
+    await renderScreen(AudioPlayerDemo, {
+      props: { url: URL, audioName: 'Rain', loop: true },
+    });
+    await waitFor(() => expect(methods()).toContain('player.seek'));
+    expect(sent[0]).toEqual({ method: 'player.setLooping', args: { looping: true, uid: uid() } });
+    await report('player.onBuffering', 40);
+    await report('player.onPlay', 125_000);
+    for (const p of [123_000, 124_500, 1_000, 2_000]) await report('player.onCurrentPosition', p);
+    expect(screen.getByRole('img', { name: /^Elapsed/ }).textContent).toBe('00 : 04');
+    expect(screen.queryByRole('slider')).toBeNull();
+    expect(document.querySelector('.audio-player-duration')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Sleep timer' }));
+    await screen.findByText('30 minutes');
+    expect(screen.queryByText('End of track')).toBeNull();
+  });
+
+  it("the lock screen shows the track's picture and skips 15 s back and forward within the track", async () => {
+    const handlers = new Map<string, MediaSessionActionHandler | null>();
+    const metadata: MediaMetadataInit[] = [];
+    vi.stubGlobal(
+      'MediaMetadata',
+      class {
+        constructor(init: MediaMetadataInit) {
+          metadata.push(init);
+        }
+      },
+    );
+    Object.defineProperty(navigator, 'mediaSession', {
+      configurable: true,
+      value: {
+        setActionHandler: (a: MediaSessionAction, h: MediaSessionActionHandler | null) =>
+          handlers.set(a, h),
+        setPositionState: () => undefined,
+      },
+    });
+    await renderScreen(AudioPlayerDemo, {
+      props: { url: URL, audioName: 'Soft Rain', picture: 'track-1.jpg' },
+    });
+    await waitFor(() => expect(methods()).toContain('player.seek'));
+    expect(metadata[0].artwork?.[0].src).toMatch(/track-1\.jpg/);
+    await report('player.onBuffering', 40);
+    await report('player.onPlay', 60_000);
+    await report('player.onCurrentPosition', 10_000);
+    const seeks = () => sent.filter((c) => c.method === 'player.seek').map((c) => c.args.position);
+    act(() => handlers.get('seekforward')!({ action: 'seekforward' }));
+    await waitFor(() => expect(seeks().at(-1)).toBe(25_000));
+    act(() => handlers.get('seekbackward')!({ action: 'seekbackward' }));
+    await waitFor(() => expect(seeks().at(-1)).toBe(10_000));
+    await report('player.onCurrentPosition', 5_000);
+    act(() => handlers.get('seekbackward')!({ action: 'seekbackward' }));
+    await waitFor(() => expect(seeks().at(-1)).toBe(0));
+    await report('player.onCurrentPosition', 55_000);
+    act(() => handlers.get('seekforward')!({ action: 'seekforward' }));
+    await waitFor(() => expect(seeks().at(-1)).toBe(60_000));
+    vi.unstubAllGlobals();
+    Reflect.deleteProperty(navigator, 'mediaSession');
+  });
 });

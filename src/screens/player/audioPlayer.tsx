@@ -7,6 +7,7 @@ import { useThemeColor } from '../../platform/appearance';
 import { DownloadButton } from '../downloads';
 import { FavouriteButton, useRecordOpened } from '../library';
 import { clockInWords, positionInWords } from '../../util/spoken-time';
+import { mediaAddress } from '../../content/media';
 import './audioPlayer.css';
 import { completedShare, sliderRange, transformMilliseconds, type RingData } from './player-rules';
 import { SleepTimerControl } from './sleep-timer-control';
@@ -18,13 +19,15 @@ const CHART_SIZE = 300;
 
 /** The player screen of one track: title, progress ring, controls, over the particle network. */
 export function AudioPlayerDemo(props: PageProps<'AudioPlayerDemo'>) {
-  const { url, audioName, trackKey, category, audioFile } = props;
+  const { url, audioName, trackKey, category, audioFile, picture } = props;
+  const looping = props.loop === true;
   const track =
     trackKey && audioFile
-      ? { trackKey, audioName, audioFile, category: category ?? '' }
+      ? { trackKey, audioName, audioFile, category: category ?? '', looping }
       : undefined;
+  const artwork = picture ? mediaAddress(picture) : null;
   const { view, startOverShown, onPlay, onPause, onSeek, onStartOver, setVolume } =
-    useAudioPlayerDemo(url, audioName, track);
+    useAudioPlayerDemo(url, audioName, track, { looping, artwork });
   useRecordOpened(track);
   const screenSize = useWindowSize();
   const background = useThemeColor('--calmora-player-bg');
@@ -70,8 +73,14 @@ export function AudioPlayerDemo(props: PageProps<'AudioPlayerDemo'>) {
                   onPause={onPause}
                 />
               </div>
-              <SeekSlider max={slider.max} value={slider.value} onSeek={onSeek} />
-              <span className="audio-player-duration">{transformMilliseconds(view.duration)}</span>
+              {!looping && (
+                <>
+                  <SeekSlider max={slider.max} value={slider.value} onSeek={onSeek} />
+                  <span className="audio-player-duration">
+                    {transformMilliseconds(view.duration)}
+                  </span>
+                </>
+              )}
             </div>
           </div>
           <div className="audio-player-extras">
@@ -85,8 +94,10 @@ export function AudioPlayerDemo(props: PageProps<'AudioPlayerDemo'>) {
               target={{
                 setVolume,
                 pause: onPause,
-                trackLeftMs: () => Math.max(0, view.duration - view.position),
+                trackLeftMs: () =>
+                  view.duration > 0 ? Math.max(0, view.duration - view.position) : null,
               }}
+              looping={looping}
             />
           </div>
         </div>

@@ -5,7 +5,7 @@ import { SLEEP_MINUTES, type SleepChoice, type SleepTarget } from './sleep-timer
 import { useSleepTimer } from './use-sleep-timer';
 
 /** "Sleep timer" on the player: a choice of times, then the time left until it fades out. */
-export function SleepTimerControl({ target }: { target: SleepTarget }) {
+export function SleepTimerControl({ target, looping }: { target: SleepTarget; looping: boolean }) {
   const { leftMs, choose: start } = useSleepTimer(target);
   const [present] = useIonActionSheet();
   // Said once when the choice is made; the time left on the button is not read out as it runs.
@@ -22,7 +22,10 @@ export function SleepTimerControl({ target }: { target: SleepTarget }) {
           text: `${minutes} minutes`,
           handler: () => choose({ minutes }),
         })),
-        { text: 'End of track', handler: () => choose('endOfTrack' satisfies SleepChoice) },
+        // A track that loops has no end to wait for.
+        ...(looping
+          ? []
+          : [{ text: 'End of track', handler: () => choose('endOfTrack' satisfies SleepChoice) }]),
         { text: 'Off', handler: () => choose(null) },
         { text: 'Cancel', role: 'cancel' },
       ],
@@ -42,7 +45,8 @@ export function SleepTimerControl({ target }: { target: SleepTarget }) {
           />
         </svg>
         <span>Sleep timer</span>
-        {leftMs !== null && (
+        {leftMs === 'unknown' && <span className="audio-player-sleep-left">End of track</span>}
+        {typeof leftMs === 'number' && (
           <span className="audio-player-sleep-left">
             {timeLeft(leftMs)}
             <span className="audio-player-unseen"> left</span>

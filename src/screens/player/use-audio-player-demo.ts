@@ -25,19 +25,33 @@ function unawaited(p: Promise<unknown>): void {
   p.catch((e: unknown) => logError(e));
 }
 
+export interface PlayerOptions {
+  /** The track loops until the sleep timer or the user stops it; its time shows as elapsed. */
+  looping?: boolean;
+  /** The address of the track's picture, for the system's media controls. */
+  artwork?: string | null;
+}
+
 /** The player screen's state: its `Audio`, what the player reported, and the screen's operations. */
-export function useAudioPlayerDemo(url: string, audioName: string, track?: ListenedTrack) {
-  // One player for the screen's life, made as it opens.
+export function useAudioPlayerDemo(
+  url: string,
+  audioName: string,
+  track?: ListenedTrack,
+  { looping = false, artwork = null }: PlayerOptions = {},
+) {
+  // One player for the screen's life, made as it opens; a soundscape is told to loop first.
   const [audio] = useState(() => {
     startNativeAudioPlayer();
-    return new Audio({ single: true });
+    const a = new Audio({ single: true });
+    if (looping) unawaited(a.setLooping(true));
+    return a;
   });
   // A downloaded track plays from its saved copy.
   const [source] = useState(() => downloads().playable(url));
   const media = useMediaReadiness(audio, source);
   const controls = usePlayerControls(audio, source, media.whenReady);
   const { timeShown, react, ops, failed } = controls;
-  const reports = usePlayerReports(audio, timeShown, react);
+  const reports = usePlayerReports(audio, timeShown, react, looping);
   const listening = useListeningSession(audio, track);
   const [screenOps] = useState(() => ({
     ...ops,
@@ -51,6 +65,7 @@ export function useAudioPlayerDemo(url: string, audioName: string, track?: Liste
   const { view } = reports;
   useMediaSession(
     audioName,
+    artwork,
     screenOps,
     view.playerState === AudioPlayerState.PLAYING,
     view.position,

@@ -7,6 +7,8 @@ import { startMediaSession, type MediaSessionControls } from '../../platform/med
  */
 export function useMediaSession(
   title: string,
+  /** The address of the track's picture; the app icon without one. */
+  artwork: string | null,
   controls: MediaSessionControls,
   playing: boolean,
   position: number,
@@ -14,13 +16,13 @@ export function useMediaSession(
 ) {
   const session = useRef<ReturnType<typeof startMediaSession> | null>(null);
   useEffect(() => {
-    const s = startMediaSession(title, controls);
+    const s = startMediaSession({ title, artwork }, controls);
     session.current = s;
     return () => {
       session.current = null;
       s.clear();
     };
-  }, [title, controls]);
+  }, [title, artwork, controls]);
   useEffect(() => {
     session.current?.update(playing, position, duration);
   }, [playing, position, duration]);

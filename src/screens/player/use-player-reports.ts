@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { AudioPlayerState, type Audio } from '../../audio/audio';
+import { loopElapsed, loopTimeText } from './loop-time';
 import { _generateChartData, elapsedTime } from './player-rules';
 import { initialView, reactionsTo, reduceView, type PlayerReaction } from './player-view';
 
@@ -7,12 +8,14 @@ import { initialView, reactionsTo, reduceView, type PlayerReaction } from './pla
  * What the player reports, as the screen's view. After each report that changes the view, and
  * after the screen's own seek (`seeked`), the screen reacts by the player's state
  * (`reactionsTo`) through `react`. `timeShown` says whether the elapsed time follows the
- * position. `react` and `timeShown` are to stay the same while the player shows.
+ * position. `react` and `timeShown` are to stay the same while the player shows. A track that
+ * loops shows the time it has played across its joins.
  */
 export function usePlayerReports(
   audio: Audio,
   timeShown: () => boolean,
   react: (audio: Audio, reactions: PlayerReaction[]) => void,
+  looping = false,
 ) {
   const [view, dispatch] = useReducer(reduceView, initialView);
   // What the player last reported, for the reaction that follows a report.
@@ -27,10 +30,13 @@ export function usePlayerReports(
         if (shown) react(audio, reactionsTo(state, buffering, audio.isCompleted));
       });
     reactLater.current = reacted;
+    const played = looping ? loopElapsed() : null;
     const time = (p: number) => {
+      const elapsed = played?.(p, audio.duration);
       if (!timeShown()) return undefined;
       const { minutes, seconds, text } = elapsedTime(p);
-      return { text, ring: _generateChartData(minutes, seconds, audio.duration) };
+      const shown = elapsed === undefined ? text : loopTimeText(elapsed);
+      return { text: shown, ring: _generateChartData(minutes, seconds, audio.duration) };
     };
     const listeners = [
       audio.onPlayerStateChanged.listen((state) => {
@@ -57,7 +63,7 @@ export function usePlayerReports(
       reactLater.current = () => undefined;
       for (const l of listeners) l.cancel();
     };
-  }, [audio, timeShown, react]);
+  }, [audio, timeShown, react, looping]);
   const [seeked] = useState(() => (position: number) => {
     // A paused player reports no position: the knob moves to the new place at once.
     dispatch({ type: 'position', position });

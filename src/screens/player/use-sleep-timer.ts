@@ -1,18 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
-import { SleepTimer, type SleepChoice, type SleepTarget } from './sleep-timer';
+import { SleepTimer, type SleepChoice, type SleepLeft, type SleepTarget } from './sleep-timer';
 
 /**
  * The player's sleep timer: the time left while it runs (null when off), and the choice.
  * The timer goes when the player closes.
  */
 export function useSleepTimer(target: SleepTarget) {
-  const [leftMs, setLeftMs] = useState<number | null>(null);
+  const [leftMs, setLeftMs] = useState<SleepLeft>(null);
   const latest = useRef(target);
   const timer = useRef<SleepTimer | null>(null);
   useEffect(() => {
     latest.current = target;
   });
-  useEffect(() => () => timer.current?.cancel(), []);
+  useEffect(() => () => timer.current?.dispose(), []);
   const choose = (choice: SleepChoice | null) => {
     timer.current ??= new SleepTimer(
       {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localDay } from '../../util/days';
-import { dayRuns, monthWeeks, weekMinutes } from './progress-rules';
+import { dayRuns, minutesText, monthWeeks, shiftMonth, weekMinutes } from './progress-rules';
 import { session } from '../../backend/listening-contract';
 
 describe('runs of days, by the local calendar (Berlin)', () => {
@@ -98,5 +98,26 @@ describe('week and month', () => {
     expect(weeks.at(-1)).toEqual([30, 31, 0, 0, 0, 0, 0]);
     expect(weeks.flat().filter(Boolean)).toHaveLength(31);
     expect(monthWeeks('2028-02-01').flat().filter(Boolean)).toHaveLength(29);
+  });
+
+  it.each([
+    ['2026-04', -1, '2026-03'],
+    ['2026-01', -1, '2025-12'],
+    ['2025-12', 1, '2026-01'],
+    ['2026-04', -16, '2024-12'],
+  ])('%s moved by %i months is %s', (month, delta, moved) => {
+    expect(shiftMonth(month, delta)).toBe(moved);
+  });
+
+  it.each([
+    [0, '0 minutes'],
+    [0.02, 'under a minute listened'],
+    [0.99, 'under a minute listened'],
+    [1, '1 minute'],
+    [1.4, '1 minute'],
+    [70.5, '71 minutes'],
+  ])('a total of %f minutes reads "%s"', (minutes, text) => {
+    const { value, label } = minutesText(minutes);
+    expect(`${value} ${label}`).toBe(text);
   });
 });

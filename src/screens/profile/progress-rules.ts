@@ -55,7 +55,29 @@ export function monthWeeks(today: string): number[][] {
   return Array.from({ length: cells.length / 7 }, (_, w) => cells.slice(w * 7, w * 7 + 7));
 }
 
+/** All minutes (unrounded) and the number of sessions. */
 export function totals(sessions: ListeningSession[]): { minutes: number; sessions: number } {
   const minutes = sessions.reduce((sum, s) => sum + s.minutes, 0);
-  return { minutes: Math.round(minutes), sessions: sessions.length };
+  return { minutes, sessions: sessions.length };
+}
+
+/** The minutes figure: "under a minute" for less than one, else whole minutes. */
+export function minutesText(minutes: number): { value: string; label: string } {
+  if (minutes > 0 && minutes < 1) return { value: 'under a minute', label: 'listened' };
+  const whole = Math.round(minutes);
+  return { value: String(whole), label: whole === 1 ? 'minute' : 'minutes' };
+}
+
+/** A bar's minutes: shown on the bar ("<1", "12") and spoken ("under a minute", "12 min"). */
+export function barText(minutes: number): { shown: string; spoken: string } {
+  if (minutes > 0 && minutes < 1) return { shown: '<1', spoken: 'under a minute' };
+  const whole = Math.round(minutes);
+  return { shown: String(whole), spoken: `${whole} min` };
+}
+
+/** The month ("YYYY-MM") `delta` months from `month`. */
+export function shiftMonth(month: string, delta: number): string {
+  const [y, m] = month.split('-').map(Number);
+  const index = y * 12 + (m - 1) + delta;
+  return `${Math.floor(index / 12)}-${twoDigits((index % 12) + 1)}`;
 }

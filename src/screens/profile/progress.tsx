@@ -4,7 +4,8 @@ import type { ListeningSession } from '../../backend/types';
 import { localDay } from '../../util/days';
 import { useReachableScroll } from '../focusable-scroll';
 import { TitleBar } from '../title-bar';
-import { dayRuns, monthWeeks, totals, weekMinutes } from './progress-rules';
+import { MonthCalendar, WEEKDAYS, WEEKDAY_NAMES } from './month-calendar';
+import { barText, dayRuns, minutesText, totals, weekMinutes } from './progress-rules';
 import { useProgress } from './use-progress';
 import './progress.css';
 
@@ -28,8 +29,14 @@ export function Progress({ now = () => Date.now() }: { now?: () => number }) {
   );
 }
 
+/** What the screen says before there is anything to show. */
+export const EMPTY_PROGRESS =
+  'Listen to a session or sit with the timer to see your progress here.';
+
 function Figures({ sessions, today }: { sessions: ListeningSession[]; today: string }) {
+  if (sessions.length === 0) return <p className="progress-empty">{EMPTY_PROGRESS}</p>;
   const total = totals(sessions);
+  const minutes = minutesText(total.minutes);
   const runs = dayRuns(
     sessions.map((s) => s.day),
     today,
@@ -37,8 +44,11 @@ function Figures({ sessions, today }: { sessions: ListeningSession[]; today: str
   return (
     <div className="progress-body">
       <div className="progress-totals">
-        <Figure value={total.minutes} label={total.minutes === 1 ? 'minute' : 'minutes'} />
-        <Figure value={total.sessions} label={total.sessions === 1 ? 'session' : 'sessions'} />
+        <Figure value={minutes.value} label={minutes.label} />
+        <Figure
+          value={String(total.sessions)}
+          label={total.sessions === 1 ? 'session' : 'sessions'}
+        />
       </div>
       <section aria-labelledby="progress-week">
         <h2 id="progress-week" className="progress-heading">
@@ -46,12 +56,7 @@ function Figures({ sessions, today }: { sessions: ListeningSession[]; today: str
         </h2>
         <WeekChart week={weekMinutes(sessions, today)} />
       </section>
-      <section aria-labelledby="progress-month">
-        <h2 id="progress-month" className="progress-heading">
-          {monthName(today)}
-        </h2>
-        <MonthCalendar today={today} days={new Set(sessions.map((s) => s.day))} />
-      </section>
+      <MonthCalendar today={today} days={new Set(sessions.map((s) => s.day))} />
       <p className="progress-runs">
         {`Current run: ${daysText(runs.current)}. Longest run: ${daysText(runs.longest)}.`}
       </p>
@@ -63,39 +68,29 @@ function daysText(n: number): string {
   return n === 1 ? '1 day' : `${n} days`;
 }
 
-function monthName(day: string): string {
-  const [y, m] = day.split('-').map(Number);
-  return new Date(y, m - 1, 1).toLocaleDateString(undefined, { month: 'long', year: 'numeric' });
-}
-
-function Figure({ value, label }: { value: number; label: string }) {
+function Figure({ value, label }: { value: string; label: string }) {
+  const words = value.length > 4;
   return (
     <div className="progress-figure">
-      <span className="progress-figure-value">{value}</span>
+      <span
+        className={words ? 'progress-figure-value progress-figure-words' : 'progress-figure-value'}
+      >
+        {value}
+      </span>
       <span className="progress-figure-label">{label}</span>
     </div>
   );
 }
 
-const WEEKDAYS = ['M', 'T', 'W', 'T', 'F', 'S', 'S'];
-const WEEKDAY_NAMES = [
-  'Monday',
-  'Tuesday',
-  'Wednesday',
-  'Thursday',
-  'Friday',
-  'Saturday',
-  'Sunday',
-];
-
-/** This week's minutes as bars, Monday to Sunday. */
+/** This week's minutes as bars, Monday to Sunday, each with its minutes written above it. */
 function WeekChart({ week }: { week: { day: string; minutes: number }[] }) {
   const width = 280;
-  const height = 120;
+  const height = 136;
+  const top = 16;
   const barArea = height - 20;
   const most = Math.max(1, ...week.map((d) => d.minutes));
   const step = width / 7;
-  const label = week.map((d, i) => `${WEEKDAY_NAMES[i]} ${Math.round(d.minutes)} min`).join(', ');
+  const label = week.map((d, i) => `${WEEKDAY_NAMES[i]} ${barText(d.minutes).spoken}`).join(', ');
   return (
     <svg
       className="progress-chart"
@@ -104,11 +99,12 @@ function WeekChart({ week }: { week: { day: string; minutes: number }[] }) {
       aria-label={`Minutes this week: ${label}`}
     >
       {week.map((d, i) => {
-        const h = d.minutes > 0 ? Math.max(3, (d.minutes / most) * (barArea - 4)) : 0;
+        const h = d.minutes > 0 ? Math.max(3, (d.minutes / most) * (barArea - top - 4)) : 0;
+        const x = i * step;
         return (
           <g key={d.day} data-minutes={Math.round(d.minutes)}>
             <rect
-              x={i * step + step * 0.25}
+              x={x + step * 0.25}
               y={barArea - h}
               width={step * 0.5}
               height={h}
@@ -116,55 +112,28 @@ function WeekChart({ week }: { week: { day: string; minutes: number }[] }) {
               className="progress-bar"
             />
             <line
-              x1={i * step + step * 0.2}
-              x2={i * step + step * 0.8}
+              x1={x + step * 0.2}
+              x2={x + step * 0.8}
               y1={barArea}
               y2={barArea}
               className="progress-baseline"
             />
-            <text x={i * step + step / 2} y={height - 4} textAnchor="middle">
+            {d.minutes > 0 && (
+              <text
+                x={x + step / 2}
+                y={barArea - h - 4}
+                textAnchor="middle"
+                className="progress-bar-value"
+              >
+                {barText(d.minutes).shown}
+              </text>
+            )}
+            <text x={x + step / 2} y={height - 4} textAnchor="middle">
               {WEEKDAYS[i]}
             </text>
           </g>
         );
       })}
     </svg>
-  );
-}
-
-/** The month of `today`, days with a session marked. */
-function MonthCalendar({ today, days }: { today: string; days: Set<string> }) {
-  const prefix = today.slice(0, 8);
-  return (
-    <table className="progress-calendar">
-      <thead>
-        <tr>
-          {WEEKDAYS.map((d, i) => (
-            <th key={i} scope="col" abbr={WEEKDAY_NAMES[i]}>
-              {d}
-            </th>
-          ))}
-        </tr>
-      </thead>
-      <tbody>
-        {monthWeeks(today).map((week, w) => (
-          <tr key={w}>
-            {week.map((n, i) => {
-              const day = `${prefix}${String(n).padStart(2, '0')}`;
-              const marked = n > 0 && days.has(day);
-              return (
-                <td
-                  key={i}
-                  className={marked ? 'progress-day progress-day-marked' : 'progress-day'}
-                  aria-label={n > 0 && marked ? `${n}, listened` : undefined}
-                >
-                  {n > 0 ? n : ''}
-                </td>
-              );
-            })}
-          </tr>
-        ))}
-      </tbody>
-    </table>
   );
 }

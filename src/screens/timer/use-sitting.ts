@@ -175,10 +175,13 @@ export function useSitting(settings: TimerSettings) {
       );
       // When the system takes the sound away, the sitting waits for "Resume".
       s.onHalt(pause);
-      media.current = startMediaSession('Meditation timer', {
-        onPlay: resume,
-        onPause: pause,
-      });
+      media.current = startMediaSession(
+        { title: 'Meditation timer' },
+        {
+          onPlay: resume,
+          onPause: pause,
+        },
+      );
       show();
     },
     pause,
