@@ -126,6 +126,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist',
+      'dist-firebase',
       'dist-bench-blank',
       'dist-bench-grid',
       'dist-bench-search',

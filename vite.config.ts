@@ -2,43 +2,10 @@
 import react from '@vitejs/plugin-react';
 import { build, defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { introductionPages } from './src/models/splash-model.ts';
+import { CONFIG_ASSET } from './src/util/config.ts';
 import { pwaOptions } from './vite.pwa.ts';
-
-/**
- * Build step: links in index.html's head that fetch, alongside the entry script, what the
- * first screens draw with: the Latin files of the font weights the app uses (the other
- * alphabets load only if a page shows them) and the splash's logo, first in line.
- */
-export function preloadAssets({ fonts, images }: { fonts: RegExp; images: string[] }): Plugin {
-  return {
-    name: 'calmora-preload-assets',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const files = Object.keys(ctx.bundle ?? {}).filter((f) => fonts.test(f));
-        return [
-          ...images.map((href) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'image', href, fetchpriority: 'high' },
-            injectTo: 'head' as const,
-          })),
-          ...files.sort().map((f) => ({
-            tag: 'link',
-            attrs: {
-              rel: 'preload',
-              as: 'font',
-              type: 'font/woff2',
-              href: `/${f}`,
-              crossorigin: '',
-            },
-            injectTo: 'head' as const,
-          })),
-        ];
-      },
-    },
-  };
-}
+import { buildUsesFirebase, shipConfig, startPlan } from './vite.start.ts';
 
 const MEDIA_WORKER = 'local-storage-sw.js';
 
@@ -90,15 +57,41 @@ export function mediaWorker(): Plugin {
   };
 }
 
+// The configuration the build ships decides whether the Firebase SDK is part of the app.
+// CALMORA_CONFIG names another file to ship in its place (a Firebase build, say).
+const configFile = process.env.CALMORA_CONFIG ?? `public/${CONFIG_ASSET}`;
+const usesFirebase = buildUsesFirebase(configFile);
+
 export default defineConfig({
   plugins: [
     react(),
+    // What the first screens need is asked for by index.html itself (vite.start.ts).
     // Raleway's weights in use are 400, 500, 600 and 700 (main.tsx imports just these); the
     // welcome pager draws with the first three, so only those are fetched ahead. Bold comes
     // when a screen that uses it is drawn (home does so under the splash).
-    preloadAssets({
+    shipConfig(configFile),
+    startPlan({
+      firstScreens: [
+        [
+          'src/main.tsx',
+          'src/navigation/app-shell.tsx',
+          usesFirebase ? 'src/backend/firebase/index.ts' : 'src/backend/local/start.ts',
+          'src/screens/start/welcome-screen.tsx',
+        ],
+        ['src/screens/catalogue/home.tsx', 'src/content/home-lists.ts'],
+      ],
+      // Ionic loads its gestures, tap and keyboard helpers on demand once the app has started.
+      startsLazily: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]/,
+      config: CONFIG_ASSET,
+      images: ['asset/img/logoWhite.png', introductionPages[0].img],
       fonts: /raleway-latin-(400|500|600)-normal-.*\.woff2$/,
-      images: ['/asset/img/logoWhite.png'],
+      nextScreens: [
+        'src/screens/auth/login.tsx',
+        'src/screens/auth/signup.tsx',
+        'src/screens/catalogue/home.tsx',
+      ],
+      firebaseAdapter: 'src/backend/firebase/index.ts',
+      usesFirebase,
     }),
     mediaWorker(),
     VitePWA(pwaOptions),

@@ -1,4 +1,5 @@
 import type { VitePWAOptions } from 'vite-plugin-pwa';
+import { orderPrecache } from './vite.start.ts';
 
 /**
  * The installable, offline app: a web app manifest, and one service worker (sw.js) for the
@@ -45,6 +46,7 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     clientsClaim: true,
     skipWaiting: false,
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    manifestTransforms: [(entries) => orderPrecache(entries)],
     runtimeCaching: [
       {
         // Catalogue pictures of the hosted backend, shown again without a network.

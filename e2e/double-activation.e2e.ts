@@ -9,6 +9,8 @@ type Way = 'double click' | 'two taps 30 ms apart';
 const WAYS: Way[] = ['double click', 'two taps 30 ms apart'];
 
 async function activate(page: Page, target: Locator, way: Way): Promise<void> {
+  // In the middle of the screen, clear of the tab bar, however long home has grown.
+  await target.evaluate((el) => el.scrollIntoView({ block: 'center' }));
   const box = (await target.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;

@@ -1,9 +1,13 @@
 import { preview } from 'vite';
 import type { TestProject } from 'vitest/node';
 
-/** Serves the production build (dist/) on a free port for all end-to-end tests. */
+/**
+ * Serves the production build (dist/, or the folder E2E_DIST names) on a free port for all
+ * end-to-end tests.
+ */
 export default async function setup(project: TestProject) {
   const server = await preview({
+    build: { outDir: process.env.E2E_DIST ?? 'dist' },
     preview: { port: 0, host: '127.0.0.1', strictPort: false },
     logLevel: 'warn',
   });

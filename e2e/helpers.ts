@@ -1,4 +1,6 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { extname, join } from 'node:path';
 import { execSync } from 'node:child_process';
 import {
   chromium,
@@ -192,6 +194,49 @@ export async function messageBarPlacement(
     { timeout: 10000 },
   );
   return (await handle.jsonValue())!;
+}
+
+/**
+ * Serves a folder; the test changes its files between visits. The answer for `held.path`
+ * waits for `held.until`, when given.
+ */
+export function serve(
+  root: string,
+  held?: { path: string; until: Promise<void> },
+): Promise<{ server: Server; url: string }> {
+  const types: Record<string, string> = {
+    '.html': 'text/html',
+    '.js': 'text/javascript',
+    '.css': 'text/css',
+    '.json': 'application/json',
+    '.webmanifest': 'application/manifest+json',
+    '.png': 'image/png',
+    '.jpg': 'image/jpeg',
+    '.mp3': 'audio/mpeg',
+    '.woff2': 'font/woff2',
+  };
+  const server = createServer(async (req, res) => {
+    const asked = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const path = asked.endsWith('/') ? `${asked}index.html` : asked;
+    if (path === held?.path) await held.until;
+    try {
+      const body = readFileSync(join(root, path));
+      res.writeHead(200, {
+        'Content-Type': types[extname(path)] ?? 'application/octet-stream',
+        'Cache-Control': 'no-cache',
+      });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      resolve({ server, url: `http://127.0.0.1:${port}/` });
+    }),
+  );
 }
 
 /** Every sound file of the stored catalogue now names a file the store does not hold (a 404). */

@@ -76,3 +76,35 @@ describe('message bars', () => {
     await page.context().close();
   });
 });
+
+describe('message queue', () => {
+  it('30 failing downloads in 3 s show one bar at a time', async () => {
+    const context = await newPhone();
+    const page = await context.newPage();
+    await seed(page, { account: ADA });
+    await visiblePage(page).getByText('Sleep', { exact: true }).first().click();
+    await visiblePage(page).getByText('Soft Rain', { exact: true }).first().waitFor();
+    await context.route('**/sample-media/*.mp3', (r) => r.abort());
+    // The most bars in the page at once, frame by frame.
+    await page.evaluate(() => {
+      const w = window as unknown as { mostBars: number };
+      w.mostBars = 0;
+      const look = () => {
+        const bars = document.querySelectorAll('ion-toast:not(.overlay-hidden)').length;
+        w.mostBars = Math.max(w.mostBars, bars);
+        requestAnimationFrame(look);
+      };
+      look();
+    });
+    const download = visiblePage(page)
+      .locator('.swiper-slide', { has: page.getByText('Soft Rain', { exact: true }) })
+      .locator('.download-button');
+    for (let i = 0; i < 30; i++) {
+      await download.click();
+      await page.waitForTimeout(100); // the pace of the taps, 30 in about 3 s
+    }
+    await page.locator('ion-toast').first().waitFor();
+    expect(await page.evaluate(() => (window as unknown as { mostBars: number }).mostBars)).toBe(1);
+    await context.close();
+  });
+});

@@ -1,7 +1,6 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
+import { join } from 'node:path';
 import { chromium, type Locator, type Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
@@ -10,6 +9,7 @@ import {
   phonesForThisFile,
   screenshot,
   seed,
+  serve,
   visiblePage,
   workerInControl,
 } from './helpers';
@@ -129,49 +129,6 @@ describe('offline', () => {
     await context.close();
   });
 });
-
-/**
- * Serves a folder; the test changes its files between visits. The answer for `held.path`
- * waits for `held.until`, when given.
- */
-function serve(
-  root: string,
-  held?: { path: string; until: Promise<void> },
-): Promise<{ server: Server; url: string }> {
-  const types: Record<string, string> = {
-    '.html': 'text/html',
-    '.js': 'text/javascript',
-    '.css': 'text/css',
-    '.json': 'application/json',
-    '.webmanifest': 'application/manifest+json',
-    '.png': 'image/png',
-    '.jpg': 'image/jpeg',
-    '.mp3': 'audio/mpeg',
-    '.woff2': 'font/woff2',
-  };
-  const server = createServer(async (req, res) => {
-    const asked = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const path = asked.endsWith('/') ? `${asked}index.html` : asked;
-    if (path === held?.path) await held.until;
-    try {
-      const body = readFileSync(join(root, path));
-      res.writeHead(200, {
-        'Content-Type': types[extname(path)] ?? 'application/octet-stream',
-        'Cache-Control': 'no-cache',
-      });
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      resolve({ server, url: `http://127.0.0.1:${port}/` });
-    }),
-  );
-}
 
 describe('app shell', () => {
   const dirs: string[] = [];

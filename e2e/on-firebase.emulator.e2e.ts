@@ -182,7 +182,9 @@ if (!firestoreHost || !authHost) {
       const profile = visiblePage(page);
       await profile.getByText('Ada Lovelace').waitFor();
       await profile.getByRole('button', { name: 'edit' }).click();
-      expect(await profile.getByLabel('Email').getAttribute('readonly')).not.toBeNull();
+      // A stored address shows whole, as text, with no field to type in.
+      expect(await profile.getByRole('textbox', { name: 'Email' }).count()).toBe(0);
+      await profile.locator('.profile-field-fixed', { hasText: 'ada@example.com' }).waitFor();
       await profile.getByLabel('Phone').fill('5551234');
       await profile.getByRole('button', { name: 'Submit' }).click();
       await page.getByText('Profile updated.').waitFor();
@@ -228,6 +230,10 @@ if (!firestoreHost || !authHost) {
 
       // The same sign-up on the local backend, for comparison.
       const local = await newPhone();
+      // This build ships a Firebase configuration; without one the local backend runs.
+      await local.route('**/asset/config/app_settings.json', (route) =>
+        route.fulfill({ contentType: 'application/json', body: '{}' }),
+      );
       const localErrors = await watchProblems(local);
       const localPage = await local.newPage();
       const localMs = await signUp(localPage, 'Ada Lovelace', 'ada@example.com');

@@ -116,6 +116,27 @@ describe('player', () => {
     await context.close();
   });
 
+  it('offline while the browser reads online, a track not downloaded asks for a network, not "cannot be played"', async () => {
+    const { context, page } = await signedIn();
+    // As on a network without internet, or some browsers after going offline and reloading.
+    await page.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true }),
+    );
+    await page.reload();
+    await visiblePage(page).getByText('Sleep', { exact: true }).first().click();
+    await visiblePage(page).getByText('Soft Rain', { exact: true }).first().waitFor();
+    await context.setOffline(true);
+    expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+    await visiblePage(page).getByText('Soft Rain', { exact: true }).first().click();
+    const dialog = page.locator('ion-alert');
+    await dialog.getByText('Oops! Internet lost').waitFor({ timeout: 10000 });
+    expect(await page.getByText('This track cannot be played right now.').count()).toBe(0);
+    await context.setOffline(false);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await visiblePage(page).getByRole('button', { name: 'Pause' }).waitFor({ timeout: 10000 });
+    await context.close();
+  });
+
   it('a track whose file is missing says so once, and Play tries again', async () => {
     const { context, page } = await signedIn();
     await breakSoundFiles(page);

@@ -91,7 +91,7 @@ const screens: { name: string; reach: (page: Page) => Promise<void> }[] = [
       await home(page);
       await page.getByRole('tab', { name: 'Settings', exact: true }).click();
       await visiblePage(page).getByText('Your progress').click();
-      await visiblePage(page).locator('.progress-figure').first().waitFor();
+      await visiblePage(page).locator('.progress-body, .progress-empty').first().waitFor();
     },
   },
 ];

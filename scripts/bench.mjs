@@ -5,7 +5,10 @@
 //  - with the CPU slowed 4x, when the screen after the splash is ready, counted from the splash,
 //    and the gap between the splash's timer firing and that screen's first painted frame;
 //  - long tasks and their blocking time (the part of each over 50 ms) during the start-up;
-//  - Lighthouse 12's mobile performance score and metrics, median of 3, for both pages.
+//  - Lighthouse 12's mobile performance score and metrics for both pages, in turn, median of 3:
+//    with the slow phone applied for real (devtools throttling), with the bytes fetched before
+//    the largest paint and the long tasks named, and with the default simulated throttling;
+//  - the budgets, each met or not.
 // Run with `npm run bench` (it builds first). Lighthouse is fetched by npx on first use, not
 // installed with the project; BENCH_LIGHTHOUSE=0 skips it.
 import { execFile } from 'node:child_process';
@@ -44,18 +47,70 @@ const LIGHTHOUSE = 'lighthouse@12.2.3';
 // Long tasks are counted until this long after the splash's timer (or the blank page's load).
 const STARTUP_MS = 3000;
 
-// Records the page's long tasks from its very start.
+// Records the page's long tasks from its very start, and the scripts that ran in each long
+// animation frame, whose file and caller name the task.
 function recordLongTasks() {
   window.__longTasks = [];
+  window.__longScripts = [];
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
+  try {
+    new PerformanceObserver((list) => {
+      for (const frame of list.getEntries())
+        for (const s of frame.scripts ?? [])
+          window.__longScripts.push({
+            start: s.startTime,
+            duration: s.duration,
+            url: s.sourceURL || '',
+            invoker: s.invoker || s.invokerType || '',
+          });
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch {
+    // A browser without long animation frames: the tasks stay unnamed.
+  }
+}
+
+/** Names a long task by the script that ran longest inside it, or says what else it was. */
+function nameTask([start, duration], scripts) {
+  const inside = scripts.filter((s) => s.start >= start - 1 && s.start < start + duration);
+  if (!inside.length) return 'no script: parsing, style, layout or paint';
+  const top = inside.sort((a, b) => b.duration - a.duration)[0];
+  const invoker = top.invoker.replace(/^https?:\/\/[^ ]*/, 'evaluation');
+  return `${fileName(top.url || 'page')} ${invoker} (${top.duration.toFixed(0)} ms of script)`;
 }
 
 const blocking = (tasks) => tasks.reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0);
 
-/** Lighthouse's mobile preset (its default), performance only: score and the metrics. */
-async function lighthouse(url) {
+/** The file a request or a task is of, without its build hash: `dist-DpL45i5o.js` → `dist.js`. */
+function fileName(url) {
+  if (!/^https?:/.test(url)) return url;
+  const file = new URL(url).pathname.split('/').pop() || '(page)';
+  return file.replace(/-[\w-]{8}(\.\w+)$/, '$1');
+}
+
+/**
+ * Bytes that came in before the largest paint: whole for a request done by then, pro rata
+ * for one still under way (Lighthouse gives each request's start, end and size).
+ */
+function bytesBefore(requests, lcp) {
+  let sum = 0;
+  for (const r of requests) {
+    const start = r.networkRequestTime;
+    const end = r.networkEndTime;
+    const size = r.transferSize ?? 0;
+    if (!(start < lcp) || !size) continue;
+    sum += end <= lcp ? size : (size * (lcp - start)) / Math.max(1, end - start);
+  }
+  return sum;
+}
+
+/**
+ * Lighthouse's mobile preset, performance only: score and the metrics. By default its
+ * throttling is simulated (the page loads at full speed, the slow phone is computed); with
+ * `devtools` the slow 4G and the 4x slower CPU are applied for real while the page loads.
+ */
+async function lighthouse(url, { devtools = false } = {}) {
   const { stdout } = await promisify(execFile)(
     'npx',
     [
@@ -66,12 +121,14 @@ async function lighthouse(url) {
       '--output=json',
       '--output-path=stdout',
       '--quiet',
+      ...(devtools ? ['--throttling-method=devtools'] : []),
       '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
     ],
     { env: { ...process.env, CHROME_PATH: chromiumPath() }, maxBuffer: 64 * 1024 * 1024 },
   );
   const lhr = JSON.parse(stdout);
   const ms = (id) => lhr.audits[id]?.numericValue ?? NaN;
+  const requests = lhr.audits['network-requests']?.details?.items ?? [];
   return {
     score: lhr.categories.performance.score,
     fcp: ms('first-contentful-paint'),
@@ -80,23 +137,34 @@ async function lighthouse(url) {
     si: ms('speed-index'),
     tti: ms('interactive'),
     cls: ms('cumulative-layout-shift'),
+    bytesBeforeLcp: bytesBefore(requests, ms('largest-contentful-paint')),
+    longTasks: (lhr.audits['long-tasks']?.details?.items ?? []).map((t) => ({
+      name: fileName(t.url),
+      start: t.startTime,
+      duration: t.duration,
+    })),
   };
 }
 
-async function lighthouseMedian(url, runs = 3) {
-  const all = [];
-  for (let i = 0; i < runs; i++) all.push(await lighthouse(url));
-  const pick = (k) => median(all.map((r) => r[k]));
-  return {
-    score: pick('score'),
-    fcp: pick('fcp'),
-    lcp: pick('lcp'),
-    tbt: pick('tbt'),
-    si: pick('si'),
-    tti: pick('tti'),
-    cls: pick('cls'),
-    scores: all.map((r) => r.score),
-  };
+const KEYS = ['score', 'fcp', 'lcp', 'tbt', 'si', 'tti', 'cls', 'bytesBeforeLcp'];
+
+function medians(all) {
+  const out = { scores: all.map((r) => r.score), runs: all };
+  for (const k of KEYS) out[k] = median(all.map((r) => r[k]));
+  // The run whose blocking time is the median one, for its list of long tasks.
+  out.medianRun = [...all].sort((a, b) => a.tbt - b.tbt)[Math.floor(all.length / 2)];
+  return out;
+}
+
+/** Both pages, `runs` times each, one after the other in turn, with the same throttling. */
+async function lighthouseSideBySide(appUrl, blankUrl, options, runs = 3) {
+  const app = [];
+  const blank = [];
+  for (let i = 0; i < runs; i++) {
+    app.push(await lighthouse(appUrl, options));
+    blank.push(await lighthouse(blankUrl, options));
+  }
+  return { app: medians(app), blank: medians(blank) };
 }
 
 // Marks, on the page's own clock, when the app's splash and the screen after it were inserted.
@@ -134,30 +202,33 @@ async function measure(browser, url, dir, { screens, throttle } = {}) {
   } else await page.waitForLoadState('networkidle');
   // The start-up is over some time after the next screen (the blank page's load).
   await page.waitForTimeout(throttle ? 1000 : 500);
-  const { fcp, fp, scriptStarts, marks, steps, tasks, gap } = await page.evaluate((startupMs) => {
-    const timer = performance.getEntriesByName('splash:timer')[0]?.startTime;
-    const painted = performance.getEntriesByName('splash:next-painted')[0]?.startTime;
-    const end =
-      timer !== undefined
-        ? timer + startupMs
-        : performance.getEntriesByType('navigation')[0].loadEventEnd + startupMs;
-    return {
-      tasks: window.__longTasks.filter(([start]) => start < end),
-      gap: timer !== undefined && painted !== undefined ? painted - timer : null,
-      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-      fp: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
-      // Every script asked for, with when: the JavaScript before a moment is what was asked
-      // for before it.
-      scriptStarts: performance
-        .getEntriesByType('resource')
-        .filter((e) => e.initiatorType === 'script' || e.name.endsWith('.js'))
-        .map((e) => [new URL(e.name).pathname, e.startTime]),
-      marks: window.__marks ?? {},
-      steps: performance
-        .getEntriesByType('mark')
-        .map((m) => `${m.name} ${(m.startTime - (window.__marks?.splash ?? 0)).toFixed(0)}`),
-    };
-  }, STARTUP_MS);
+  const { fcp, fp, scriptStarts, marks, steps, tasks, longScripts, gap, timer } =
+    await page.evaluate((startupMs) => {
+      const timer = performance.getEntriesByName('splash:timer')[0]?.startTime;
+      const painted = performance.getEntriesByName('splash:next-painted')[0]?.startTime;
+      const end =
+        timer !== undefined
+          ? timer + startupMs
+          : performance.getEntriesByType('navigation')[0].loadEventEnd + startupMs;
+      return {
+        tasks: window.__longTasks.filter(([start]) => start < end),
+        longScripts: window.__longScripts,
+        gap: timer !== undefined && painted !== undefined ? painted - timer : null,
+        timer: timer ?? null,
+        fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+        fp: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
+        // Every script asked for, with when: the JavaScript before a moment is what was asked
+        // for before it.
+        scriptStarts: performance
+          .getEntriesByType('resource')
+          .filter((e) => e.initiatorType === 'script' || e.name.endsWith('.js'))
+          .map((e) => [new URL(e.name).pathname, e.startTime]),
+        marks: window.__marks ?? {},
+        steps: performance
+          .getEntriesByType('mark')
+          .map((m) => `${m.name} ${(m.startTime - (window.__marks?.splash ?? 0)).toFixed(0)}`),
+      };
+    }, STARTUP_MS);
   if (process.env.BENCH_STEPS) console.log(steps.join(', '));
   await context.close();
   // The entry script itself is not a resource entry; count it from the page.
@@ -177,7 +248,9 @@ async function measure(browser, url, dir, { screens, throttle } = {}) {
     gzip: gzipOf(scriptsBefore(marks.splash)),
     gzipBeforeNext: gzipOf(scriptsBefore(marks.next)),
     tasks,
+    named: tasks.map((t) => ({ duration: t[1], name: nameTask(t, longScripts) })),
     gap,
+    timerFromPaint: timer !== null ? timer - fp : null,
     ready: marks.next !== undefined ? marks.next - marks.splash : null,
   };
 }
@@ -289,7 +362,10 @@ async function main() {
   const lh =
     process.env.BENCH_LIGHTHOUSE === '0'
       ? null
-      : { app: await lighthouseMedian(app.url), blank: await lighthouseMedian(blank.url) };
+      : {
+          real: await lighthouseSideBySide(app.url, blank.url, { devtools: true }),
+          simulated: await lighthouseSideBySide(app.url, blank.url, {}),
+        };
   await app.close();
   await blank.close();
 
@@ -333,14 +409,59 @@ async function main() {
   console.log(
     `tap on a track card to its first sound, cold, median of ${taps.length}: ${median(taps.map((t) => t.fromDown)).toFixed(0)} ms from the touch-down (held 50 ms), ${median(taps.map((t) => t.fromClick)).toFixed(0)} ms from the tap's click (runs from the touch-down: ${taps.map((t) => t.fromDown.toFixed(0)).join(', ')})`,
   );
+  const splashTimes = slow.map((r) => r.timerFromPaint ?? NaN);
+  console.log(
+    `CPU slowed 4x: the splash's timer fires ${median(splashTimes).toFixed(0)} ms after its first paint (runs: ${splashTimes.map((t) => t.toFixed(0)).join(', ')}; it is 2000 ms)`,
+  );
+  const slowest = [...slow].sort((a, b) => blocking(b.tasks) - blocking(a.tasks))[
+    Math.floor(slow.length / 2)
+  ];
+  console.log('start-up long tasks, CPU slowed 4x, the median run by blocking time:');
+  for (const t of slowest.named)
+    console.log(`  ${t.duration.toFixed(0).padStart(5)} ms  ${t.name}`);
+  if (!slowest.named.length) console.log('  none');
+  const budgets = [
+    ['first paint before the blank page', appFp < blankFp],
+    ['JavaScript before the splash at most half the blank page', appJs <= blankJs / 2],
+    ['CPU slowed 4x: next screen painted within 100 ms of the timer', median(gaps) <= 100],
+  ];
   if (lh) {
     const row = (name, r) =>
-      `  ${name.padEnd(16)} ${r.score.toFixed(2).padStart(5)} ${r.fcp.toFixed(0).padStart(6)} ${r.lcp.toFixed(0).padStart(6)} ${r.tbt.toFixed(0).padStart(6)} ${r.si.toFixed(0).padStart(6)} ${r.tti.toFixed(0).padStart(6)} ${r.cls.toFixed(3).padStart(6)}   (${r.scores.join(', ')})`;
-    console.log(`Lighthouse ${LIGHTHOUSE.split('@')[1]}, mobile preset, median of 3 (ms):`);
-    console.log(`  ${''.padEnd(16)} score    FCP    LCP    TBT     SI    TTI    CLS   (scores)`);
-    console.log(row('app', lh.app));
-    console.log(row('blank Ionic page', lh.blank));
+      `  ${name.padEnd(16)} ${r.score.toFixed(2).padStart(5)} ${r.fcp.toFixed(0).padStart(6)} ${r.lcp.toFixed(0).padStart(6)} ${r.tbt.toFixed(0).padStart(6)} ${r.si.toFixed(0).padStart(6)} ${r.tti.toFixed(0).padStart(6)} ${r.cls.toFixed(3).padStart(6)} ${kb(r.bytesBeforeLcp).padStart(8)}   (${r.scores.join(', ')})`;
+    const table = (title, pair) => {
+      console.log(title);
+      console.log(
+        `  ${''.padEnd(16)} score    FCP    LCP    TBT     SI    TTI    CLS  KB<LCP   (scores)`,
+      );
+      console.log(row('app', pair.app));
+      console.log(row('blank Ionic page', pair.blank));
+    };
+    const version = LIGHTHOUSE.split('@')[1];
+    table(
+      `Lighthouse ${version}, real throttling (--throttling-method=devtools: slow 4G, CPU 4x), both pages in turn, median of 3 (ms; KB<LCP: bytes fetched before the largest paint):`,
+      lh.real,
+    );
+    table(
+      `Lighthouse ${version}, mobile preset (simulated throttling), both pages in turn, median of 3 (ms):`,
+      lh.simulated,
+    );
+    console.log('long tasks of the app, real throttling, the median run by blocking time:');
+    for (const t of lh.real.app.medianRun.longTasks)
+      console.log(
+        `  ${t.duration.toFixed(0).padStart(5)} ms  at ${t.start.toFixed(0).padStart(5)} ms  ${t.name}`,
+      );
+    if (!lh.real.app.medianRun.longTasks.length) console.log('  none');
+    const { app: a, blank: b } = lh.real;
+    budgets.push(
+      ['real throttling: largest paint no later than the blank page', a.lcp <= b.lcp],
+      ['real throttling: score at least the blank page', a.score >= b.score],
+      ['real throttling: Total Blocking Time at most 50 ms', a.tbt <= 50],
+      ['real throttling: at most 250 KB before the largest paint', a.bytesBeforeLcp <= 250 * 1024],
+      ['simulated throttling: score at least 0.95', lh.simulated.app.score >= 0.95],
+    );
   }
+  console.log('budgets:');
+  for (const [what, met] of budgets) console.log(`  ${met ? 'met    ' : 'NOT MET'}  ${what}`);
 }
 
 main().catch((e) => {

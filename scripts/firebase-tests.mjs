@@ -135,9 +135,12 @@ writeFileSync(
 const bin = (name) => `"${join(root, 'node_modules', '.bin', name)}"`;
 const steps = [`${bin('vitest')} run --config vitest.firebase.config.ts`];
 if (env.FIRESTORE_EMULATOR_HOST) {
-  // The end-to-end run needs a production build; `npm test` has just made one.
-  if (!existsSync(join(root, 'dist', 'index.html'))) steps.unshift(`${bin('vite')} build`);
-  steps.push(`${bin('vitest')} run --config vitest.firebase-e2e.config.ts`);
+  // The end-to-end run needs a Firebase build: one whose configuration asset names a Firebase
+  // project, so that the Firebase SDK is part of it and kept for offline use.
+  steps.push(
+    `CALMORA_CONFIG=e2e/firebase-build-config.json ${bin('vite')} build --outDir dist-firebase --emptyOutDir --logLevel warn`,
+    `E2E_DIST=dist-firebase ${bin('vitest')} run --config vitest.firebase-e2e.config.ts`,
+  );
 }
 const tests = start(
   join(root, 'node_modules', '.bin', 'firebase'),

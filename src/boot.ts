@@ -2,7 +2,11 @@
  * Page entry. The splash's look is in index.html itself; the app's code starts only once the
  * browser has painted the splash with its logo beginning to fade in (the fade waits 250 ms),
  * so neither the first paint nor the logo's first frame waits for the app's JavaScript.
+ * index.html has asked for that code, and for all the first screens need, in the meantime.
  */
+import { watchSplashPaint } from './util/splash-clock';
+
+watchSplashPaint();
 let started = false;
 function start() {
   if (started) return;

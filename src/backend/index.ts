@@ -1,4 +1,4 @@
-import { configLoaded, configValue } from '../util/config';
+import { configLoaded, configValue, namesFirebaseProject } from '../util/config';
 import type { Backend } from './types';
 
 /**
@@ -10,7 +10,7 @@ let current: Backend | null = null;
 let starting: Promise<Backend> | null = null;
 
 export function usesFirebase(): boolean {
-  return Boolean(configValue('firebaseApiKey') && configValue('firebaseProjectID'));
+  return namesFirebaseProject(configValue);
 }
 
 async function start(): Promise<Backend> {

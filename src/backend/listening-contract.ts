@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   deleteListeningData,
   deleteTrackList,
@@ -6,6 +6,7 @@ import {
   recordOpened,
   RECENT_COUNT,
 } from './listening';
+import type { ListeningKind } from './listening-rows';
 import type { ListeningPosition, ListeningSession, ListeningStore, SavedTrack } from './types';
 
 /**
@@ -16,6 +17,8 @@ import type { ListeningPosition, ListeningSession, ListeningStore, SavedTrack } 
 export interface ListeningUnderTest {
   /** The store as `who` sees it (signing them in); null: nobody signed in. */
   as(who: 'alice' | 'bob' | null): Promise<ListeningStore>;
+  /** Writes a row as it stands, past the store's checks, among alice's listening data. */
+  plant(kind: ListeningKind, id: string, data: Record<string, unknown>): Promise<void>;
   close?: () => unknown;
 }
 
@@ -99,6 +102,33 @@ export function describeListening(name: string, make: () => Promise<ListeningUnd
       await store.addSession(session({ minutes: 1 }));
       await store.addSession(session({ minutes: 1.5, at: 1_750_000_030_000 }));
       expect(await store.sessions()).toEqual([session({ minutes: 1.5, at: 1_750_000_030_000 })]);
+    });
+
+    it('skips each damaged row it reads back, logging it once, and keeps the good ones', async () => {
+      const store = await under.as('alice');
+      await store.addSession(session({ id: 'good' }));
+      await store.savePosition(position({ trackKey: 'good' }));
+      await store.saveTrack('favourites', savedTrack({ trackKey: 'good' }));
+      const { day: _day, ...noDay } = session({ id: 'no-day' });
+      const damaged: [ListeningKind, string, Record<string, unknown>][] = [
+        ['sessions', 'no-day', noDay],
+        ['sessions', 'text', { ...session({ id: 'text' }), minutes: '10' }],
+        ['sessions', 'negative', { ...session({ id: 'negative', minutes: -20 }) }],
+        ['positions', 'object', { ...position({ trackKey: 'object' }), audioName: { a: 1 } }],
+        ['positions', 'text', { ...position({ trackKey: 'text' }), durationMs: '600000' }],
+        ['favourites', 'nan', { ...savedTrack({ trackKey: 'nan', at: NaN }) }],
+      ];
+      for (const [kind, id, data] of damaged) await under.plant(kind, id, data);
+      const logged = vi.spyOn(console, 'log');
+      for (let i = 0; i < 2; i++) {
+        expect((await store.sessions()).map((s) => s.id)).toEqual(['good']);
+        expect((await store.positions()).map((p) => p.trackKey)).toEqual(['good']);
+        expect((await store.savedTracks('favourites')).map((t) => t.trackKey)).toEqual(['good']);
+        expect(await store.position('object')).toBeNull();
+      }
+      const lines = logged.mock.calls.map((c) => String(c[0])).filter((l) => /damaged/.test(l));
+      expect(lines).toHaveLength(damaged.length);
+      logged.mockRestore();
     });
 
     it('keeps sessions oldest first, and deleting the listening data empties both lists', async () => {

@@ -16,6 +16,16 @@ import { twoDigits } from '../util/math';
  * content tool's metadata map like every other entry.
  */
 export const USER_COLLECTION = 'fl_content';
+
+/** The longest text each typed field of the user record may be; the store refuses longer. */
+export const USER_FIELD_MAX = { name: 200, email: 254, phone: 64 } as const;
+
+/** What a field says when the typed text is longer than the record takes. */
+export const TOO_LONG = {
+  name: `A name can be at most ${USER_FIELD_MAX.name} characters.`,
+  email: `An email address can be at most ${USER_FIELD_MAX.email} characters.`,
+  phone: `A phone number can be at most ${USER_FIELD_MAX.phone} characters.`,
+} as const;
 export const USERS_SCHEMA = 'users';
 /** Kept as plain text, the way the content tool stores it, not as a document reference. */
 export const USERS_SCHEMA_REF = 'fl_schemas/RIGJC2G8tsCBml0270IN';

@@ -2,6 +2,8 @@ import { useEffect, type ComponentType } from 'react';
 import { claimPush } from './push-claims';
 import { loadFailures } from './load-failure';
 import type { PageName, PageParams, PageProps } from './page-params';
+import { keepPlace, takePlace, type PlacedPage } from './place';
+import { newerBuildServed, reloadComesBack } from '../platform/app-version';
 import { whenIdle } from '../util/idle';
 
 // The stack, and Ionic with it, loads on first use: the splash names its next screens here
@@ -70,21 +72,61 @@ export function usePreloadPages(...names: PageName[]): void {
 }
 
 /**
+ * Loads the app afresh and comes back to where the user is, with `target` opened on top.
+ * A fresh page is the one sure way to load code again: some engines keep a failed `import()`
+ * failed, whatever the network does since.
+ */
+export async function reloadAt(target?: PlacedPage): Promise<void> {
+  const place = await stack().then(
+    (nav) => nav.stackPlace() as PlacedPage[],
+    () => [],
+  );
+  const [root, ...above] = place;
+  if (root) keepPlace(root.name, target ? [...above, target] : above);
+  window.location.reload();
+}
+
+/**
+ * Opens again, on the first screen `root`, the pages the user was on before a reload made
+ * by `reloadAt`; nothing when there was none.
+ */
+export async function returnToPlace(root: PageName): Promise<void> {
+  for (const page of takePlace(root)) {
+    if (!loaders[page.name]) break;
+    await (pushPage as (name: PageName, props?: unknown) => Promise<void>)(page.name, page.props);
+  }
+}
+
+/**
  * Runs a move to the named screen once its code has loaded. When the code cannot be loaded,
  * the user is told and may retry; the move then resolves with `fallback` instead of failing.
+ * When the site serves a newer build than this tab runs, the message offers a restart into
+ * it instead. A retry that fails again reloads the app back to this place, where a reload
+ * comes back without a network too.
  */
 async function moveTo<K extends PageName, T>(
   name: K,
   props: PropsArg<K>,
   move: (nav: StackModule, name: K, page: ComponentType<object>, props: object) => Promise<T>,
   fallback: T,
+  retried = false,
 ): Promise<T> {
   let nav: StackModule;
   let resolved: [ComponentType<object>, object];
   try {
     [nav, resolved] = await Promise.all([stack(), resolve(name, props)]);
   } catch {
-    loadFailures.report(() => void moveTo(name, props, move, fallback));
+    const target: PlacedPage = { name, props: props[0] ?? {} };
+    if (await newerBuildServed()) {
+      loadFailures.report({ kind: 'new-version', retry: () => void reloadAt(target) });
+    } else if (retried && reloadComesBack()) {
+      void reloadAt(target);
+    } else {
+      loadFailures.report({
+        kind: 'connection',
+        retry: () => void moveTo(name, props, move, fallback, true),
+      });
+    }
     return fallback;
   }
   loadFailures.dismiss();

@@ -1,7 +1,9 @@
-import { IonButton, IonToast } from '@ionic/react';
-import { Component, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
+import { IonButton } from '@ionic/react';
+import { Component, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { logError } from '../platform/log';
-import { LOAD_FAILURE_TEXT, loadFailures } from './load-failure';
+import { failureMessage, loadFailures } from './load-failure';
 import './screen-guard.css';
 
 /**
@@ -48,17 +50,38 @@ class ErrorBoundary extends Component<
   }
 }
 
+/**
+ * The failure's message bar, made and removed by Ionic's controller outside React's tree, so
+ * that a retry that fails again (a new bar while the old one is leaving) never leaves React
+ * holding an element Ionic has already taken away.
+ */
 function LoadFailureMessage() {
   const failure = useSyncExternalStore(loadFailures.subscribe, loadFailures.get);
-  // Made only while there is something to say, so no closed message bar lingers in the page.
-  if (!failure) return null;
-  return (
-    <IonToast
-      isOpen
-      message={LOAD_FAILURE_TEXT}
-      position="bottom"
-      buttons={[{ text: 'Retry', handler: () => failure.retry() }]}
-      onDidDismiss={() => loadFailures.dismiss()}
-    />
-  );
+  useEffect(() => {
+    if (!failure) return;
+    defineCustomElement();
+    const { text, button } = failureMessage(failure);
+    let gone = false;
+    let bar: HTMLIonToastElement | null = null;
+    void toastController
+      .create({
+        message: text,
+        position: 'bottom',
+        buttons: [{ text: button, handler: () => failure.retry() }],
+      })
+      .then(async (created) => {
+        if (gone) return created.remove();
+        bar = created;
+        created.addEventListener('ionToastDidDismiss', () => loadFailures.dismiss(failure));
+        await created.present();
+        if (gone) await created.dismiss().catch(() => undefined);
+      });
+    return () => {
+      gone = true;
+      if (!bar) return;
+      bar.animated = false;
+      void bar.dismiss().catch(() => undefined);
+    };
+  }, [failure]);
+  return null;
 }

@@ -26,6 +26,8 @@ type Page<P> = ComponentType<P>;
 interface Entry {
   id: number;
   name: string;
+  /** The props the page opened with, to open it again after a reload. */
+  props: unknown;
   result: unknown;
   settle: (result: unknown) => void;
 }
@@ -49,8 +51,13 @@ export function stackNames(): string[] {
   return entries.map((e) => e.name);
 }
 
-function makeEntry(name: string): Entry {
-  return { id: nextId++, name, result: undefined, settle: () => undefined };
+/** The pages on the stack with their props, bottom first: where the user is. */
+export function stackPlace(): { name: string; props: unknown }[] {
+  return entries.map((e) => ({ name: e.name, props: e.props }));
+}
+
+function makeEntry(name: string, props: unknown = {}): Entry {
+  return { id: nextId++, name, props, result: undefined, settle: () => undefined };
 }
 
 const EntryContext = createContext<Entry | null>(null);
@@ -89,7 +96,7 @@ function inTurn<T>(change: () => Promise<T>): Promise<T> {
 
 /** Pushes `page`, under `name`, on top of the stack; resolves once it shows. */
 export function push<P extends object>(name: string, page: Page<P>, props: P): Promise<void> {
-  return pushEntry(page, props, makeEntry(name));
+  return pushEntry(page, props, makeEntry(name, props));
 }
 
 function pushEntry<P extends object>(page: Page<P>, props: P, entry: Entry): Promise<void> {
@@ -110,7 +117,7 @@ export async function pushForResult<R, P extends object = object>(
   props: P,
   arrived?: () => void,
 ): Promise<R | undefined> {
-  const entry = makeEntry(name);
+  const entry = makeEntry(name, props);
   const result = new Promise<R | undefined>((resolve) => {
     entry.settle = (r) => resolve(r as R | undefined);
   });
@@ -127,7 +134,7 @@ export function replace<P extends object>(name: string, page: Page<P>, props: P)
   return inTurn(async () => {
     const el = await navReady;
     const length = await el.getLength();
-    const entry = makeEntry(name);
+    const entry = makeEntry(name, props);
     entries.push(entry);
     await el.push(view(page, props, entry));
     if (length > 0) await el.removeIndex(length - 1, 1, { animated: false });
@@ -214,7 +221,7 @@ export function ScreenStack<P extends object>({
   const ref = useRef<HTMLIonNavElement>(null);
   // The root page is made once; later changes of `root` are not followed.
   const [rootView] = useState(() => {
-    const entry = makeEntry(rootName);
+    const entry = makeEntry(rootName, rootProps);
     entries.push(entry);
     return view(root, rootProps ?? ({} as P), entry);
   });

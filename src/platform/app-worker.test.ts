@@ -20,15 +20,24 @@ class FakeRegistration extends EventTarget {
 }
 
 // The build's worker is started through Workbox, which hands back the browser's registration.
-const site = vi.hoisted(() => ({ registration: null as unknown }));
+const site = vi.hoisted(() => ({ registration: null as unknown, registered: 0 }));
 vi.mock('workbox-window', () => ({
   Workbox: class extends EventTarget {
     register() {
+      site.registered++;
       return Promise.resolve(site.registration);
     }
     messageSkipWaiting() {}
   },
 }));
+
+// The first screen's completion, which a first visit's registration waits for, comes when a
+// test says so.
+const firstScreen = vi.hoisted(() => ({ complete: [] as (() => void)[] }));
+vi.mock('../util/idle', () => ({
+  whenFirstScreenComplete: (work: () => void) => firstScreen.complete.push(work),
+}));
+const completeFirstScreen = () => firstScreen.complete.splice(0).forEach((work) => work());
 
 /** The browser's service-worker container, as far as the app uses it here. */
 class FakeContainer extends EventTarget {
@@ -69,6 +78,8 @@ afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllEnvs();
   site.registration = null;
+  site.registered = 0;
+  firstScreen.complete = [];
   Reflect.deleteProperty(navigator, 'serviceWorker');
 });
 
@@ -121,6 +132,7 @@ describe('whenWorkerServes', () => {
     const worker = await withContainer(new FakeContainer());
     const served = worker.whenWorkerServes();
     worker.startAppWorker();
+    completeFirstScreen();
     await vi.advanceTimersByTimeAsync(0);
     if (found) registration.install(true);
     expect(await settled(served)).toBe(false);
@@ -135,5 +147,22 @@ describe('whenWorkerServes', () => {
     const served = worker.whenWorkerServes();
     worker.startAppWorker();
     expect(await settled(served)).toBe(true);
+  });
+});
+
+describe('startAppWorker', () => {
+  it.each([
+    ['a first visit waits for the first screen', false, 0],
+    ['a page the worker serves registers at once, to find a new build', true, 1],
+  ])('%s', async (_, served, atOnce) => {
+    vi.stubEnv('DEV', false);
+    site.registration = new FakeRegistration();
+    const container = new FakeContainer();
+    if (served) container.controller = {};
+    const worker = await withContainer(container);
+    worker.startAppWorker();
+    expect(site.registered).toBe(atOnce);
+    completeFirstScreen();
+    expect(site.registered).toBe(1);
   });
 });

@@ -1,4 +1,6 @@
 import { Workbox } from 'workbox-window';
+import { whenFirstScreenComplete } from '../util/idle';
+import { tidyEarlierCode } from './app-version';
 import { logError } from './log';
 
 let started = false;
@@ -17,14 +19,24 @@ export const CLAIM_GRACE_MS = 3000;
  * A new build is fetched in the background and waits. When the app starts and finds one
  * waiting since an earlier visit, it switches to it at once, while the splash shows, and
  * loads afresh: a running app never mixes files of two builds.
+ *
+ * On a first visit the worker's install fetches the whole app, so it waits until the first
+ * screen is complete and the page is quiet; a page the worker already serves registers at
+ * once, to find a new build while the splash shows.
  */
 export function startAppWorker(): void {
   if (started || typeof navigator === 'undefined' || !navigator.serviceWorker) return;
   started = true;
+  if (import.meta.env.DEV || navigator.serviceWorker.controller) registerWorker();
+  else whenFirstScreenComplete(registerWorker);
+}
+
+function registerWorker(): void {
   const base = import.meta.env.BASE_URL;
   const registered = import.meta.env.DEV
     ? navigator.serviceWorker.register(`${base}local-storage-sw.js`)
     : offlineWorker(`${base}sw.js`).register();
+  void navigator.serviceWorker.ready.then(tidyEarlierCode);
   registered.then(
     (registration) => (registration ? followInstall(registration) : cannotServe()),
     (e: unknown) => {

@@ -15,3 +15,18 @@ export async function checkNetwork(): Promise<Connectivity> {
   if (!status.connected || status.connectionType === 'none') return 'none';
   return status.connectionType === 'cellular' ? 'mobile' : 'wifi';
 }
+
+/**
+ * Whether `url` answers at all. A request that cannot be made means there is no usable
+ * network, whatever `navigator.onLine` says: it reads true on a network without internet (a
+ * captive portal, a dead router), and in some browsers after going offline and reloading.
+ * Any answer, an error status included, means the network is there.
+ */
+export async function reaches(url: string): Promise<boolean> {
+  try {
+    await fetch(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store' });
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -17,8 +17,11 @@ export function keepScrollReachable(scroller: HTMLElement, label: string): () =>
       scroller.removeAttribute('aria-label');
     }
   };
-  update();
-  if (typeof ResizeObserver === 'undefined') return () => undefined;
+  if (typeof ResizeObserver === 'undefined') {
+    update();
+    return () => undefined;
+  }
+  // The observer's first report comes with the first layout, so opening a screen forces none.
   const observer = new ResizeObserver(update);
   observer.observe(scroller);
   return () => observer.disconnect();

@@ -9,6 +9,14 @@ export function configValue(key: string): string | undefined {
   return values.get(key);
 }
 
+/**
+ * Whether a configuration names a Firebase project's web configuration, which selects the
+ * hosted backend (the build reads its configuration asset with this too).
+ */
+export function namesFirebaseProject(value: (key: string) => string | undefined): boolean {
+  return Boolean(value('firebaseApiKey') && value('firebaseProjectID'));
+}
+
 /** Merges the top-level text entries of a JSON object into the map; anything else is skipped. */
 export function mergeConfig(json: unknown): void {
   if (json === null || typeof json !== 'object' || Array.isArray(json)) return;

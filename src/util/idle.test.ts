@@ -1,5 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { IDLE_TIMEOUT_MS, startUpUnderWay, whenIdle } from './idle';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  IDLE_TIMEOUT_MS,
+  QUIET_MS,
+  startUpUnderWay,
+  whenFirstScreenComplete,
+  whenIdle,
+} from './idle';
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -15,5 +21,19 @@ describe('whenIdle', () => {
     endStartUp();
     await wait(IDLE_TIMEOUT_MS + 100);
     expect(ran).toEqual(['kept']);
+  });
+});
+
+describe('whenFirstScreenComplete', () => {
+  it('waits for the start-up to be over, then for a quiet moment', async () => {
+    const endStartUp = startUpUnderWay();
+    let ran = false;
+    whenFirstScreenComplete(() => (ran = true));
+    await wait(QUIET_MS + IDLE_TIMEOUT_MS + 100);
+    expect(ran).toBe(false);
+    endStartUp();
+    await wait(QUIET_MS / 2);
+    expect(ran).toBe(false);
+    await vi.waitFor(() => expect(ran).toBe(true), { timeout: QUIET_MS + IDLE_TIMEOUT_MS + 500 });
   });
 });

@@ -40,3 +40,51 @@ export function whenIdle(work: () => void): () => void {
     cancel();
   };
 }
+
+/** How long without a file coming in counts as a quiet network. */
+export const QUIET_MS = 500;
+/** Past this, after the start-up, the work runs even on a page that never goes quiet. */
+export const QUIET_AT_MOST_MS = 10_000;
+
+const loaded = () =>
+  document.readyState === 'complete'
+    ? Promise.resolve()
+    : new Promise<void>((resolve) =>
+        window.addEventListener('load', () => resolve(), { once: true }),
+      );
+
+/** Settles once no file has come in for `QUIET_MS` (files are counted as they finish). */
+function networkQuiet(): Promise<void> {
+  return new Promise((resolve) => {
+    let last = performance.now();
+    let observer: PerformanceObserver | undefined;
+    try {
+      observer = new PerformanceObserver(() => (last = performance.now()));
+      observer.observe({ type: 'resource' });
+    } catch {
+      // Without resource timing a quiet moment of the page stands for it.
+    }
+    const check = () => {
+      const since = performance.now() - last;
+      if (since < QUIET_MS) return void setTimeout(check, QUIET_MS - since);
+      observer?.disconnect();
+      resolve();
+    };
+    setTimeout(check, QUIET_MS);
+  });
+}
+
+/**
+ * Runs `work` once the first screen is complete and the page is quiet: the start-up over,
+ * every file the page asked for at its start in (its load event), the fonts ready, no file
+ * coming in for a while, then an idle moment. For work as big as keeping the app's files
+ * for offline use, which would otherwise take the network from the first screen.
+ */
+export function whenFirstScreenComplete(work: () => void): void {
+  const over = startUpOver;
+  void over.then(() => {
+    const quiet = Promise.all([loaded(), document.fonts?.ready]).then(networkQuiet);
+    const atMost = new Promise<void>((resolve) => setTimeout(resolve, QUIET_AT_MOST_MS));
+    void Promise.race([quiet, atMost]).then(() => onIdle(work));
+  });
+}

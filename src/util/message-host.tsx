@@ -1,7 +1,7 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
-import { useEffect, useSyncExternalStore } from 'react';
-import { currentMessage, messageDismissed, subscribeMessages } from './messages';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { currentMessage, messageDismissed, subscribeMessages, type Message } from './messages';
 
 /**
  * What message bars sit above on the page that shows now: a control the page marks as kept in
@@ -23,41 +23,56 @@ function messageAnchor(): HTMLElement | undefined {
 }
 
 /**
- * Shows the app's one message bar; mounted once, at the root of the app. Each message is a
- * bar of its own with its full time; the one it replaces goes.
+ * The bars, one after the other: a bar goes wholly (its present finished, its dismiss done)
+ * before the next is made, so that messages in quick succession never stack up bars that are
+ * still sliding in. Of messages that come while one is on its way, only the latest shows.
  */
-export function MessageHost() {
-  const message = useSyncExternalStore(subscribeMessages, currentMessage);
-  useEffect(() => {
+function barQueue() {
+  let turn = Promise.resolve();
+  let wanted: Message | null = null;
+  let bar: HTMLIonToastElement | null = null;
+  let barOf: Message | null = null;
+  const step = async (): Promise<void> => {
+    if (barOf === wanted) return;
+    if (bar) {
+      const old = bar;
+      bar = barOf = null;
+      // The newer bar takes this one's place at once, rather than after its slide out.
+      old.animated = false;
+      await old.dismiss().catch(() => undefined);
+    }
+    const message = wanted;
     if (!message) return;
     defineCustomElement();
-    let replaced = false;
-    let bar: HTMLIonToastElement | null = null;
-    void toastController
-      .create({
-        message: message.text,
-        duration: message.durationMs,
-        position: 'bottom',
-        positionAnchor: messageAnchor(),
-      })
-      .then(async (created) => {
-        if (replaced) {
-          created.remove();
-          return;
-        }
-        bar = created;
-        created.addEventListener('ionToastDidDismiss', () => messageDismissed(message.id));
-        await created.present();
-        // Replaced while it was being presented: a dismiss then does nothing, so it goes now.
-        if (replaced) await created.dismiss().catch(() => undefined);
-      });
-    return () => {
-      replaced = true;
-      if (!bar) return;
-      // The newer bar takes this one's place at once, rather than after its slide out.
-      bar.animated = false;
-      void bar.dismiss().catch(() => undefined);
-    };
-  }, [message]);
+    const created = await toastController.create({
+      message: message.text,
+      duration: message.durationMs,
+      position: 'bottom',
+      positionAnchor: messageAnchor(),
+    });
+    if (wanted !== message) {
+      created.remove();
+      return;
+    }
+    bar = created;
+    barOf = message;
+    created.addEventListener('ionToastDidDismiss', () => {
+      if (bar === created) bar = barOf = null;
+      messageDismissed(message.id);
+    });
+    await created.present();
+  };
+  return (message: Message | null) => {
+    wanted = message;
+    turn = turn.then(step, step).catch(() => undefined);
+  };
+}
+
+/** Shows the app's one message bar; mounted once, at the root of the app. */
+export function MessageHost() {
+  const message = useSyncExternalStore(subscribeMessages, currentMessage);
+  const [show] = useState(barQueue);
+  useEffect(() => show(message), [show, message]);
+  useEffect(() => () => show(null), [show]);
   return null;
 }

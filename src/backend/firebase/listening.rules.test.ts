@@ -7,7 +7,15 @@ import { rulesSuite } from './rules-suite';
 rulesSuite('firestore', (rules) => {
   describeListening('Firebase adapter', async () => {
     await rules.env().clearFirestore();
-    return { as: (who) => Promise.resolve(rules.as(who).listening) };
+    return {
+      as: (who) => Promise.resolve(rules.as(who).listening),
+      plant: (kind, id, data) =>
+        rules
+          .env()
+          .withSecurityRulesDisabled((ctx) =>
+            ctx.firestore().doc(`listening/alice/${kind}/${id}`).set(data),
+          ),
+    };
   });
 
   describe("Firestore security rules: a user's listening data", () => {

@@ -10,6 +10,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import { errorText } from '../../util/errors';
+import { checkedRow, checkedRows, type ListeningKind } from '../listening-rows';
 import {
   BackendError,
   type ListeningPosition,
@@ -33,7 +34,7 @@ async function attempt<T>(run: () => Promise<T>): Promise<T> {
   }
 }
 
-type Kind = 'positions' | 'sessions' | TrackList;
+type Kind = ListeningKind;
 
 /**
  * The signed-in user's listening data on Cloud Firestore: `listening/{uid}/positions/{trackKey}`,
@@ -52,10 +53,13 @@ export class FirestoreListeningStore implements ListeningStore {
     return uid;
   }
 
-  private list<T>(kind: Kind): Promise<T[]> {
+  private list<K extends Kind>(kind: K) {
     return attempt(async () => {
       const docs = await getDocs(collection(this.db, 'listening', this.owner(), kind));
-      return docs.docs.map((d) => d.data() as T);
+      return checkedRows(
+        kind,
+        docs.docs.map((d) => ({ id: d.id, data: d.data() })),
+      );
     });
   }
 
@@ -64,7 +68,7 @@ export class FirestoreListeningStore implements ListeningStore {
   }
 
   async positions(): Promise<ListeningPosition[]> {
-    const all = await this.list<ListeningPosition>('positions');
+    const all = await this.list('positions');
     return all.sort((a, b) => b.updatedAt - a.updatedAt);
   }
 
@@ -92,7 +96,7 @@ export class FirestoreListeningStore implements ListeningStore {
   position(trackKey: string): Promise<ListeningPosition | null> {
     return attempt(async () => {
       const snap = await getDoc(this.ref('positions', trackKey));
-      return snap.exists() ? (snap.data() as ListeningPosition) : null;
+      return snap.exists() ? checkedRow('positions', trackKey, snap.data()) : null;
     });
   }
 
@@ -105,7 +109,7 @@ export class FirestoreListeningStore implements ListeningStore {
   }
 
   async sessions(): Promise<ListeningSession[]> {
-    const all = await this.list<ListeningSession>('sessions');
+    const all = await this.list('sessions');
     return all.sort((a, b) => a.at - b.at);
   }
 
@@ -118,7 +122,7 @@ export class FirestoreListeningStore implements ListeningStore {
   }
 
   async savedTracks(list: TrackList): Promise<SavedTrack[]> {
-    const all = await this.list<SavedTrack>(list);
+    const all = await this.list(list);
     return all.sort((a, b) => b.at - a.at);
   }
 

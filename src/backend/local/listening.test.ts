@@ -21,6 +21,16 @@ describeListening('local backend', async () => {
       }
       return backend.listening;
     },
+    async plant(kind, id, data) {
+      const uid = (await backend.accounts.currentUser())!.uid;
+      await backend.db.listening.put({
+        path: `listening/${uid}/${kind}/${id}`,
+        uid,
+        kind,
+        id,
+        data,
+      });
+    },
     close: () => backend.close(),
   };
 });

@@ -10,16 +10,11 @@ import type {
 } from '../types';
 import { storeError } from './store-errors';
 import type { LocalDb } from './db';
-import { denied, validPosition, validSavedTrack, validSession } from './rules';
+import { checkedRow, checkedRows, validListeningRow, type ListeningKind } from '../listening-rows';
+import { denied } from './rules';
 
-type Kind = 'positions' | 'sessions' | TrackList;
+type Kind = ListeningKind;
 type Row = ListeningPosition | ListeningSession | SavedTrack;
-
-function valid(kind: Kind, id: string, record: Record<string, unknown>): boolean {
-  if (kind === 'positions') return validPosition(id, record);
-  if (kind === 'sessions') return validSession(id, record);
-  return validSavedTrack(id, record);
-}
 
 /**
  * The signed-in user's listening data in IndexedDB, at the hosted store's paths
@@ -39,15 +34,15 @@ export class LocalListeningStore implements ListeningStore {
     return uid;
   }
 
-  private async list<T>(kind: Kind): Promise<T[]> {
+  private async list<K extends Kind>(kind: K) {
     const uid = await this.owner();
     const rows = await this.db.listening.where('[uid+kind]').equals([uid, kind]).toArray();
-    return rows.map((r) => r.data as T);
+    return checkedRows(kind, rows);
   }
 
   private async put(kind: Kind, id: string, data: Row) {
     const uid = await this.owner();
-    if (!valid(kind, id, { ...data } as Record<string, unknown>)) throw denied();
+    if (!validListeningRow(kind, id, { ...data })) throw denied();
     await this.db.listening.put({ path: `listening/${uid}/${kind}/${id}`, uid, kind, id, data });
   }
 
@@ -57,7 +52,7 @@ export class LocalListeningStore implements ListeningStore {
   }
 
   async positions(): Promise<ListeningPosition[]> {
-    const all = await this.list<ListeningPosition>('positions');
+    const all = await this.list('positions');
     return all.sort((a, b) => b.updatedAt - a.updatedAt);
   }
 
@@ -85,7 +80,7 @@ export class LocalListeningStore implements ListeningStore {
   async position(trackKey: string): Promise<ListeningPosition | null> {
     const uid = await this.owner();
     const row = await this.db.listening.get(`listening/${uid}/positions/${trackKey}`);
-    return (row?.data as ListeningPosition | undefined) ?? null;
+    return checkedRow('positions', trackKey, row?.data);
   }
 
   savePosition(position: ListeningPosition): Promise<void> {
@@ -97,7 +92,7 @@ export class LocalListeningStore implements ListeningStore {
   }
 
   async sessions(): Promise<ListeningSession[]> {
-    const all = await this.list<ListeningSession>('sessions');
+    const all = await this.list('sessions');
     return all.sort((a, b) => a.at - b.at);
   }
 
@@ -110,7 +105,7 @@ export class LocalListeningStore implements ListeningStore {
   }
 
   async savedTracks(list: TrackList): Promise<SavedTrack[]> {
-    const all = await this.list<SavedTrack>(list);
+    const all = await this.list(list);
     return all.sort((a, b) => b.at - a.at);
   }
 

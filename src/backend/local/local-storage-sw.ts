@@ -20,13 +20,20 @@ interface FetchEvent extends Event {
 interface ExtendableEvent extends Event {
   waitUntil(work: Promise<unknown>): void;
 }
+interface ExtendableMessageEvent extends ExtendableEvent {
+  readonly data: unknown;
+}
 interface MediaWorkerScope {
   readonly location: Location;
   readonly registration: { readonly scope: string };
-  readonly clients: { claim(): Promise<void> };
+  readonly clients: {
+    claim(): Promise<void>;
+    matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<{ id: string }[]>;
+  };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'install', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'activate', listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: 'message', listener: (event: ExtendableMessageEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
 }
 declare const self: MediaWorkerScope;
@@ -46,6 +53,69 @@ if (self.location.pathname.endsWith('/local-storage-sw.js')) {
   self.addEventListener('install', () => void self.skipWaiting());
   self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 }
+
+/*
+ * The code of the build that runs stays until no page runs it. A new build's worker replaces
+ * the app's files in its precache when it takes over; a tab still open on the earlier build
+ * would then find none of the screens it has not loaded yet. So, when a new worker installs,
+ * the running build's code is copied to a cache of its own, which serves those tabs; once
+ * every page open when the new build took over has gone (closed or reloaded onto the new
+ * build), it is deleted.
+ */
+const EARLIER_CODE = 'calmora-earlier-code';
+const CODE_PREFIX = `${scopePath}assets/`;
+/** In the earlier code's cache: the pages that may still run it, or "pending" until a switch. */
+const EARLIER_CODE_PAGES = `${self.registration.scope}__calmora-earlier-code-pages`;
+
+async function keepRunningCode(): Promise<void> {
+  const precaches = (await caches.keys()).filter((name) => name.startsWith('workbox-precache'));
+  if (precaches.length === 0) return;
+  const kept = await caches.open(EARLIER_CODE);
+  await kept.put(EARLIER_CODE_PAGES, new Response('"pending"'));
+  for (const name of precaches) {
+    const cache = await caches.open(name);
+    for (const request of await cache.keys()) {
+      const url = new URL(request.url);
+      if (!url.pathname.startsWith(CODE_PREFIX)) continue;
+      url.searchParams.delete('__WB_REVISION__');
+      if (await kept.match(url.href)) continue;
+      const response = await cache.match(request);
+      if (response) await kept.put(url.href, response);
+    }
+  }
+}
+
+const openPages = async () =>
+  (await self.clients.matchAll({ type: 'window', includeUncontrolled: true })).map((c) => c.id);
+
+/** The pages open as a new build takes over are the ones that may run the earlier code. */
+async function notePagesOfEarlierCode(): Promise<void> {
+  if (!(await caches.has(EARLIER_CODE))) return;
+  const kept = await caches.open(EARLIER_CODE);
+  await kept.put(EARLIER_CODE_PAGES, new Response(JSON.stringify(await openPages())));
+}
+
+async function dropUnusedEarlierCode(): Promise<void> {
+  if (!(await caches.has(EARLIER_CODE))) return;
+  const kept = await caches.open(EARLIER_CODE);
+  const noted: unknown = await (await kept.match(EARLIER_CODE_PAGES))?.json().catch(() => null);
+  // A build that is still installing keeps what it copied until it takes over.
+  if (!Array.isArray(noted)) return;
+  const open = new Set(await openPages());
+  if (noted.some((id) => open.has(id as string))) return;
+  await caches.delete(EARLIER_CODE);
+}
+
+/** The app's code from this build's files, else from an earlier build's, else the network. */
+async function code(request: Request): Promise<Response> {
+  return (await caches.match(request.url, { ignoreVary: true })) ?? fetch(request);
+}
+
+self.addEventListener('install', (event) => event.waitUntil(keepRunningCode()));
+self.addEventListener('activate', (event) => event.waitUntil(notePagesOfEarlierCode()));
+self.addEventListener('message', (event) => {
+  if (event.data === 'calmora-tidy-code') event.waitUntil(dropUnusedEarlierCode());
+});
 
 /** The downloaded copy of a track, whatever its address. */
 async function savedTrack(url: string): Promise<Response | null> {
@@ -173,6 +243,11 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(audio(event.request));
     return;
   }
+  if (url.origin === self.location.origin && url.pathname.startsWith(CODE_PREFIX)) {
+    event.respondWith(code(event.request));
+    return;
+  }
+  if (event.request.mode === 'navigate') void dropUnusedEarlierCode();
   if (url.origin !== self.location.origin || !url.pathname.startsWith(PREFIX)) return;
   const rest = url.pathname.slice(PREFIX.length); // <bucket>/o/<encoded path>
   const marker = rest.indexOf('/o/');

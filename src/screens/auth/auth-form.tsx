@@ -181,21 +181,53 @@ function emptyFieldErrors<K extends string>(
   return errors;
 }
 
+/** The most characters a field takes, and what it says of a longer text. */
+export interface FieldLimit {
+  max: number;
+  message: string;
+}
+
+function tooLongErrors<K extends string>(
+  values: Record<K, string>,
+  limits: Partial<Record<K, FieldLimit>>,
+): Partial<Record<K, string>> {
+  const errors: Partial<Record<K, string>> = {};
+  for (const key of Object.keys(limits) as K[]) {
+    const limit = limits[key];
+    if (limit && values[key].length > limit.max) errors[key] = limit.message;
+  }
+  return errors;
+}
+
 /**
  * A form's texts and the messages under its fields: `set(key)` changes one text, `filled()`
- * shows the messages of the empty fields and tells whether none is empty, and `summary` is
- * what the form's alert says of them.
+ * shows the messages of the empty fields and of those longer than their `limits`, and tells
+ * whether there is none, and `summary` is what the form's alert says of them.
  */
 export function useFormFields<K extends string>(
   initial: Record<K, string>,
   messages: Record<K, string>,
+  limits: Partial<Record<K, FieldLimit>> = {},
 ) {
   const [values, setValues] = useState(initial);
   const [errors, setErrors] = useState<Partial<Record<K, string>>>({});
   const [attempt, setAttempt] = useState(0);
-  const set = (key: K) => (text: string) => setValues((v) => ({ ...v, [key]: text }));
+  const set = (key: K) => (text: string) => {
+    setValues((v) => ({ ...v, [key]: text }));
+    // Too long says so as it is typed (or pasted), and goes once it fits again.
+    const limit = limits[key];
+    if (!limit) return;
+    setErrors((e) => {
+      const over = text.length > limit.max;
+      if (over) return e[key] === limit.message ? e : { ...e, [key]: limit.message };
+      if (e[key] !== limit.message) return e;
+      const rest = { ...e };
+      delete rest[key];
+      return rest;
+    });
+  };
   const filled = () => {
-    const found = emptyFieldErrors(values, messages);
+    const found = { ...tooLongErrors(values, limits), ...emptyFieldErrors(values, messages) };
     setErrors(found);
     setAttempt((n) => n + 1);
     return Object.keys(found).length === 0;

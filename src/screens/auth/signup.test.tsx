@@ -41,6 +41,35 @@ describe('sign-up', () => {
     expect(create).not.toHaveBeenCalled();
   });
 
+  it.each([
+    [
+      'a name of 5,000 characters',
+      'n'.repeat(5000),
+      'ada@example.com',
+      'A name can be at most 200 characters.',
+    ],
+    [
+      'an address of 300 characters',
+      'Ada',
+      `${'a'.repeat(288)}@example.com`,
+      'An email address can be at most 254 characters.',
+    ],
+  ])('%s says so as it is typed and creates no account', async (_, name, email, message) => {
+    const { backend } = await openSignup();
+    const create = vi.spyOn(backend.accounts, 'createUser');
+    fill(name, email, 'secret1');
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(create).not.toHaveBeenCalled();
+    expect(await userRecords(backend)).toEqual([]);
+  });
+
+  it('a name of exactly 200 characters is taken', async () => {
+    const { backend } = await openSignup();
+    fill('n'.repeat(200), 'ada@example.com', 'secret1');
+    await waitFor(() => expect(stackNames()).toEqual(['Login', 'Home']));
+    await waitFor(async () => expect((await userRecords(backend)).length).toBe(1));
+  });
+
   it('creates the account and record, then home replaces the sign-up screen above login', async () => {
     const { backend } = await openSignup();
     fill('  Ada  Lovelace ', 'ada@example.com', 'secret1');

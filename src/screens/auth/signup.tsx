@@ -3,6 +3,7 @@ import { useRef } from 'react';
 import { backend } from '../../backend';
 import type { User } from '../../backend/types';
 import { startHomeLists } from '../../content/home-lists';
+import { TOO_LONG, USER_FIELD_MAX } from '../../content/user';
 import { pushPage, replacePage } from '../../navigation/pages';
 import { logError } from '../../platform/log';
 import { errorText } from '../../util/errors';
@@ -63,11 +64,18 @@ async function register(
   }
 }
 
+/** The account's user record takes a name and an address of bounded length. */
+const LIMITS = {
+  displayName: { max: USER_FIELD_MAX.name, message: TOO_LONG.name },
+  email: { max: USER_FIELD_MAX.email, message: TOO_LONG.email },
+};
+
 /** The registration screen: full name, e-mail and password. */
 export function Signup() {
   const { values, errors, set, filled, summary } = useFormFields<keyof _LoginData>(
     { displayName: '', email: '', password: '' },
     MESSAGES,
+    LIMITS,
   );
   const leave = useLeaveOnce();
   // A second press while the account is being made would ask for the same account again.

@@ -52,6 +52,8 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('the player when a track cannot play', () => {
   it('says so once, stops, and a later Play tries again', async () => {
+    // The track's server is there and answers that it has no such file.
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('Not found', { status: 404 }));
     await openPlayer();
     await report('player.onError', {
       code: 'MEDIA_ERROR',

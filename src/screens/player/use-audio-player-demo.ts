@@ -71,8 +71,8 @@ export function useAudioPlayerDemo(
     view.position,
     view.duration,
   );
-  usePlayerMessages(audio, failed);
   const connectivity = useConnectivityCheck(url, controls.replayFailed);
+  usePlayerMessages(audio, failed, connectivity.offline, connectivity.showOffline);
   // Back with the connectivity dialog open closes only the dialog.
   useBackHandler(() => void (connectivity.closeDialog() || pop()));
   // Stopped last, once everything else has let go of it.

@@ -1,6 +1,6 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { useIonAlert } from '../../platform/ionic/alert';
-import { checkNetwork } from '../../platform/connectivity';
+import { checkNetwork, reaches } from '../../platform/connectivity';
 import { downloads } from '../../platform/downloads';
 import { logError } from '../../platform/log';
 
@@ -12,6 +12,7 @@ import { logError } from '../../platform/log';
 export function useConnectivityCheck(url: string, onOnline: () => void) {
   const [presentAlert, dismissAlert] = useIonAlert();
   const dialogOpen = useRef(false);
+  const tellOffline = useRef<() => void>(() => undefined);
   useEffect(() => {
     let shown = true;
     let dialogGone = Promise.resolve();
@@ -23,10 +24,17 @@ export function useConnectivityCheck(url: string, onOnline: () => void) {
       if (!shown) return;
       // A downloaded track needs no connection.
       if (network !== 'none' || downloads().isSaved(url)) return onOnline();
+      await offlineDialog();
+    };
+    /** A dialog is on its way, waiting for the one before it to go. */
+    let asking = false;
+    const offlineDialog = async (): Promise<void> => {
+      asking = true;
       // "OK" checks again while its dialog is still closing; the next one waits for it to go.
       await dialogGone;
       if (!shown) return;
       dialogOpen.current = true;
+      asking = false;
       dialogGone = new Promise((resolve) => {
         void presentAlert({
           header: 'Oops! Internet lost',
@@ -40,6 +48,9 @@ export function useConnectivityCheck(url: string, onOnline: () => void) {
         });
       });
     };
+    tellOffline.current = () => {
+      if (!dialogOpen.current && !asking) void offlineDialog();
+    };
     void check();
     return () => {
       shown = false;
@@ -51,5 +62,15 @@ export function useConnectivityCheck(url: string, onOnline: () => void) {
     void dismissAlert().catch(() => undefined);
     return true;
   };
-  return { closeDialog };
+  /**
+   * Whether the track failed for want of a network: it is not downloaded and its address
+   * cannot be reached, whatever the browser says of its connection.
+   */
+  const offline = useCallback(
+    async () => !downloads().isSaved(url) && !(await reaches(url)),
+    [url],
+  );
+  /** Shows the dialog for a track that failed offline (its "OK" checks again). */
+  const showOffline = useCallback(() => tellOffline.current(), []);
+  return { closeDialog, offline, showOffline };
 }

@@ -149,6 +149,29 @@ describe('profile editing', () => {
     expect((await view.stored())?.email).toBeNull();
   });
 
+  it.each([
+    [
+      'a phone number of 65 characters',
+      'phone',
+      '1'.repeat(65),
+      'A phone number can be at most 64 characters.',
+    ],
+    [
+      'a first address of 300 characters',
+      'email',
+      `${'a'.repeat(288)}@example.com`,
+      'An email address can be at most 254 characters.',
+    ],
+  ])('%s is not stored and says why', async (_, field, text, message) => {
+    const view = await openProfile({ ...RECORD, email: null });
+    await startEditing(view);
+    type(await nativeInput(view.container, field as 'email' | 'phone'), text);
+    fireEvent.click(view.getByText('Submit'));
+    await waitFor(() => expect(toastTexts()).toContain(message));
+    expect(view.getByText('Immutable if set once.')).toBeTruthy();
+    expect(await view.stored()).toMatchObject({ email: null, phone: RECORD.phone });
+  });
+
   it('"Cancel" after typing a new phone number shows the stored number again', async () => {
     const view = await openProfile();
     await startEditing(view);

@@ -3,6 +3,8 @@ import { backend } from '../../backend';
 import type { Unsubscribe } from '../../backend/types';
 import {
   profilePhotoAddress,
+  TOO_LONG,
+  USER_FIELD_MAX,
   saveContactDetails,
   uploadProfilePhoto,
   watchUserRecord,
@@ -183,10 +185,18 @@ export function useProfile() {
   const photo = usePhotoUpload(refresh);
 
   async function submit(): Promise<void> {
-    const { mail, emailctlr } = profileState.get();
+    const { mail, emailctlr, phnctlr } = profileState.get();
     const typed = emailctlr.trim();
+    if (mail === '' && typed.length > USER_FIELD_MAX.email) {
+      message(TOO_LONG.email, 3);
+      return;
+    }
     if (mail === '' && typed !== '' && !EMAIL.test(typed)) {
       message('Please enter a valid email address.', 3);
+      return;
+    }
+    if (phnctlr.length > USER_FIELD_MAX.phone) {
+      message(TOO_LONG.phone, 3);
       return;
     }
     const blob = pendingBlob();

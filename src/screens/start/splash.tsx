@@ -12,13 +12,15 @@ import { introductionPages } from '../../models/splash-model';
 import { startNotice } from '../../backend/start-notice';
 import { LOAD_FAILURE_TEXT } from '../../navigation/load-failure';
 import type { PageName } from '../../navigation/page-params';
-import { loadPage, preloadPages } from '../../navigation/pages';
+import { loadPage, preloadPages, returnToPlace } from '../../navigation/pages';
+import { reloadComesBack } from '../../platform/app-version';
 import { logError } from '../../platform/log';
 import { prefersReducedMotion } from '../../platform/motion';
 import { lastFirstScreen, rememberFirstScreen, type FirstScreen } from '../../platform/launch-hint';
 import { exitApp, onBackAction } from '../../platform/system';
 import { FadeAnimation } from '../../util/animation';
 import { startUpUnderWay, whenIdle } from '../../util/idle';
+import { splashShownAt } from '../../util/splash-clock';
 import {
   failureShown,
   nextOnView,
@@ -44,9 +46,17 @@ export async function screenAfterSplash(): Promise<PageName & ('Home' | 'Welcome
   }
 }
 
-/** Time since the page's own launch screen started its fade (0 when there was none). */
+/**
+ * When the splash first appeared: the page's own launch screen painted before any script
+ * ran, and its fade and the two seconds count from then; without one, from now.
+ */
+function shownAt(): number {
+  return document.getElementById('boot-splash') ? splashShownAt() : performance.now();
+}
+
+/** Time since the page's own launch screen first showed and began its fade (0 without one). */
 function bootElapsed(): number {
-  return document.getElementById('boot-splash') ? performance.now() : 0;
+  return document.getElementById('boot-splash') ? performance.now() - splashShownAt() : 0;
 }
 
 type ShellComponent = ComponentType<{ root: ComponentType<object>; rootName: string }>;
@@ -105,7 +115,8 @@ function firstScreenLoads(): (attempt: number) => Promise<Next> {
 export function Splash() {
   const [state, dispatch] = useReducer(splashStep<Next>, splashStart);
   const { stage, attempt, timeUp, next } = state;
-  const [deadline] = useState(() => performance.now() + SPLASH_MS);
+  // The two seconds run from the launch screen's first paint, which came before this code.
+  const [deadline] = useState(() => shownAt() + SPLASH_MS);
   const [load] = useState(firstScreenLoads);
   // The launch screen leaves before the first paint of this one, so nothing flickers.
   useLayoutEffect(() => document.getElementById('boot-splash')?.remove(), []);
@@ -134,8 +145,13 @@ export function Splash() {
         // Rendered in pieces between frames, so the splash's animation never stalls.
         (loaded) => startTransition(() => send({ type: 'loaded', attempt, next: loaded })),
         // The next screen's code could not be loaded (offline, after a new deploy): the
-        // splash says so once its time is up, with a retry.
-        () => send({ type: 'load-failed', attempt }),
+        // splash says so once its time is up, with a retry. A retry that fails too loads the
+        // page afresh, where that comes back without a network: some engines keep a failed
+        // import failed however often it is asked again.
+        () => {
+          if (live && attempt > 0 && reloadComesBack()) window.location.reload();
+          else send({ type: 'load-failed', attempt });
+        },
       );
     if (stage === 'sliding') {
       requestAnimationFrame(() => setTimeout(() => performance.mark('splash:next-painted'), 0));
@@ -145,6 +161,8 @@ export function Splash() {
     // connection it never takes the way of the one that shows.
     if (stage === 'shown' && next) {
       endStartUp();
+      // Back where the user was before a reload that brought the app's code back.
+      void returnToPlace(next.name);
       stops.push(whenIdle(() => preloadPages(next.name === 'Home' ? 'WelcomeScreen' : 'Home')));
     }
     // While the splash alone shows, the back action leaves the app, as it always did: the

@@ -1,0 +1,137 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, phonesForThisFile, visiblePage, workerInControl } from './helpers';
+
+const newPhone = phonesForThisFile();
+
+interface Seen {
+  /** Files that had come in when the welcome pager was first inserted. */
+  atWelcome?: string[];
+  /** When the splash left the page, and when the offline worker was registered. */
+  splashGoneAt?: number;
+  registeredAt?: number;
+  slideAt?: number;
+}
+
+/** Installed before the app's code: notes the moments the tests below look at. */
+function watchStart() {
+  const seen: Seen = {};
+  (window as unknown as { seen: Seen }).seen = seen;
+  let splashSeen = false;
+  new MutationObserver(() => {
+    const now = performance.now();
+    if (!seen.atWelcome && document.querySelector('.welcome'))
+      seen.atWelcome = performance.getEntriesByType('resource').map((e) => e.name);
+    if (document.querySelector('.splash')) splashSeen = true;
+    else if (splashSeen) seen.splashGoneAt ??= now;
+    if (document.querySelector('.splash-next-in')) seen.slideAt ??= now;
+  }).observe(document, { childList: true, subtree: true, attributes: true });
+  const register = ServiceWorkerContainer.prototype.register;
+  ServiceWorkerContainer.prototype.register = function (...args) {
+    seen.registeredAt ??= performance.now();
+    return register.apply(this, args);
+  };
+}
+
+const seen = (page: Page) => page.evaluate(() => (window as unknown as { seen: Seen }).seen);
+
+const firstPaint = (page: Page) =>
+  page.evaluate(() => performance.getEntriesByName('first-paint')[0].startTime);
+
+/** Every file the page asked for: address, when asked for, when in. */
+const requests = (page: Page) =>
+  page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => ({
+      name: e.name,
+      start: e.startTime,
+      end: (e as PerformanceResourceTiming).responseEnd,
+    })),
+  );
+
+async function firstVisit() {
+  const context = await newPhone();
+  await context.addInitScript(watchStart);
+  const page = await context.newPage();
+  return { context, page };
+}
+
+const file = (url: string) => new URL(url).pathname;
+
+describe('a first visit', () => {
+  it('asks for the first screen’s code, styles, picture and fonts before the splash first paints', async () => {
+    const { context, page } = await firstVisit();
+    await page.goto(baseUrl());
+    await visiblePage(page).getByText('Get Started').waitFor();
+    const { atWelcome = [] } = await seen(page);
+    const code = atWelcome.filter((u) => /\.(js|css)$/.test(u));
+    const needed = [
+      ...code,
+      ...atWelcome.filter((u) => /Scroll-1\.png$/.test(u)),
+      ...atWelcome.filter((u) => /raleway-latin-(400|500|600)-normal/.test(u)),
+    ].map(file);
+    // What the welcome pager needs: its own code, the pager's, the screen stack's, the backend's.
+    for (const part of ['welcome-screen-', 'swiper-', 'app-shell-', 'start-'])
+      expect(code.some((u) => file(u).includes(`/assets/${part}`))).toBe(true);
+    expect(needed).toContain('/asset/img/Scroll-1.png');
+    expect(needed.filter((f) => f.includes('raleway'))).toHaveLength(3);
+    const painted = await firstPaint(page);
+    const late = (await requests(page)).filter(
+      (r) => needed.includes(file(r.name)) && r.start >= painted,
+    );
+    expect(late.map((r) => file(r.name))).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the app’s files for offline use only once the first screen is complete, the next screens’ first, and no Firebase file', async () => {
+    const { context, page } = await firstVisit();
+    const asked: string[] = [];
+    context.on('request', (r) => asked.push(r.url()));
+    await page.goto(baseUrl());
+    await visiblePage(page).getByText('Get Started').waitFor();
+    await workerInControl(page);
+    const { splashGoneAt, registeredAt } = await seen(page);
+    expect(splashGoneAt).toBeDefined();
+    expect(registeredAt).toBeGreaterThan(splashGoneAt!);
+    // Everything the first screen asked for had come in by then.
+    const before = (await requests(page)).filter((r) => r.start < splashGoneAt!);
+    for (const r of before) expect(r.end).toBeLessThanOrEqual(registeredAt!);
+    const kept = await page.evaluate(async () => {
+      const name = (await caches.keys()).find((n) => n.includes('precache'));
+      const cache = await caches.open(name!);
+      return (await cache.keys()).map((r) => new URL(r.url).pathname);
+    });
+    const at = (pattern: RegExp) => kept.findIndex((p) => pattern.test(p));
+    const next = [/\/login-[\w-]{8}\.js$/, /\/signup-[\w-]{8}\.js$/, /\/home-[\w-]{8}\.js$/].map(
+      at,
+    );
+    const later = [/\/audioPlayer-/, /\/details-[\w-]{8}\.js$/, /\/edit-profile-/].map(at);
+    expect([...next, ...later].every((i) => i >= 0)).toBe(true);
+    expect(Math.max(...next)).toBeLessThan(Math.min(...later));
+    expect(kept.filter((p) => /firebase/i.test(p))).toEqual([]);
+    expect(asked.filter((u) => /\/assets\/.*firebase/i.test(u))).toEqual([]);
+    await context.close();
+  });
+
+  it.each([1, 4])(
+    'shows the splash for 2 seconds from its first paint, with the CPU slowed %ix',
+    async (rate) => {
+      const { context, page } = await firstVisit();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      await page.goto(baseUrl());
+      await page.waitForFunction(() => performance.getEntriesByName('splash:timer').length > 0);
+      await page.locator('.splash-next-in').waitFor({ state: 'attached' });
+      const painted = await firstPaint(page);
+      const timer = await page.evaluate(
+        () => performance.getEntriesByName('splash:timer')[0].startTime,
+      );
+      const { slideAt } = await seen(page);
+      // Counted from the paint, not from when the app's code got going, which on a slow phone
+      // comes half a second later or more.
+      expect(timer - painted).toBeGreaterThanOrEqual(1995);
+      expect(timer - painted).toBeLessThan(2250);
+      expect(slideAt! - painted).toBeGreaterThanOrEqual(1995);
+      await context.close();
+    },
+  );
+});
