@@ -542,7 +542,8 @@ describe('accessibility', () => {
       // With the phone in dark, no screen or overlay shows a light background.
       expect(light).toEqual([]);
     },
-    // A walk visits up to a dozen screens, each settling before it is audited.
-    150_000,
+    // A walk visits up to some thirty screens, each settling before it is audited, and eight
+    // walks share the machine.
+    240_000,
   );
 });
