@@ -126,7 +126,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist',
-      'dist-firebase',
+      'dist-emulators',
       'dist-bench-blank',
       'dist-bench-grid',
       'dist-bench-search',

@@ -4,6 +4,7 @@ import { build, defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { introductionPages } from './src/models/splash-model.ts';
 import { CONFIG_ASSET } from './src/util/config.ts';
+import { buildKind, buildKindPlugin, outDirOf } from './vite.build-kind.ts';
 import { pwaOptions } from './vite.pwa.ts';
 import { buildUsesFirebase, shipConfig, startPlan } from './vite.start.ts';
 
@@ -61,6 +62,7 @@ export function mediaWorker(): Plugin {
 // CALMORA_CONFIG names another file to ship in its place (a Firebase build, say).
 const configFile = process.env.CALMORA_CONFIG ?? `public/${CONFIG_ASSET}`;
 const usesFirebase = buildUsesFirebase(configFile);
+const kind = buildKind(process.env, configFile);
 
 export default defineConfig({
   plugins: [
@@ -94,9 +96,11 @@ export default defineConfig({
       usesFirebase,
     }),
     mediaWorker(),
+    buildKindPlugin(kind),
     VitePWA(pwaOptions),
   ],
   build: {
+    outDir: outDirOf(kind),
     target: 'es2022',
     sourcemap: false,
     rolldownOptions: {
@@ -138,7 +142,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     setupFiles: ['src/testing/setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', '*.test.ts'],
     restoreMocks: true,
     testTimeout: 10000,
   },

@@ -1,11 +1,19 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readCatalogue, uploadCatalogue } from '../scripts/catalogue/upload';
 import { FADES_MS, button, fillField, goToSignUp, logOutAndLogIn } from './accounts-helpers';
+import { serveGapiStandIn } from './gapi-fixture';
 import { baseUrl, phonesForThisFile, screenshot, visiblePage, workerInControl } from './helpers';
-import { serveSampleMedia, type MediaRequest } from './storage-fixture';
+import {
+  SAMPLE_MEDIA,
+  serveSampleMedia,
+  serveUserFiles,
+  type MediaRequest,
+} from './storage-fixture';
 
 // The production build on the Auth and Firestore emulators, configured through the
 // configuration asset the way the README describes, with the catalogue written by the
@@ -28,7 +36,15 @@ async function watchProblems(context: BrowserContext) {
   });
   const errors: string[] = [];
   context.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
+    if (m.type() !== 'error') return;
+    const at = m.location().url;
+    // On a busy machine Firestore's channel to the emulator is now and then dropped and made
+    // again, and then checks the network with a picture from the internet; the browser
+    // reports those requests, which are not the app's failures.
+    const transport = firestoreHost && at.includes(firestoreHost);
+    if (m.text().startsWith('Failed to load resource') && (transport || at.includes('cleardot')))
+      return;
+    errors.push(at ? `${m.text()} (${at})` : m.text());
   });
   context.on('weberror', (e) => errors.push(e.error().message));
   return errors;
@@ -88,6 +104,67 @@ function signedInAccount(page: Page): Promise<{ uid: string; token: string }> {
   });
 }
 
+/**
+ * Signs in with `provider` from the login screen through the Auth emulator's own provider
+ * page, as a new account of its own (`account`) or as the one made before.
+ */
+async function providerSignIn(
+  context: BrowserContext,
+  page: Page,
+  provider: string,
+  account: { email: string; name: string } | 'again',
+) {
+  await visiblePage(page).getByText('Register now').waitFor();
+  await page.waitForTimeout(FADES_MS);
+  const opened = context.waitForEvent('page');
+  await visiblePage(page).getByRole('button', { name: provider, exact: true }).click();
+  const dialog = await opened;
+  if (account === 'again') {
+    await dialog.locator('.js-reuse-account').first().click();
+  } else {
+    await dialog.locator('#add-account-button').click();
+    await dialog.locator('#email-input').fill(account.email);
+    await dialog.locator('#display-name-input').fill(account.name);
+    await dialog.locator('#sign-in').click();
+  }
+  await fullHomeGrid(page);
+}
+
+/** Whether the Auth emulator holds the account `uid`. */
+async function accountExists(uid: string): Promise<boolean> {
+  const answer = await fetch(
+    `http://${authHost}/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts:lookup`,
+    {
+      method: 'POST',
+      headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+      body: JSON.stringify({ localId: [uid] }),
+    },
+  );
+  return (((await answer.json()) as { users?: unknown[] }).users ?? []).length > 0;
+}
+
+/** What this device keeps that could name an account: cached pictures and local keys. */
+function deviceTraces(page: Page) {
+  return page.evaluate(async () => {
+    const cache = (await caches.has('calmora-pictures'))
+      ? await caches.open('calmora-pictures')
+      : null;
+    const pictures = cache ? (await cache.keys()).map((r) => decodeURIComponent(r.url)) : [];
+    const keys = Object.fromEntries(Object.entries(localStorage));
+    return { pictures, keys };
+  });
+}
+
+/** From the settings tab: "Delete Account", the password, "Delete"; when "Delete" was tapped. */
+async function askToDelete(page: Page): Promise<number> {
+  await visiblePage(page).getByRole('tab', { name: 'Settings', exact: true }).click();
+  await visiblePage(page).getByText('Delete Account').click();
+  await page.locator('ion-alert input[type="password"]').fill('secret1');
+  const tapped = Date.now();
+  await page.locator('ion-alert').getByRole('button', { name: 'Delete' }).click();
+  return tapped;
+}
+
 if (!firestoreHost || !authHost) {
   describe('the app on Firebase', () => {
     it.skip('needs the Auth and Firestore emulators: run npm run test:firebase (with google-cloud-cli-firestore-emulator installed)', () =>
@@ -131,6 +208,13 @@ if (!firestoreHost || !authHost) {
   }
 
   describe('the app on Firebase', () => {
+    it('is a build for the emulators: it may reach this machine, and carries no sample media', async () => {
+      const html = await (await fetch(baseUrl())).text();
+      expect(html).toContain("connect-src 'self' https://*.googleapis.com http://127.0.0.1:*");
+      expect(existsSync('dist-emulators/index.html')).toBe(true);
+      expect(existsSync('dist-emulators/sample-media')).toBe(false);
+    });
+
     it('signs up, shows the catalogue live from Firestore, edits the profile under the rules, logs out and in', async () => {
       const { context, page, media, errors } = await firebasePhone();
       const firebaseMs = await signUp(page, 'Ada Lovelace', 'ada@example.com');
@@ -182,9 +266,9 @@ if (!firestoreHost || !authHost) {
       const profile = visiblePage(page);
       await profile.getByText('Ada Lovelace').waitFor();
       await profile.getByRole('button', { name: 'edit' }).click();
-      // A stored address shows whole, as text, with no field to type in.
-      expect(await profile.getByRole('textbox', { name: 'Email' }).count()).toBe(0);
+      // A stored address shows as text, with no field to type in.
       await profile.locator('.profile-field-fixed', { hasText: 'ada@example.com' }).waitFor();
+      expect(await profile.getByRole('textbox', { name: 'Email' }).count()).toBe(0);
       await profile.getByLabel('Phone').fill('5551234');
       await profile.getByRole('button', { name: 'Submit' }).click();
       await page.getByText('Profile updated.').waitFor();
@@ -228,11 +312,20 @@ if (!firestoreHost || !authHost) {
       expect(((await accounts.json()) as { users?: unknown[] }).users ?? []).toEqual([]);
       await context.close();
 
-      // The same sign-up on the local backend, for comparison.
+      // The same sign-up on the local backend, for comparison. A build for Firebase ships no
+      // sample media, so they come from the sources here.
       const local = await newPhone();
       // This build ships a Firebase configuration; without one the local backend runs.
       await local.route('**/asset/config/app_settings.json', (route) =>
         route.fulfill({ contentType: 'application/json', body: '{}' }),
+      );
+      await local.route('**/sample-media/*', (route) =>
+        route.fulfill({
+          path: join(
+            SAMPLE_MEDIA,
+            decodeURIComponent(basename(new URL(route.request().url()).pathname)),
+          ),
+        }),
       );
       const localErrors = await watchProblems(local);
       const localPage = await local.newPage();
@@ -246,10 +339,132 @@ if (!firestoreHost || !authHost) {
       );
     });
 
+    it('signs in with Google, Facebook and Twitter through the provider page; a second sign-in writes nothing', async () => {
+      const { context, page, errors } = await firebasePhone();
+      // The provider page's styles and script come from the internet, which is not here (the
+      // page works without them), and so does Google's script loader, which has a stand-in.
+      await context.route(/^https:\/\/(unpkg\.com|fonts\.googleapis\.com)\//, (r) =>
+        r.fulfill({ status: 200, body: '' }),
+      );
+      await serveGapiStandIn(context);
+      // Every write the page sends to Firestore, as the text of its request.
+      const writes: string[] = [];
+      context.on('request', (r) => {
+        if (r.method() === 'POST' && r.url().includes('.Firestore/Write/channel'))
+          writes.push(decodeURIComponent(r.postData() ?? ''));
+      });
+      await page.goto(baseUrl());
+      await button(page, 'Get Started').click();
+      const records = [];
+      for (const provider of ['Google', 'Facebook', 'Twitter']) {
+        const name = `Ada ${provider}`;
+        const email = `ada.${provider.toLowerCase()}@example.com`;
+        await providerSignIn(context, page, provider, { email, name });
+        const { uid } = await signedInAccount(page);
+        const ref = db.doc(`fl_content/${uid}`);
+        await expect.poll(async () => (await ref.get()).exists).toBe(true);
+        const first = await ref.get();
+        expect(first.data()).toMatchObject({
+          name,
+          email,
+          _fl_meta_: { schema: 'users', fl_id: uid, docId: uid },
+        });
+        records.push({ uid, ref, written: first.updateTime! });
+
+        await visiblePage(page).getByRole('tab', { name: 'Settings', exact: true }).click();
+        await visiblePage(page).getByText('Log Out').click();
+        await providerSignIn(context, page, provider, 'again');
+        expect((await signedInAccount(page)).uid).toBe(uid);
+        await visiblePage(page).getByRole('tab', { name: 'Settings', exact: true }).click();
+        await visiblePage(page).getByText('Log Out').click();
+      }
+      // Written once each: a write of a second sign-in had the later sign-ins' time to go out.
+      for (const { uid, ref, written } of records) {
+        const name = `"update":{"name":"projects/${PROJECT}/databases/(default)/documents/fl_content/${uid}"`;
+        expect(writes.join('').split(name).length - 1).toBe(1);
+        expect((await ref.get()).updateTime?.isEqual(written)).toBe(true);
+      }
+      expect(await violations(page)).toEqual([]);
+      expect(errors).toEqual([]);
+      await context.close();
+    });
+
+    it('deletes an account only when Storage answers, and then leaves nothing of it on the device', async () => {
+      const { context, page } = await firebasePhone();
+      const storage = await serveUserFiles(context, BUCKET);
+      await signUp(page, 'Lin Wu', 'lin@example.com');
+      const { uid } = await signedInAccount(page);
+      const photo = `users/${uid}/myimage.jpg`;
+      storage.objects.set(photo, readFileSync(join(SAMPLE_MEDIA, 'track-1.jpg')));
+      const record = db.doc(`fl_content/${uid}`);
+      await record.update({
+        photoUrl: `https://firebasestorage.googleapis.com/v0/b/${BUCKET}/o/${encodeURIComponent(photo)}?alt=media&token=t`,
+      });
+      const session = db.doc(`listening/${uid}/sessions/s1`);
+      await session.set({ id: 's1', minutes: 3 });
+      // The photo is shown once with the offline worker in control, which keeps it; the device
+      // lists this account's downloads.
+      await workerInControl(page);
+      await page.evaluate(
+        (uid) =>
+          localStorage.setItem(
+            'CapacitorStorage.downloads',
+            JSON.stringify({ files: {}, users: { [uid]: [] } }),
+          ),
+        uid,
+      );
+      await page.reload();
+      await fullHomeGrid(page);
+      await visiblePage(page).getByRole('tab', { name: 'Settings', exact: true }).click();
+      await visiblePage(page).getByText('Account', { exact: true }).click();
+      await visiblePage(page).locator('.profile-photo img[src*="myimage"]').waitFor();
+      await expect
+        .poll(async () => (await deviceTraces(page)).pictures.some((u) => u.includes(photo)))
+        .toBe(true);
+      await visiblePage(page).getByRole('button', { name: 'Back' }).click();
+
+      storage.down = true;
+      const asked = await askToDelete(page);
+      const unreachable =
+        'Calmora cannot reach its servers right now. Nothing was deleted; try again later.';
+      await page.locator('ion-toast').filter({ hasText: unreachable }).first().waitFor({
+        state: 'attached',
+      });
+      const downMs = Date.now() - asked;
+      expect(downMs).toBeLessThan(5000);
+      expect((await record.get()).exists).toBe(true);
+      expect((await session.get()).exists).toBe(true);
+      expect(storage.objects.has(photo)).toBe(true);
+      expect(await accountExists(uid)).toBe(true);
+
+      storage.down = false;
+      const again = await askToDelete(page);
+      await visiblePage(page).getByText('Register now').waitFor();
+      const upMs = Date.now() - again;
+      expect((await record.get()).exists).toBe(false);
+      expect((await session.get()).exists).toBe(false);
+      expect(storage.deleted).toEqual([photo]);
+      expect(await accountExists(uid)).toBe(false);
+
+      // The next account of this device finds nothing of the last one.
+      await signUp(page, 'Mo Reyes', 'mo@example.com');
+      const traces = await deviceTraces(page);
+      expect(traces.pictures.filter((u) => u.includes(uid))).toEqual([]);
+      expect(JSON.stringify(traces.keys)).not.toContain(uid);
+      await context.close();
+      console.log(
+        `Deleting an account: ${downMs} ms to say Storage is out of reach, ${upMs} ms to delete with it back.`,
+      );
+    });
+
     it('starts with no network after one visit, showing the catalogue of that visit', async () => {
       const { context, page } = await firebasePhone();
       const uncaught: string[] = [];
       context.on('weberror', (e) => uncaught.push(e.error().message));
+      const warnings: string[] = [];
+      context.on('console', (m) => {
+        if (m.type() === 'warning' || m.type() === 'error') warnings.push(m.text());
+      });
       await signUp(page, 'Grace Hopper', 'grace@example.com');
       const home = visiblePage(page);
       const tiles = await home.locator('.home-tile').allInnerTexts();
@@ -281,6 +496,7 @@ if (!firestoreHost || !authHost) {
       // Firestore's connection checks the network each time it fails to reach the service.
       expect(await violations(page)).toEqual([]);
       expect(uncaught).toEqual([]);
+      expect(warnings.filter((w) => w.includes('@firebase/firestore'))).toEqual([]);
       await context.close();
     });
   });

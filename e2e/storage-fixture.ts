@@ -18,7 +18,7 @@ export interface MediaRequest {
 }
 
 const ENDPOINT = 'https://firebasestorage.googleapis.com';
-const SAMPLE_MEDIA = 'public/sample-media';
+export const SAMPLE_MEDIA = 'public/sample-media';
 const TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.png': 'image/png',
@@ -61,4 +61,44 @@ export async function serveSampleMedia(
     });
   });
   return requests;
+}
+
+/**
+ * Stands in, on top of `serveSampleMedia`, for the part of Storage that holds the users' own
+ * files (`users/<uid>/...`): their downloads, metadata and deletion, as the Storage SDK and
+ * the pictures ask for them. While `down` is set, Storage cannot be reached at all.
+ */
+export async function serveUserFiles(context: BrowserContext, bucket: string) {
+  const state = { down: false, objects: new Map<string, Buffer>(), deleted: [] as string[] };
+  const prefix = `/v0/b/${encodeURIComponent(bucket)}/o/`;
+  const cors = { 'access-control-allow-origin': '*' };
+  await context.route(`${ENDPOINT}/**`, async (route) => {
+    if (state.down) return route.abort('internetdisconnected');
+    const request = route.request();
+    const url = new URL(request.url());
+    const object = url.pathname.startsWith(prefix)
+      ? decodeURIComponent(url.pathname.slice(prefix.length))
+      : '';
+    if (!object.startsWith('users/')) return route.fallback();
+    const data = state.objects.get(object);
+    if (!data)
+      return route.fulfill({
+        status: 404,
+        headers: cors,
+        json: { error: { code: 404, message: 'Not Found.' } },
+      });
+    if (request.method() === 'DELETE') {
+      state.objects.delete(object);
+      state.deleted.push(object);
+      return route.fulfill({ status: 204, headers: cors });
+    }
+    if (url.searchParams.get('alt') === 'media')
+      return route.fulfill({ status: 200, headers: cors, contentType: 'image/jpeg', body: data });
+    return route.fulfill({
+      status: 200,
+      headers: cors,
+      json: { name: object, bucket, size: String(data.length), contentType: 'image/jpeg' },
+    });
+  });
+  return state;
 }

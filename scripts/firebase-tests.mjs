@@ -83,7 +83,9 @@ process.on('uncaughtException', (e) => {
 });
 process.on('exit', () => stopAll('SIGKILL'));
 
-const env = { ...process.env, GCLOUD_PROJECT: project };
+// The app's end-to-end run uses a build made for the emulators (dist-emulators/), the only
+// kind whose security policy lets the page reach this machine.
+const env = { ...process.env, GCLOUD_PROJECT: project, CALMORA_BUILD: 'emulators' };
 const began = Date.now();
 
 if (existsSync(launcher)) {
@@ -135,11 +137,13 @@ writeFileSync(
 const bin = (name) => `"${join(root, 'node_modules', '.bin', name)}"`;
 const steps = [`${bin('vitest')} run --config vitest.firebase.config.ts`];
 if (env.FIRESTORE_EMULATOR_HOST) {
-  // The end-to-end run needs a Firebase build: one whose configuration asset names a Firebase
-  // project, so that the Firebase SDK is part of it and kept for offline use.
+  // The end-to-end run needs a build for the emulators (dist-emulators/, by CALMORA_BUILD): one
+  // whose configuration asset names a Firebase project, so that the Firebase SDK is part of it
+  // and kept for offline use, and the only kind whose security policy lets the page reach this
+  // machine.
   steps.push(
-    `CALMORA_CONFIG=e2e/firebase-build-config.json ${bin('vite')} build --outDir dist-firebase --emptyOutDir --logLevel warn`,
-    `E2E_DIST=dist-firebase ${bin('vitest')} run --config vitest.firebase-e2e.config.ts`,
+    `CALMORA_CONFIG=e2e/firebase-build-config.json ${bin('vite')} build --emptyOutDir --logLevel warn`,
+    `E2E_DIST=dist-emulators ${bin('vitest')} run --config vitest.firebase-e2e.config.ts`,
   );
 }
 const tests = start(

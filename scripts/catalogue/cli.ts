@@ -5,12 +5,14 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
 import { readCatalogue, uploadCatalogue, type MediaBucket } from './upload';
 
-const USAGE = `Usage: npm run catalogue -- upload --project <id> [--dir <folder>] [--bucket <name>] [--dry-run]
+const USAGE = `Usage: npm run catalogue -- upload --project <id> [--dir <folder>] [--bucket <name>] [--prune] [--dry-run]
 
 Writes a catalogue (by default the sample one) into the Firebase project <id>:
 entries into fl_content, file documents into fl_files, media into flamelink/media/.
   --dir <folder>   a folder holding catalogue.json and the media files it names
   --bucket <name>  the storage bucket; <id>.appspot.com by default
+  --prune          delete the entries, file documents and media that the folder
+                   no longer holds (without it, they are only named)
   --dry-run        only say what would change
 Credentials: GOOGLE_APPLICATION_CREDENTIALS names the project's service-account key file.
 With FIRESTORE_EMULATOR_HOST (and FIREBASE_STORAGE_EMULATOR_HOST) set, the emulators are used.`;
@@ -27,6 +29,7 @@ export async function main(argv: string[]): Promise<number> {
         dir: { type: 'string' },
         bucket: { type: 'string' },
         'dry-run': { type: 'boolean', default: false },
+        prune: { type: 'boolean', default: false },
         help: { type: 'boolean', short: 'h', default: false },
       },
     });
@@ -77,17 +80,25 @@ export async function main(argv: string[]): Promise<number> {
       bucket,
       catalogue,
       dryRun: values['dry-run'],
+      prune: values.prune,
       progress: process.stderr.isTTY ? process.stderr : undefined,
       say: (line) => console.log(line),
     });
     const changed = report.created.length + report.updated.length;
+    const dry = values['dry-run'];
     console.log(
-      `${values['dry-run'] ? 'Would write' : 'Wrote'} ${changed} document(s) ` +
+      `${dry ? 'Would write' : 'Wrote'} ${changed} document(s) ` +
         `(${report.unchanged.length} already up to date) and ` +
         (report.media.skipped
           ? 'no media.'
           : `${report.media.uploaded.length} media file(s) (${report.media.unchanged.length} already up to date).`),
     );
+    if (report.stale.length > 0)
+      console.log(
+        report.pruned
+          ? `${dry ? 'Would delete' : 'Deleted'} ${report.stale.length} that the folder no longer holds.`
+          : `${report.stale.length} that the folder no longer holds left in place: --prune deletes them.`,
+      );
     if (report.problems.length > 0) {
       console.error(`${report.problems.length} problem(s) found; those entries were not written.`);
       return 1;

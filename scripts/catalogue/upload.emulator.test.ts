@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { PassThrough } from 'node:stream';
 import { mkdtempSync, copyFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -36,7 +37,11 @@ function memoryBucket() {
         saves++;
         objects.set(path, { data, contentType });
       },
+      delete: async () => void objects.delete(path),
     }),
+    getFiles: async ({ prefix }) => [
+      [...objects.keys()].filter((k) => k.startsWith(prefix)).map((name) => ({ name })),
+    ],
   };
   return { bucket, objects, saves: () => saves };
 }
@@ -50,6 +55,43 @@ async function dump(db: Firestore, collection: string) {
       JSON.parse(JSON.stringify(d.data(), (_k, v) => (v?._path ? { __ref: v.path } : v))),
     ]),
   );
+}
+
+/** A folder holding `catalogue` as its catalogue.json and the sample media files named. */
+function folder(catalogue: object, media: string[]): string {
+  const dir = mkdtempSync(join(tmpdir(), 'catalogue-'));
+  for (const f of media) copyFileSync(join(SAMPLE_DIR, f), join(dir, f));
+  writeFileSync(join(dir, CATALOGUE_FILE), JSON.stringify(catalogue, null, 2));
+  return dir;
+}
+
+const track = { name: 'Rain', description: '', audio: 'tone-rain.mp3', picture: 'track-1.jpg' };
+const SLEEP = { id: 'sleep', name: 'Sleep', cover: 'cover-sleep.jpg', tracks: [track] };
+const FOCUS = { ...SLEEP, id: 'focus', name: 'Focus', cover: 'cover-focus.jpg' };
+const SLEEP_MEDIA = ['cover-sleep.jpg', 'track-1.jpg', 'tone-rain.mp3'];
+
+/**
+ * What a terminal shows of `output`: lines, each as it ends up once the cursor's moves back
+ * to its start and its clearings have been applied.
+ */
+function screenOf(output: string): string[] {
+  const lines: string[] = [];
+  let line = '';
+  let col = 0;
+  // eslint-disable-next-line no-control-regex
+  for (const [token] of output.matchAll(/\x1b\[(\d*)([A-Za-z])|\x1b[78]|\r|\n|[^\x1b\r\n]+/g)) {
+    if (token === '\n') {
+      lines.push(line);
+      [line, col] = ['', 0];
+    } else if (token === '\r' || token === '\x1b[1G') col = 0;
+    else if (token === '\x1b[2K') line = ' '.repeat(col);
+    else if (token === '\x1b[0K') line = line.slice(0, col);
+    else if (!token.startsWith('\x1b')) {
+      line = line.slice(0, col) + token + line.slice(col + token.length);
+      col += token.length;
+    }
+  }
+  return [...lines, line].map((l) => l.trimEnd());
 }
 
 const emulator = process.env.FIRESTORE_EMULATOR_HOST;
@@ -152,9 +194,105 @@ describe.skipIf(!emulator)('the catalogue upload tool', () => {
     lines.length = 0;
     expect(await main(['upload', '--project', 'demo-catalogue-cli'])).toBe(0);
     expect(lines.at(-1)).toMatch(/^Wrote 0 document\(s\) \(\d+ already up to date\)/);
+    lines.length = 0;
+    const dir = folder({ categories: [SLEEP] }, SLEEP_MEDIA);
+    const args = ['upload', '--project', 'demo-catalogue-cli', '--dir', dir];
+    expect(await main([...args, '--prune', '--dry-run'])).toBe(0);
+    expect(lines).toContain('Would delete fl_content/category-breath');
+    expect(lines.at(-1)).toMatch(/^Would delete \d+ that the folder no longer holds\.$/);
     spy.mockRestore();
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const errors: string[] = [];
+    vi.spyOn(console, 'error').mockImplementation((l: string) => void errors.push(l));
     expect(await main(['upload'])).toBe(2);
+    writeFileSync(
+      join(dir, CATALOGUE_FILE),
+      '{\n  "categories": [\n    { "id": "sleep" }\n    { "id": "focus" }\n  ]\n}\n',
+    );
+    expect(await main(args)).toBe(1);
+    expect(errors.at(-1)).toMatch(
+      new RegExp(`^${join(dir, CATALOGUE_FILE)}: line 4, column 5: .+\\.$`),
+    );
+  });
+
+  it('names what the folder no longer holds, and with prune deletes it (a dry run only says so), never a user record', async () => {
+    const db = store();
+    const media = memoryBucket();
+    const upload = (dir: string, more: { prune?: boolean; dryRun?: boolean } = {}) => {
+      const lines: string[] = [];
+      const catalogue = readCatalogue(dir);
+      const run = uploadCatalogue({
+        db,
+        bucket: media.bucket,
+        catalogue,
+        say: (l) => lines.push(l),
+        ...more,
+      });
+      return run.then((report) => ({ report, lines }));
+    };
+    await upload(folder({ categories: [SLEEP, FOCUS] }, [...SLEEP_MEDIA, 'cover-focus.jpg']));
+    const user = db.doc('fl_content/ada');
+    await user.set({ _fl_meta_: { schema: 'users', docId: 'ada' }, email: 'ada@example.com' });
+    const gone = [
+      'fl_content/category-focus',
+      'fl_files/file-cover-focus-jpg',
+      'flamelink/media/cover-focus.jpg',
+    ];
+    const sleepOnly = folder({ categories: [SLEEP] }, SLEEP_MEDIA);
+    const stored = async () => ({
+      docs: [
+        ...Object.keys(await dump(db, 'fl_content')),
+        ...Object.keys(await dump(db, 'fl_files')),
+      ],
+      media: [...media.objects.keys()],
+    });
+    const before = await stored();
+
+    const warned = await upload(sleepOnly);
+    expect(warned.report.stale).toEqual(gone);
+    expect(warned.lines).toContain(
+      'Not in the folder any more: fl_content/category-focus (--prune deletes it)',
+    );
+    const dry = await upload(sleepOnly, { prune: true, dryRun: true });
+    expect(dry.lines.filter((l) => l.startsWith('Would delete'))).toEqual(
+      gone.map((g) => `Would delete ${g}`),
+    );
+    expect(await stored()).toEqual(before);
+
+    const broken = folder({ categories: [SLEEP, { ...FOCUS, cover: 'missing.jpg' }] }, SLEEP_MEDIA);
+    expect((await upload(broken, { prune: true })).lines).toContain(
+      'Nothing was pruned: a folder with skipped entries deletes nothing.',
+    );
+    expect(await stored()).toEqual(before);
+
+    const pruned = await upload(sleepOnly, { prune: true });
+    expect(pruned.lines.filter((l) => l.startsWith('Deleted'))).toEqual(
+      gone.map((g) => `Deleted ${g}`),
+    );
+    const after = await stored();
+    expect(after.docs).toContain('fl_content/ada');
+    expect(after.docs).toContain('fl_content/category-sleep');
+    for (const g of gone) expect([...after.docs, ...after.media]).not.toContain(g);
+    expect((await upload(sleepOnly, { prune: true })).report.stale).toEqual([]);
+  });
+
+  it('logs its lines above the progress bar, never on its line', async () => {
+    const tty = Object.assign(new PassThrough(), { isTTY: true, columns: 80 });
+    let output = '';
+    tty.on('data', (chunk) => (output += chunk));
+    const catalogue = readCatalogue(folder({ categories: [SLEEP] }, SLEEP_MEDIA));
+    await uploadCatalogue({
+      db: store(),
+      bucket: memoryBucket().bucket,
+      catalogue,
+      progress: tty as unknown as NodeJS.WriteStream,
+      say: (line) => tty.write(`${line}\n`),
+    });
+    const shown = screenOf(output);
+    expect(shown).toContain('Created fl_content/category-sleep');
+    expect(shown).toContain('Uploaded flamelink/media/cover-sleep.jpg');
+    expect(
+      shown.filter((l) => /Created|Uploaded/.test(l) && !/^(Created|Uploaded) /.test(l)),
+    ).toEqual([]);
   });
 
   it('a dry run says what would change and writes nothing', async () => {
@@ -173,6 +311,22 @@ describe.skipIf(!emulator)('the catalogue upload tool', () => {
     expect(report.created.length).toBeGreaterThan(0);
     expect(await dump(db, 'fl_content')).toEqual({});
     expect(media.saves()).toBe(0);
+  });
+});
+
+describe('a catalogue.json that is not JSON', () => {
+  it.each([
+    ['{\n  "categories": [,]\n}', "line 2, column 18: Unexpected token ','."],
+    ['{\n  "categories": [\n    { "id": tru }\n', "line 3, column 16: Unexpected token ' '."],
+    [
+      '{ "categories": [] "stories": [] }',
+      "line 1, column 20: Expected ',' or '}' after property value.",
+    ],
+    ['{\n  "categories": [\n', 'line 3, column 1: Unexpected end of JSON input.'],
+  ])('%j is named with its file, line and column', (text, at) => {
+    const dir = mkdtempSync(join(tmpdir(), 'catalogue-'));
+    writeFileSync(join(dir, CATALOGUE_FILE), text);
+    expect(() => readCatalogue(dir)).toThrow(`${join(dir, CATALOGUE_FILE)}: ${at}`);
   });
 });
 

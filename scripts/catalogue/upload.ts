@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
+import { clearLine, cursorTo } from 'node:readline';
 import { SingleBar } from 'cli-progress';
 import {
   DocumentReference,
@@ -24,6 +25,8 @@ import {
  * the files themselves under `flamelink/media/<file>` of the bucket. Every entry is checked
  * first; a bad one is named with its reason and nothing of it is written. Documents and files
  * that already hold what would be written are left alone, so a second run changes nothing.
+ * What the project holds of the catalogue and the folder no longer does is named, and deleted
+ * when asked (`prune`).
  */
 
 /** The sample catalogue's media, which the local backend serves too. */
@@ -42,13 +45,57 @@ export function readCatalogue(dir?: string): Catalogue {
   if (!dir) return { categories: SAMPLE_CATEGORIES, stories: SAMPLE_STORIES, dir: SAMPLE_DIR };
   const file = join(dir, CATALOGUE_FILE);
   if (!existsSync(file)) throw new Error(`${file} does not exist.`);
-  const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
+  const text = readFileSync(file, 'utf8');
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (e) {
+    throw new Error(`${file}: ${where(text, (e as Error).message)}`);
+  }
   const list = (key: string) => {
     const value = (parsed as Record<string, unknown> | null)?.[key] ?? [];
     if (!Array.isArray(value)) throw new Error(`${file}: "${key}" is not a list.`);
     return value;
   };
   return { categories: list('categories'), stories: list('stories'), dir: resolve(dir) };
+}
+
+const POSITION = /at position (\d+)/;
+
+/**
+ * Where in `text` the JSON parser stopped: the position its message gives or, for messages
+ * without one, the end of the shortest start of the text that is already wrong.
+ */
+function errorOffset(text: string, message: string): number {
+  const at = POSITION.exec(message);
+  if (at) return Number(at[1]);
+  if (message.startsWith('Unexpected end')) return text.length;
+  const wrongWithin = (length: number) => {
+    try {
+      JSON.parse(text.slice(0, length));
+      return false;
+    } catch (e) {
+      const m = (e as Error).message;
+      const p = POSITION.exec(m);
+      return p ? Number(p[1]) < length : !m.startsWith('Unexpected end');
+    }
+  };
+  let [low, high] = [0, text.length];
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (wrongWithin(mid)) high = mid;
+    else low = mid + 1;
+  }
+  return Math.max(0, low - 1);
+}
+
+/** A JSON parser's complaint with the line and column it points at. */
+function where(text: string, message: string): string {
+  const reason = message
+    .replace(/, (\.\.\.)?".*" is not valid JSON$/s, '')
+    .replace(/ in JSON at position \d+.*$/s, '');
+  const before = text.slice(0, errorOffset(text, message)).split('\n');
+  return `line ${before.length}, column ${before.at(-1)!.length + 1}: ${reason}.`;
 }
 
 const PICTURES = new Set(['.jpg', '.jpeg', '.png', '.webp']);
@@ -180,7 +227,9 @@ export interface MediaBucket {
     exists(): Promise<[boolean]>;
     getMetadata(): Promise<[{ md5Hash?: string; contentType?: string }, ...unknown[]]>;
     save(data: Buffer, options: { contentType: string; resumable: boolean }): Promise<unknown>;
+    delete(): Promise<unknown>;
   };
+  getFiles(query: { prefix: string }): Promise<[{ name: string }[], ...unknown[]]>;
 }
 
 export interface UploadOptions {
@@ -189,6 +238,8 @@ export interface UploadOptions {
   bucket: MediaBucket | null;
   catalogue: Catalogue;
   dryRun?: boolean;
+  /** Deletes what the project holds of the catalogue and the folder no longer does. */
+  prune?: boolean;
   /** Where the progress bar is drawn; none when absent. */
   progress?: NodeJS.WriteStream;
   say?: (line: string) => void;
@@ -200,14 +251,87 @@ export interface UploadReport {
   updated: string[];
   unchanged: string[];
   media: { uploaded: string[]; unchanged: string[]; skipped: boolean };
+  /** What the folder no longer holds: document paths and media object names. */
+  stale: string[];
+  /** Whether `stale` was deleted (or, in a dry run, would be). */
+  pruned: boolean;
 }
 
 export const MEDIA_FOLDER = 'flamelink/media';
+/** The kinds of `fl_content` entries that a catalogue is made of; user records are not. */
+const ENTRY_SCHEMAS = ['categories', 'featuredStories'];
 
-/** Writes what differs; with `dryRun`, only says what would change. */
+/**
+ * What the project holds of a catalogue that `docs` and `files` do not: entries, then file
+ * documents, then media, the order they can go in without an entry naming a missing file.
+ */
+async function findStale(
+  db: Firestore,
+  bucket: MediaBucket | null,
+  docs: SeedDoc[],
+  files: string[],
+): Promise<string[]> {
+  const wanted = new Set(docs.map((d) => d.ref.path));
+  const [entries, fileDocs, objects] = await Promise.all([
+    db.collection('fl_content').where('_fl_meta_.schema', 'in', ENTRY_SCHEMAS).get(),
+    db.collection('fl_files').get(),
+    bucket ? bucket.getFiles({ prefix: `${MEDIA_FOLDER}/` }) : [[]],
+  ]);
+  const named = new Set(files.map((f) => `${MEDIA_FOLDER}/${f}`));
+  const paths = (snap: typeof entries) =>
+    snap.docs
+      .map((d) => d.ref.path)
+      .filter((path) => !wanted.has(path))
+      .sort();
+  return [
+    ...paths(entries),
+    ...paths(fileDocs),
+    ...objects[0]
+      .map((o) => o.name)
+      .filter((name) => !named.has(name))
+      .sort(),
+  ];
+}
+
+/** Deletes one thing `findStale` named. */
+function deleteStale(db: Firestore, bucket: MediaBucket | null, what: string): Promise<unknown> {
+  if (what.startsWith(`${MEDIA_FOLDER}/`)) return bucket!.file(what).delete();
+  return db.doc(what).delete();
+}
+
+/** A progress bar with the log lines above it, never run into it. */
+function progressBar(stream: NodeJS.WriteStream | undefined, say: (line: string) => void) {
+  if (!stream) return { bar: null, say };
+  // Redrawn on every frame, so that it comes back below a line that was logged over it.
+  const bar = new SingleBar({
+    stream,
+    format: ' {bar} {value}/{total} {what}',
+    hideCursor: true,
+    clearOnComplete: true,
+    forceRedraw: true,
+  });
+  return {
+    bar,
+    say(line: string) {
+      if (bar.isActive) {
+        cursorTo(stream, 0);
+        clearLine(stream, 0);
+      }
+      say(line);
+      if (bar.isActive) bar.render();
+    },
+  };
+}
+
+/**
+ * Writes what differs; with `dryRun`, only says what would change. What the folder no longer
+ * holds is named, and with `prune` deleted; a folder with bad entries deletes nothing, since
+ * a skipped entry would look the same as one taken out.
+ */
 export async function uploadCatalogue(options: UploadOptions): Promise<UploadReport> {
-  const { db, bucket, catalogue, dryRun = false, say = () => undefined } = options;
+  const { db, bucket, catalogue, dryRun = false, prune = false } = options;
   const { categories, stories, problems } = validate(catalogue);
+  const { bar, say } = progressBar(options.progress, options.say ?? (() => undefined));
   for (const p of problems) say(`Skipped ${p.entry}: ${p.reason}.`);
   const docs: SeedDoc[] = catalogueDocs(categories, stories);
   const files = docs.flatMap((d) =>
@@ -219,16 +343,12 @@ export async function uploadCatalogue(options: UploadOptions): Promise<UploadRep
     updated: [],
     unchanged: [],
     media: { uploaded: [], unchanged: [], skipped: bucket === null },
+    stale: problems.length === 0 ? await findStale(db, bucket, docs, files) : [],
+    pruned: false,
   };
-  const bar = options.progress
-    ? new SingleBar({
-        stream: options.progress,
-        format: ' {bar} {value}/{total} {what}',
-        hideCursor: true,
-        clearOnComplete: true,
-      })
-    : null;
-  bar?.start(files.length * (bucket ? 1 : 0) + docs.length, 0, { what: '' });
+  report.pruned = prune && problems.length === 0;
+  const deletions = report.pruned ? report.stale.length : 0;
+  bar?.start(files.length * (bucket ? 1 : 0) + docs.length + deletions, 0, { what: '' });
 
   // Media first: an entry should never point at a file that is not there yet.
   if (bucket) {
@@ -268,6 +388,20 @@ export async function uploadCatalogue(options: UploadOptions): Promise<UploadRep
     }
     bar?.increment();
   }
+
+  if (report.pruned) {
+    for (const what of report.stale) {
+      bar?.update({ what });
+      if (!dryRun) await deleteStale(db, bucket, what);
+      say(`${dryRun ? 'Would delete' : 'Deleted'} ${what}`);
+      bar?.increment();
+    }
+  } else {
+    for (const what of report.stale)
+      say(`Not in the folder any more: ${what} (--prune deletes it)`);
+  }
+  if (prune && problems.length > 0)
+    say('Nothing was pruned: a folder with skipped entries deletes nothing.');
   bar?.stop();
   return report;
 }

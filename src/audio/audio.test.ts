@@ -115,7 +115,11 @@ describe('Audio', () => {
     await settle();
     expect(states).toEqual(['READY', 'PLAYING', 'PAUSED', 'STOPPED']);
     expect(positions).toEqual([1500.0]);
-    expect(logLines()).toContain('player.onCurrentPosition: 1500');
+    // Every report is logged but the position, which comes five times a second.
+    expect(logLines().filter((l) => l.includes('onCurrentPosition'))).toEqual([]);
+    expect(logLines()).toContainEqual(
+      expect.stringMatching(/^\[_onChannelMethod\] method=player\.onPause /),
+    );
     expect(audio.duration).toBe(180400);
     expect(audio.isCompleted).toBe(true);
     await report(audio, 'player.onPlay', 180400);

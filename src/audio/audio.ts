@@ -134,8 +134,9 @@ export class AudioPlayer {
     this._playerBufferingController.add(percent);
   }
 
+  // Positions come five times a second while a track plays; they are not logged, or the log
+  // would hold little else.
   onCurrentPosition(position: ChannelValue): void {
-    log(`player.onCurrentPosition: ${valueText(position)}`);
     if (typeof position !== 'number' || !Number.isFinite(position)) {
       throw new TypeError(`position ${valueText(position)} is not a number`);
     }
@@ -269,7 +270,10 @@ export class Audio {
 
   static async _onChannelMethod(method: string, args: ChannelValue): Promise<null> {
     if (!isMap(args)) throw new TypeError(`arguments of ${method} are not a map`);
-    log(`[_onChannelMethod] method=${method} arguments=${valueText(args)} ${valueText(args.uid)}`);
+    if (method !== 'player.onCurrentPosition')
+      log(
+        `[_onChannelMethod] method=${method} arguments=${valueText(args)} ${valueText(args.uid)}`,
+      );
     const player = typeof args.uid === 'string' ? Audio.players.get(args.uid) : undefined;
     if (!player) {
       log(`[_onChannelMethod] ERROR: No player available at uid=${valueText(args.uid)}`);

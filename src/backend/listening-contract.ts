@@ -169,6 +169,14 @@ export function describeListening(name: string, make: () => Promise<ListeningUnd
         (s: ListeningStore) => s.savePosition({ ...position(), note: 'x' } as ListeningPosition),
       ],
       [
+        'a position planted below another one',
+        (s: ListeningStore) => s.savePosition(position({ trackKey: 'x/junk/x' })),
+      ],
+      [
+        'a session planted below another one',
+        (s: ListeningStore) => s.addSession(session({ id: 's1/junk/s1' })),
+      ],
+      [
         'a session on a malformed day',
         (s: ListeningStore) => s.addSession(session({ day: 'today' })),
       ],

@@ -86,6 +86,8 @@ interface RowOf {
 
 /** Whether `data`, stored under `kind` with the id `id`, has the shape the app writes. */
 export function validListeningRow(kind: ListeningKind, id: string, data: unknown): boolean {
+  // An id is one path segment: nothing is kept below the documents the app writes.
+  if (id === '' || id.includes('/')) return false;
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return false;
   const record = data as Record<string, unknown>;
   if (kind === 'positions') return validPosition(id, record);

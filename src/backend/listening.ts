@@ -66,15 +66,10 @@ export function newSessionId(): string {
 
 /**
  * Deletes the signed-in user's listening history: positions, sessions and recently opened
- * tracks (favourites have their own eraser).
+ * tracks, in bulk (favourites have their own eraser).
  */
-export async function deleteListeningData(store: ListeningStore): Promise<void> {
-  const [positions, sessions] = await Promise.all([store.positions(), store.sessions()]);
-  await Promise.all([
-    ...positions.map((p) => store.deletePosition(p.trackKey)),
-    ...sessions.map((s) => store.deleteSession(s.id)),
-    deleteTrackList(store, 'recent'),
-  ]);
+export function deleteListeningData(store: ListeningStore): Promise<void> {
+  return store.deleteAll();
 }
 
 /** The entries whose key is not among `held` nor before them in the list. */

@@ -258,6 +258,8 @@ export interface ListeningStore {
   position(trackKey: string): Promise<ListeningPosition | null>;
   savePosition(position: ListeningPosition): Promise<void>;
   deletePosition(trackKey: string): Promise<void>;
+  /** Deletes the user's listening history (positions, sessions, recent tracks) in bulk. */
+  deleteAll(): Promise<void>;
   /** Sessions, the oldest first. */
   sessions(): Promise<ListeningSession[]>;
   /** Adds the session, or replaces the one with its id (a running session is written as it goes). */
@@ -270,8 +272,16 @@ export interface ListeningStore {
   deleteSavedTrack(list: TrackList, trackKey: string): Promise<void>;
 }
 
+/** The services of a backend that an operation may need to reach. */
+export type Service = 'accounts' | 'content' | 'files';
+
 export interface Backend {
   readonly kind: 'local' | 'firebase';
+  /**
+   * Whether `service` answers now, for the signed-in user: one try, given up after
+   * `timeoutMs`. The local backend's services are on the device and always answer.
+   */
+  reachable(service: Service, timeoutMs: number): Promise<boolean>;
   readonly accounts: Accounts;
   readonly content: ContentStore;
   readonly listening: ListeningStore;

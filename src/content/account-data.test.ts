@@ -14,6 +14,9 @@ async function accountWithData() {
   const record = backend.content.doc(USER_COLLECTION, uid);
   await backend.content.setMerge(record, { _fl_meta_: userMeta(uid, Timestamp.now(), '') });
   await backend.files.upload(`users/${uid}/myimage.jpg`, JPEG, 'image/jpeg');
+  await backend.content.setMerge(record, {
+    photoUrl: await backend.files.downloadAddress(`users/${uid}/myimage.jpg`),
+  });
   await backend.listening.addSession({
     id: 's1',
     day: '2026-12-20',
@@ -40,7 +43,7 @@ describe('account data', () => {
 
   it.each([
     ['profile photo', (b: LocalBackend) => vi.spyOn(b.files, 'delete')],
-    ['listening data', (b: LocalBackend) => vi.spyOn(b.listening, 'deleteSession')],
+    ['listening data', (b: LocalBackend) => vi.spyOn(b.listening, 'deleteAll')],
   ])('a %s that cannot be erased stops the erasing and keeps the record', async (_what, spy) => {
     const { backend, uid, record } = await accountWithData();
     spy(backend).mockRejectedValue(new Error('storage unavailable'));

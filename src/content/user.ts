@@ -92,19 +92,32 @@ export function contentOwnerId(): string {
 const recordOf = (uid: string) => backend().content.doc(USER_COLLECTION, uid);
 
 /**
+ * The login writer's runs of this app run, by uid. The login and the home screen's start
+ * check both make sure of the record, one right after the other; the second joins the first
+ * instead of looking up before the first's write is in, and writing the record again.
+ */
+const creating = new Map<string, Promise<void>>();
+
+/**
  * The login writer: creates the record of a just signed-in account when the store holds none
  * with its id. The lookup has started when this returns; the promise settles after the write.
  */
 export function createMissingUserRecord(user: User): Promise<void> {
+  const running = creating.get(user.uid);
+  if (running) return running;
   const meta = userMeta(user.uid, Timestamp.now(), contentOwnerId());
   const { content } = backend();
   const lookup = content.queryOnce(USER_COLLECTION, [
     { field: '_fl_meta_.fl_id', equals: user.uid },
   ]);
-  return lookup.then(async (docs) => {
-    if (docs.length > 0) return;
-    await content.setMerge(recordOf(user.uid), loginRecord(user, meta, new Date()));
-  });
+  const run = lookup
+    .then(async (docs) => {
+      if (docs.length > 0) return;
+      await content.setMerge(recordOf(user.uid), loginRecord(user, meta, new Date()));
+    })
+    .finally(() => creating.delete(user.uid));
+  creating.set(user.uid, run);
+  return run;
 }
 
 /** The sign-up writer: merges the new account's record in, without a lookup. */

@@ -63,6 +63,21 @@ function setup(deps: Partial<WebSaverDeps> = {}, index = memoryIndex()) {
 }
 
 describe('downloads', () => {
+  it('forgetting a deleted account drops its list and the files no other account lists', async () => {
+    const { d, caches, index } = setup();
+    const URL_B = 'https://media.example/o/ocean.mp3?alt=media';
+    await d.download('ada', URL_A, 'Soft Rain');
+    await d.download('ada', URL_B, 'Ocean');
+    await d.download('bob', URL_B, 'Ocean');
+    await d.forget('ada');
+    const entries = (caches as ReturnType<typeof memoryCaches>).entries;
+    expect([...entries.keys()]).toEqual([URL_B]);
+    expect(JSON.parse(index.text!)).toEqual({
+      files: { [URL_B]: expect.objectContaining({ title: 'Ocean' }) },
+      users: { bob: [URL_B] },
+    });
+  });
+
   it('a finished download is listed with its size for its account only and stays after a restart', async () => {
     const { d, caches, index } = setup();
     const progress: number[] = [];

@@ -178,6 +178,21 @@ export function createDownloads(saver: DownloadSaver, store: IndexStore) {
       }
       await commit({ files, users });
     },
+
+    /** Forgets `uid`'s list (a deleted account), and the files no other account lists. */
+    async forget(uid: string): Promise<void> {
+      await loaded;
+      const users = { ...now().index.users };
+      delete users[uid];
+      const listed = new Set(Object.values(users).flat());
+      const files = { ...now().index.files };
+      for (const [url, file] of Object.entries(files)) {
+        if (listed.has(url)) continue;
+        await saver.remove(url, file);
+        delete files[url];
+      }
+      await commit({ files, users });
+    },
   };
 }
 

@@ -22,3 +22,12 @@ export function rememberFirstScreen(screen: FirstScreen): void {
     // Without storage every start guesses the welcome pager, which a first visit needs.
   }
 }
+
+/** Forgets the hint (the account it came from is gone). */
+export function forgetFirstScreen(): void {
+  try {
+    window.localStorage.removeItem(KEY);
+  } catch {
+    // Nothing was kept, then.
+  }
+}

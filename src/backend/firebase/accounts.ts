@@ -1,4 +1,4 @@
-import { FirebaseError } from 'firebase/app';
+import { serviceFailure } from './failure';
 import {
   FacebookAuthProvider,
   GoogleAuthProvider,
@@ -16,7 +16,6 @@ import {
   type AuthCredential,
   type User as FirebaseUser,
 } from 'firebase/auth';
-import { errorText } from '../../util/errors';
 import {
   BackendError,
   type Accounts,
@@ -31,15 +30,12 @@ import {
  * "Firebase: <text> (auth/<code>)." and the screens get <text> alone.
  */
 export function authError(e: unknown): BackendError {
-  if (e instanceof BackendError) return e;
-  if (e instanceof FirebaseError) {
-    const text = e.message
+  return serviceFailure(e, (message) =>
+    message
       .replace(/^Firebase:\s*/, '')
       .replace(/\s*\([\w/-]+\)\.?\s*$/, '')
-      .trim();
-    return new BackendError(e.code, text || e.code);
-  }
-  return new BackendError('unknown', errorText(e));
+      .trim(),
+  );
 }
 
 function toUser(u: FirebaseUser): User {

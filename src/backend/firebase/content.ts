@@ -1,4 +1,4 @@
-import { FirebaseError } from 'firebase/app';
+import { serviceFailure } from './failure';
 import {
   collection,
   deleteDoc,
@@ -12,7 +12,6 @@ import {
   type Firestore,
   type Query,
 } from 'firebase/firestore';
-import { errorText } from '../../util/errors';
 import {
   BackendError,
   DocRef,
@@ -30,10 +29,7 @@ import {
   toFirestore,
 } from './values';
 
-function storeError(e: unknown): BackendError {
-  if (e instanceof FirebaseError) return new BackendError(e.code, e.message);
-  return new BackendError('unknown', errorText(e));
-}
+const storeError = (e: unknown): BackendError => serviceFailure(e);
 
 function snapshot(s: DocumentSnapshot): DocSnapshot {
   const data = s.data();

@@ -1,3 +1,4 @@
+import { serviceFailure } from './failure';
 import { FirebaseError } from 'firebase/app';
 import {
   deleteObject,
@@ -6,14 +7,11 @@ import {
   uploadBytesResumable,
   type FirebaseStorage,
 } from 'firebase/storage';
-import { errorText } from '../../util/errors';
 import { BackendError, type FileStore, type UploadOptions, type UploadResult } from '../types';
 import { BUCKET_SUFFIX, MEDIA_ENDPOINT } from './config';
 
 function storageError(e: unknown): BackendError {
-  if (e instanceof FirebaseError)
-    return new BackendError(e.code, e.message.replace(/^Firebase Storage:\s*/, ''));
-  return new BackendError('unknown', errorText(e));
+  return serviceFailure(e, (message) => message.replace(/^Firebase Storage:\s*/, ''));
 }
 
 /**

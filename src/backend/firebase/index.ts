@@ -12,6 +12,7 @@ import {
   initializeFirestore,
   persistentLocalCache,
   persistentMultipleTabManager,
+  setLogLevel,
 } from 'firebase/firestore';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 
@@ -26,7 +27,21 @@ import { FirestoreContentStore } from './content';
 import { FirebaseFileStore } from './files';
 import { FirestoreListeningStore } from './listening';
 import { WebPush } from './push';
+import { firebaseReachable } from './reachable';
 import { PopupSocialProviders } from './social';
+
+/**
+ * Firestore's console output: its errors only, and nothing while the device is offline. A
+ * client that starts without a network reports, as an error, that it cannot reach the
+ * service, and its transport warns of every failed attempt; the app works from its cache
+ * meanwhile. Once the network is back, its errors show again.
+ */
+function quietWhileOffline(): void {
+  const level = () => setLogLevel(navigator.onLine ? 'error' : 'silent');
+  level();
+  window.addEventListener('online', level);
+  window.addEventListener('offline', level);
+}
 
 /**
  * The hosted backend: Firebase Authentication, Cloud Firestore, Firebase Storage and Cloud
@@ -40,6 +55,7 @@ export async function startFirebaseBackend(): Promise<Backend> {
     popupRedirectResolver: browserPopupRedirectResolver,
     errorMap: debugErrorMap,
   });
+  quietWhileOffline();
   // The catalogue and the user's record of the last visit stay readable without a network.
   const db = initializeFirestore(app, {
     localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
@@ -79,6 +95,7 @@ export async function startFirebaseBackend(): Promise<Backend> {
 
   return {
     kind: 'firebase',
+    reachable: firebaseReachable(auth, db, storage),
     accounts: new FirebaseAccounts(auth),
     content: new FirestoreContentStore(db),
     files: new FirebaseFileStore(storage, mediaEndpoint, settings.bucketSuffix),

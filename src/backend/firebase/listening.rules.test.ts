@@ -80,5 +80,21 @@ rulesSuite('firestore', (rules) => {
         alice.doc(alicePosition).set({ ...position(), audioName: 'x'.repeat(201) }),
       );
     });
+
+    it('nothing can be written or read below the documents the app writes', async () => {
+      const alice = rules.env().authenticatedContext('alice').firestore();
+      // Each of these has the shape its parent's kind takes, keyed as that parent is.
+      await assertFails(
+        alice.doc('listening/alice/positions/x/junk/x').set(position({ trackKey: 'x' })),
+      );
+      await assertFails(alice.doc(`${aliceSession}/junk/s1`).set(session()));
+      await assertFails(alice.doc('listening/alice/sessions/s1/positions/s1').set(session()));
+      await assertFails(
+        alice.doc('listening/alice/favourites/rain.mp3/recent/rain.mp3').set(savedTrack()),
+      );
+      await assertFails(alice.doc('listening/alice/notes/rain.mp3').set(savedTrack()));
+      await assertFails(alice.doc('listening/alice').set({ any: 1 }));
+      await assertFails(alice.collection(`${alicePosition}/junk`).get());
+    });
   });
 });

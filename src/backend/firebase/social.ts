@@ -2,6 +2,7 @@ import { initializeApp, type FirebaseOptions } from 'firebase/app';
 import {
   FacebookAuthProvider,
   GoogleAuthProvider,
+  OAuthProvider,
   TwitterAuthProvider,
   browserPopupRedirectResolver,
   connectAuthEmulator,
@@ -15,7 +16,17 @@ import {
   type UserCredential,
 } from 'firebase/auth';
 import type { ProviderLogin, SocialProviders } from '../types';
-import { facebookLogin, googleLogin, twitterLogin } from './provider-logins';
+import { facebookLogin, googleLogin, twitterLogin, type ProviderTokens } from './provider-logins';
+
+/**
+ * What the Auth emulator's own provider page yields: the account's claims, made up on that
+ * page, as its ID token, and no real token or secret of the provider. The emulator takes those
+ * claims in place of any provider's token, so they stand in for all of them.
+ */
+function emulatorTokens(result: UserCredential): ProviderTokens | null {
+  const claims = OAuthProvider.credentialFromResult(result)?.idToken;
+  return claims ? { idToken: claims, accessToken: claims, secret: 'emulator' } : null;
+}
 
 /**
  * The providers' own sign-in in a browser: the provider's popup. The popup runs on a second
@@ -25,6 +36,7 @@ import { facebookLogin, googleLogin, twitterLogin } from './provider-logins';
  */
 export class PopupSocialProviders implements SocialProviders {
   private readonly auth: Auth;
+  private readonly emulated: boolean;
 
   /** `authEmulator`: the Auth emulator's address ("http://host:port"), as the app's own uses. */
   constructor(options: FirebaseOptions, authEmulator?: string) {
@@ -33,15 +45,16 @@ export class PopupSocialProviders implements SocialProviders {
       popupRedirectResolver: browserPopupRedirectResolver,
     });
     if (authEmulator) connectAuthEmulator(this.auth, authEmulator, { disableWarnings: true });
+    this.emulated = Boolean(authEmulator);
   }
 
   private async popup(
     provider: AuthProvider,
     tokens: (result: UserCredential) => OAuthCredential | null,
-  ): Promise<OAuthCredential | null> {
+  ): Promise<ProviderTokens | null> {
     const result = await signInWithPopup(this.auth, provider);
     await signOut(this.auth);
-    return tokens(result);
+    return this.emulated ? emulatorTokens(result) : tokens(result);
   }
 
   google(): Promise<{ idToken: string | null; accessToken: string | null } | null> {

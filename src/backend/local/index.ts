@@ -80,6 +80,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
   }
   return {
     kind: 'local',
+    reachable: () => Promise.resolve(true),
     db,
     accounts,
     content,

@@ -15,6 +15,8 @@ import { denied } from './rules';
 
 type Kind = ListeningKind;
 type Row = ListeningPosition | ListeningSession | SavedTrack;
+/** The kinds of the listening history, which `deleteAll` deletes; favourites are kept. */
+const HISTORY: Kind[] = ['positions', 'sessions', 'recent'];
 
 /**
  * The signed-in user's listening data in IndexedDB, at the hosted store's paths
@@ -65,10 +67,8 @@ export class LocalListeningStore implements ListeningStore {
     const read = async () => {
       const [uid, rows] = await Promise.all([this.currentUid(), this.db.listening.toArray()]);
       if (!uid) throw denied();
-      return rows
-        .filter((r) => r.uid === uid && r.kind === 'positions')
-        .map((r) => r.data as ListeningPosition)
-        .sort((a, b) => b.updatedAt - a.updatedAt);
+      const mine = rows.filter((r) => r.uid === uid && r.kind === 'positions');
+      return checkedRows('positions', mine).sort((a, b) => b.updatedAt - a.updatedAt);
     };
     const sub = liveQuery(read).subscribe({
       next: onNext,
@@ -89,6 +89,17 @@ export class LocalListeningStore implements ListeningStore {
 
   deletePosition(trackKey: string): Promise<void> {
     return this.remove('positions', trackKey);
+  }
+
+  /** One delete a kind of the user's history rows, however many there are, at once. */
+  async deleteAll(): Promise<void> {
+    const uid = await this.owner();
+    const { listening } = this.db;
+    await this.db.transaction('rw', listening, () =>
+      Promise.all(
+        HISTORY.map((kind) => listening.where('[uid+kind]').equals([uid, kind]).delete()),
+      ),
+    );
   }
 
   async sessions(): Promise<ListeningSession[]> {

@@ -1,2 +1,3 @@
-// The sign-in feature's front door: the user record that home makes sure of at start.
-export { ensureUserRecord } from './user-record';
+// The sign-in feature's front door: the user record that home makes sure of at start, and
+// the sign-up write that account deletion forgets.
+export { ensureUserRecord, forgetPendingRecord } from './user-record';

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { BackendError } from '../../backend/types';
 import { makeTestBackend } from '../../testing/render';
 import { resetConfig } from '../../util/config';
+import { createMissingUserRecord } from '../../content/user';
 import { ensureUserRecord, writeSignupRecord } from './user-record';
 
 async function signedIn() {
@@ -38,5 +39,38 @@ describe('the user record', () => {
       name: null,
       _fl_meta_: { fl_id: expect.any(String), schema: 'users' },
     });
+  });
+
+  it('is written once when the start check comes while the sign-up write is on its way', async () => {
+    const { backend, user, record } = await signedIn();
+    const merge = backend.content.setMerge.bind(backend.content);
+    let confirm!: () => void;
+    const confirmed = new Promise<void>((resolve) => (confirm = resolve));
+    // The hosted store confirms a write only once the server has it.
+    const writes = vi
+      .spyOn(backend.content, 'setMerge')
+      .mockImplementation((ref, data) => merge(ref, data).then(() => confirmed));
+    const signup = writeSignupRecord(user, 'Ada Lovelace');
+    const start = ensureUserRecord();
+    confirm();
+    await Promise.all([signup, start]);
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(await record()).toMatchObject({ name: 'Ada Lovelace' });
+  });
+
+  it('of a first login is written once when the start check comes while the login writes it', async () => {
+    const { backend, user, record } = await signedIn();
+    const merge = backend.content.setMerge.bind(backend.content);
+    let confirm!: () => void;
+    const confirmed = new Promise<void>((resolve) => (confirm = resolve));
+    const writes = vi
+      .spyOn(backend.content, 'setMerge')
+      .mockImplementation((ref, data) => merge(ref, data).then(() => confirmed));
+    const login = createMissingUserRecord(user);
+    const start = ensureUserRecord();
+    confirm();
+    await Promise.all([login, start]);
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(await record()).toMatchObject({ email: 'ada@example.com' });
   });
 });

@@ -22,10 +22,21 @@ async function readPending(): Promise<PendingRecord | null> {
   }
 }
 
+/**
+ * The sign-up writes of this run, by uid. The hosted store confirms a write only once the
+ * server has it, so the home screen's start check can come while the first write is still
+ * on its way; it joins that write instead of sending the record again (which the rules would
+ * refuse, since a record's creation fields never change).
+ */
+const writing = new Map<string, Promise<void>>();
+
 function writeSignup(user: User, name: string, kept: Promise<unknown>): Promise<void> {
-  return mergeSignupRecord(user, name)
+  const write = mergeSignupRecord(user, name)
     .then(() => kept)
-    .then(() => preferences.remove(PENDING_RECORD_KEY));
+    .then(() => preferences.remove(PENDING_RECORD_KEY))
+    .finally(() => writing.delete(user.uid));
+  writing.set(user.uid, write);
+  return write;
 }
 
 /**
@@ -48,7 +59,14 @@ export function writeSignupRecord(user: User, name: string): Promise<void> {
 export async function ensureUserRecord(): Promise<void> {
   const user = await backend().accounts.currentUser();
   if (!user) return;
+  const inFlight = writing.get(user.uid);
+  if (inFlight) return inFlight;
   const pending = await readPending();
   if (pending?.uid === user.uid) return writeSignup(user, pending.name, Promise.resolve());
   await createMissingUserRecord(user);
+}
+
+/** Forgets a sign-up record left unwritten (its account is gone). */
+export function forgetPendingRecord(): Promise<void> {
+  return preferences.remove(PENDING_RECORD_KEY).catch((e: unknown) => logError(e));
 }

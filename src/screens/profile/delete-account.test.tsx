@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../backend/types';
+import { accountDataErasers, UNREACHABLE_MESSAGE } from '../../content/account-data';
 import { userMeta } from '../../content/user';
 import { stackNames } from '../../navigation/stack';
 import type { NotificationScheduler } from '../../platform/notification-types';
@@ -51,7 +52,19 @@ async function accountWithData() {
     minutes: 3,
     at: Date.now(),
   });
+  await backend.content.setMerge(ref, {
+    photoUrl: await backend.files.downloadAddress(photo(uid)),
+  });
   return { view, backend, uid, ref };
+}
+
+const photo = (uid: string) => `users/${uid}/myimage.jpg`;
+
+function messages() {
+  const bars = [...document.querySelectorAll('ion-toast')] as (HTMLElement & {
+    message: string;
+  })[];
+  return bars.map((b) => b.message);
 }
 
 async function confirmWith(password: string) {
@@ -97,8 +110,8 @@ describe('deleting the account', () => {
       },
       { timeout: 5000 },
     );
-    expect(await backend.db.listening.count()).toBeGreaterThan(0);
-    expect(await backend.db.files.get(`users/${uid}/myimage.jpg`)).toBeDefined();
+    expect(await backend.db.listening.count()).toBe(2);
+    expect(await backend.db.files.get(photo(uid))).toBeDefined();
     expect(await backend.accounts.currentUser()).not.toBeNull();
     expect(await backend.content.adminGet(ref)).toBeDefined();
     expect(stackNames()).toEqual(['Setting']);
@@ -111,5 +124,59 @@ describe('deleting the account', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(await backend.accounts.currentUser()).not.toBeNull();
     expect(await backend.content.adminGet(ref)).toBeDefined();
+  });
+
+  it('with the file store out of reach erases nothing and says so; a retry once it is back erases all', async () => {
+    const { backend, uid, ref } = await accountWithData();
+    const storageDown = vi
+      .spyOn(backend, 'reachable')
+      .mockImplementation(async (service) => service !== 'files');
+    await confirmWith('secret1');
+    await waitFor(() => expect(messages()).toContain(UNREACHABLE_MESSAGE));
+    expect(await backend.db.listening.count()).toBe(2);
+    expect(await backend.content.adminGet(ref)).toBeDefined();
+    expect(await backend.db.files.get(photo(uid))).toBeDefined();
+    expect(await backend.accounts.currentUser()).not.toBeNull();
+
+    storageDown.mockRestore();
+    await confirmWith('secret1');
+    await waitFor(() => expect(stackNames()).toEqual(['Login']));
+    expect(await backend.content.adminGet(ref)).toBeUndefined();
+    expect(await backend.db.files.get(photo(uid))).toBeUndefined();
+  });
+
+  it('of an account without a photo does not need the file store', async () => {
+    const { backend, uid, ref } = await accountWithData();
+    await backend.files.delete(photo(uid));
+    await backend.content.setMerge(ref, { photoUrl: null });
+    const deletes = vi.spyOn(backend.files, 'delete');
+    vi.spyOn(backend, 'reachable').mockImplementation(async (service) => service !== 'files');
+    await confirmWith('secret1');
+    await waitFor(() => expect(stackNames()).toEqual(['Login']));
+    expect(deletes).not.toHaveBeenCalled();
+    expect(await backend.content.adminGet(ref)).toBeUndefined();
+  });
+
+  it('stopped part way keeps the record and the account, and a retry finishes it', async () => {
+    const { backend, uid, ref } = await accountWithData();
+    expect(accountDataErasers().map((e) => e.what)).toEqual([
+      'listening data',
+      'favourites',
+      'profile photo',
+      'user record',
+    ]);
+    vi.spyOn(backend.files, 'delete').mockRejectedValueOnce(
+      new Error('The photo could not be erased.'),
+    );
+    await confirmWith('secret1');
+    await waitFor(() => expect(messages()).toContain('The photo could not be erased.'));
+    expect(await backend.db.listening.count()).toBe(0);
+    expect(await backend.content.adminGet(ref)).toBeDefined();
+    expect(await backend.accounts.currentUser()).not.toBeNull();
+
+    await confirmWith('secret1');
+    await waitFor(() => expect(stackNames()).toEqual(['Login']));
+    expect(await backend.db.files.get(photo(uid))).toBeUndefined();
+    expect(await backend.content.adminGet(ref)).toBeUndefined();
   });
 });
