@@ -479,7 +479,9 @@ async function walk(
   const themes: string[] = [];
   for (const step of steps) {
     await step.reach(page);
-    // Not halfway through a fade (a message bar sliding in reads as faint text to axe).
+    // Not halfway through a fade (a message bar sliding in reads as faint text to axe), also
+    // one that a screen starts a moment after it shows.
+    await page.waitForTimeout(300);
     await page
       .waitForFunction(
         () =>
