@@ -199,4 +199,19 @@ export default tseslint.config(
     files: ['e2e/**', 'scripts/**'],
     rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': 'off' },
   },
+  {
+    // Colours that screens draw from script (SVG, canvas) are the theme's custom properties,
+    // read as var(--calmora-…) or through useThemeColor, so that the dark theme reaches them.
+    files: ['src/screens/**/*.{ts,tsx}', 'src/navigation/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|(rgb|hsl)a?\\(.*)$/]',
+          message: 'Take the colour from the theme (var(--calmora-…) or useThemeColor).',
+        },
+      ],
+    },
+  },
 );

@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -7,10 +7,10 @@ import {
   fireBack,
   openApp,
   phonesForThisFile,
+  screenshot,
   seed,
   settled,
   visiblePage,
-  type Viewport,
 } from './helpers';
 import { button } from './accounts-helpers';
 
@@ -67,14 +67,52 @@ function smallTargets(page: Page): Promise<string[]> {
     const overlays = [...document.querySelectorAll('ion-alert, ion-modal')].flatMap((o) => [
       ...(o.shadowRoot?.querySelectorAll('button') ?? []),
     ]);
-    return [...controls, ...overlays]
-      .filter((el) => shown(el) && !el.classList.contains('auth-link-inline'))
-      .map((el) => ({ el, box: el.getBoundingClientRect() }))
-      .filter(({ box }) => box.width < 44 || box.height < 44)
-      .map(
-        ({ el, box }) =>
-          `${el.tagName.toLowerCase()}.${el.className} "${el.textContent?.trim().slice(0, 20) ?? ''}" ${Math.round(box.width)}x${Math.round(box.height)}`,
-      );
+    return (
+      [...controls, ...overlays]
+        .filter((el) => shown(el) && !el.classList.contains('auth-link-inline'))
+        .map((el) => ({ el, box: el.getBoundingClientRect() }))
+        // (to the pixel: a page sliding in under the splash measures a fraction short)
+        .filter(({ box }) => Math.round(box.width) < 44 || Math.round(box.height) < 44)
+        .map(
+          ({ el, box }) =>
+            `${el.tagName.toLowerCase()}.${el.className} "${el.textContent?.trim().slice(0, 20) ?? ''}" ${Math.round(box.width)}x${Math.round(box.height)}`,
+        )
+    );
+  });
+}
+
+type Scheme = 'light' | 'dark';
+type Size = keyof typeof SCREENS;
+
+/**
+ * Large light areas painted on a dark screen: elements (also inside the overlays' and Ionic's
+ * own shadow roots) whose background colour is light and at least 60 × 60 in area. Pictures
+ * are background images or <img>, so they are not counted.
+ */
+function lightAreas(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const lin = (c: number) => {
+      const s = c / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    };
+    const found: string[] = [];
+    const visit = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll('*')) {
+        if (el.shadowRoot) visit(el.shadowRoot);
+        if (el.closest('.ion-page-hidden, .overlay-hidden')) continue;
+        const box = el.getBoundingClientRect();
+        if (box.width * box.height < 3600 || box.bottom <= 0 || box.top >= innerHeight) continue;
+        const style = getComputedStyle(el);
+        if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
+        const [r, g, b, a = 1] = (style.backgroundColor.match(/[\d.]+/g) ?? []).map(Number);
+        if (a < 0.5) continue;
+        const l = 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+        if (l > 0.6)
+          found.push(`${el.tagName.toLowerCase()}.${el.className} ${style.backgroundColor}`);
+      }
+    };
+    visit(document);
+    return found;
   });
 }
 
@@ -227,8 +265,20 @@ const member: Step[] = [
     },
   },
   {
+    screen: 'sleep timer sheet',
+    reach: async (page) => {
+      await visiblePage(page)
+        .getByRole('button', { name: /Sleep timer/ })
+        .click();
+      await page.locator('ion-action-sheet').getByRole('button', { name: 'Off' }).waitFor();
+      await page.waitForTimeout(500);
+    },
+  },
+  {
     screen: 'story',
     reach: async (page) => {
+      await page.locator('ion-action-sheet').getByRole('button', { name: 'Cancel' }).click();
+      await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
       await fireBack(page);
       await page.locator('.details-card-active').waitFor();
       await page.locator('.details').getByRole('button', { name: 'Back' }).click();
@@ -301,13 +351,58 @@ const member: Step[] = [
     },
   },
   {
+    screen: 'crop page',
+    reach: async (page) => {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Gallery' }).click();
+      const picture = readFileSync('public/favicon.png');
+      await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture });
+      await visiblePage(page).getByText('Crop').waitFor();
+      await page.waitForTimeout(700);
+    },
+  },
+  {
     screen: 'invite',
     reach: async (page) => {
-      await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
-      await page.locator('ion-alert').waitFor({ state: 'detached' });
+      await fireBack(page);
+      await page.locator('.crop-photo').waitFor({ state: 'detached' });
       await fireBack(page);
       await visiblePage(page).getByText('Say to Friends').click();
       await visiblePage(page).getByText('Invite Your Friends').waitFor();
+      await page.waitForTimeout(700);
+    },
+  },
+  {
+    screen: 'progress',
+    reach: async (page) => {
+      await fireBack(page);
+      // A session today, so that the chart and the calendar show.
+      await page.evaluate(async () => {
+        const now = new Date();
+        const day = [now.getFullYear(), now.getMonth() + 1, now.getDate()]
+          .map((n) => String(n).padStart(2, '0'))
+          .join('-');
+        await window.calmoraLocal!.listening.addSession({
+          id: 'walk',
+          day,
+          trackKey: 'walk',
+          audioName: 'Soft Rain',
+          category: 'Sleep',
+          minutes: 12,
+          at: now.getTime(),
+        });
+      });
+      await visiblePage(page).getByText('Your progress').click();
+      await visiblePage(page).locator('.progress-calendar').waitFor();
+      await page.waitForTimeout(700);
+    },
+  },
+  {
+    screen: 'downloads',
+    reach: async (page) => {
+      await fireBack(page);
+      await visiblePage(page).getByText('Downloads', { exact: true }).click();
+      await visiblePage(page).locator('.downloads-empty').waitFor();
       await page.waitForTimeout(700);
     },
   },
@@ -356,48 +451,102 @@ const member: Step[] = [
       await visiblePage(page).getByText('No results for "zzzz"').waitFor();
     },
   },
+  {
+    screen: 'appearance dialog',
+    reach: async (page) => {
+      await page.getByRole('tab', { name: 'Settings', exact: true }).click();
+      await visiblePage(page).getByText('Appearance').click();
+      await page.locator('ion-alert').getByRole('radio', { name: 'System' }).waitFor();
+      await page.waitForTimeout(500);
+    },
+  },
 ];
 
+/**
+ * Goes through `steps` on a screen of `size` with the phone set to `scheme`: axe and the touch
+ * targets on each screen, and in dark the light areas left behind; a screenshot of every screen.
+ */
 async function walk(
   steps: Step[],
-  size: string,
-  viewport: Viewport,
-): Promise<{ findings: Finding[]; small: string[] }> {
-  const context = await newPhone(viewport);
+  size: Size,
+  scheme: Scheme,
+): Promise<{ findings: Finding[]; small: string[]; light: string[]; themes: string[] }> {
+  const context = await newPhone(SCREENS[size]);
   const page = await context.newPage();
+  await page.emulateMedia({ colorScheme: scheme });
   const findings: Finding[] = [];
   const small: string[] = [];
+  const light: string[] = [];
+  const themes: string[] = [];
   for (const step of steps) {
     await step.reach(page);
-    findings.push(...(await audit(page, step.screen)));
+    // Not halfway through a fade (a message bar sliding in reads as faint text to axe), also
+    // one that a screen starts a moment after it shows.
+    await page.waitForTimeout(300);
+    await page
+      .waitForFunction(
+        () =>
+          !document
+            .getAnimations()
+            .some(
+              (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity,
+            ),
+        null,
+        { timeout: 3000 },
+      )
+      .catch(() => undefined);
+    const dark = await page.evaluate(() =>
+      document.documentElement.classList.contains('ion-palette-dark'),
+    );
+    themes.push(`${step.screen}: ${dark ? 'dark' : 'light'}`);
+    findings.push(...(await audit(page, `${step.screen} (${scheme})`)));
     small.push(...(await smallTargets(page)).map((t) => `${step.screen}: ${t}`));
+    if (scheme === 'dark') {
+      light.push(...(await lightAreas(page)).map((t) => `${step.screen}: ${t}`));
+    }
+    await screenshot(page, `${size === 'phone' ? '' : `${size}-`}${scheme}-${step.screen}`);
   }
   await context.close();
   mkdirSync('e2e/screenshots', { recursive: true });
   const counts = steps.map(({ screen }) => {
     const of = (impact: string) =>
-      findings.filter((f) => f.screen === screen && f.impact === impact).length;
+      findings.filter((f) => f.screen === `${screen} (${scheme})` && f.impact === impact).length;
     return `${screen}: ${of('critical')} critical, ${of('serious')} serious`;
   });
-  writeFileSync(`e2e/screenshots/axe-${steps[0].screen}-${size}.txt`, counts.join('\n') + '\n');
-  return { findings, small };
+  writeFileSync(
+    `e2e/screenshots/axe-${steps[0].screen}-${size}-${scheme}.txt`,
+    counts.join('\n') + '\n',
+  );
+  return { findings, small, light, themes };
 }
 
 describe('accessibility', () => {
-  // Each walk as a phone shows it, on a 320 px screen, and at 200 % zoom.
+  // Each walk as a phone shows it in light and in dark, on a 320 px screen (in dark), and at
+  // 200 % zoom (in light): the theme changes colours, not the layout.
   it.concurrent.each(
-    (['phone', 'narrow', 'zoomed'] as const).flatMap((size) => [
-      ['a visitor', size, visitor] as const,
-      ['a signed-in member', size, member] as const,
+    (
+      [
+        ['phone', 'light'],
+        ['phone', 'dark'],
+        ['narrow', 'dark'],
+        ['zoomed', 'light'],
+      ] as const
+    ).flatMap(([size, scheme]) => [
+      ['a visitor', size, scheme, visitor] as const,
+      ['a signed-in member', size, scheme, member] as const,
     ]),
   )(
-    'axe finds nothing critical or serious, and every control is 44 × 44, on the screens %s sees (%s)',
-    async (_who, size, steps) => {
-      const { findings, small } = await walk(steps, size, SCREENS[size]);
+    'axe finds nothing critical or serious, and every control is 44 × 44, on the screens %s sees (%s, %s)',
+    async (_who, size, scheme, steps) => {
+      const { findings, small, light, themes } = await walk(steps, size, scheme);
+      expect(themes).toEqual(steps.map((s) => `${s.screen}: ${scheme}`));
       expect(findings).toEqual([]);
       expect(small).toEqual([]);
+      // With the phone in dark, no screen or overlay shows a light background.
+      expect(light).toEqual([]);
     },
-    // A walk visits up to a dozen screens, each settling before it is audited.
-    150_000,
+    // A walk visits up to some thirty screens, each settling before it is audited, and eight
+    // walks share the machine.
+    240_000,
   );
 });

@@ -163,8 +163,12 @@ async function sampleReadings(page: Page): Promise<Reading[]> {
   readings.push(...(await readHome(page, 'sample')));
   readings.push(...(await readDetails(page, 'sample', 'Sleep')));
   await visiblePage(page).locator('.home-story', { hasText: 'A calm start' }).click();
-  const caption = page.locator('.stories-caption');
+  const caption = page.locator('.stories-caption', {
+    hasText: 'Find a quiet place and sit comfortably.',
+  });
   await caption.waitFor();
+  // Held on its first page: a busy machine may otherwise see it move on to the next.
+  await page.getByRole('button', { name: 'Pause' }).click();
   await page.locator('.story-page-picture').evaluate((img: HTMLImageElement) => img.decode());
   readings.push(await readText(page, `story caption: ${await caption.innerText()}`, caption));
   return readings;
@@ -192,19 +196,29 @@ async function paleAndMissingReadings(page: Page): Promise<Reading[]> {
 
 describe('text over pictures', () => {
   it.concurrent.each([
-    ['the sample pictures', sampleReadings],
-    ['a pale and a missing cover', paleAndMissingReadings],
-  ])('reads at 4.5:1 (large text 3:1) on %s', async (name, read) => {
-    const context = await newPhone();
-    const page = await context.newPage();
-    const readings = await read(page);
-    await context.close();
-    mkdirSync('e2e/screenshots', { recursive: true });
-    writeFileSync(
-      `e2e/screenshots/contrast ${name}.txt`,
-      readings.map((r) => `${r.what}: ${r.ratio} (needs ${r.needed})`).join('\n') + '\n',
-    );
-    expect(readings.length).toBeGreaterThan(10);
-    expect(readings.filter((r) => r.ratio < r.needed)).toEqual([]);
-  });
+    ['the sample pictures', 'light', sampleReadings],
+    ['a pale and a missing cover', 'light', paleAndMissingReadings],
+    ['the sample pictures', 'dark', sampleReadings],
+    ['a pale and a missing cover', 'dark', paleAndMissingReadings],
+  ] as const)(
+    'reads at 4.5:1 (large text 3:1) on %s with the phone in %s',
+    async (name, scheme, read) => {
+      const context = await newPhone();
+      const page = await context.newPage();
+      await page.emulateMedia({ colorScheme: scheme });
+      const readings = await read(page);
+      const dark = await page.evaluate(() =>
+        document.documentElement.classList.contains('ion-palette-dark'),
+      );
+      await context.close();
+      mkdirSync('e2e/screenshots', { recursive: true });
+      writeFileSync(
+        `e2e/screenshots/contrast ${name} ${scheme}.txt`,
+        readings.map((r) => `${r.what}: ${r.ratio} (needs ${r.needed})`).join('\n') + '\n',
+      );
+      expect(readings.length).toBeGreaterThan(10);
+      expect(dark).toBe(scheme === 'dark');
+      expect(readings.filter((r) => r.ratio < r.needed)).toEqual([]);
+    },
+  );
 });

@@ -47,7 +47,7 @@ import { createRoot } from 'react-dom/client';
 import { pop, push, ScreenStack } from '../../../src/navigation/stack';
 import { AudioPlayerDemo } from '../../../src/screens/player/audioPlayer';
 import { ParticleAnimation } from '../../../src/screens/player/song/particle-animation';
-import { primaryColor } from '../../../src/util/color';
+import { css, primaryColor } from '../../../src/util/color';
 import { loadConfig } from '../../../src/util/config';
 import { backendReady } from '../../../src/backend';
 
@@ -58,7 +58,7 @@ const app =
   mode === 'particles'
     ? h(ParticleAnimation, {
         screenSize: { width: innerWidth, height: innerHeight },
-        bgColor: primaryColor,
+        bgColor: css(primaryColor),
       })
     : h(IonApp, null, h(ScreenStack, { root: Blank, rootName: 'Blank' }));
 createRoot(document.getElementById('root')).render(app);

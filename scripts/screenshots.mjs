@@ -2,7 +2,8 @@
 // `npm run build` first): the splash, the next screen sliding in over it, the welcome pager,
 // home for a signed-in account, and the player while its track is still on the way. The rest
 // of the screens, dialogs and message bars are shot by the end-to-end suite. Pictures go to
-// e2e/screenshots/ (not kept in git). Run with `node scripts/screenshots.mjs`.
+// e2e/screenshots/ (not kept in git). Run with `node scripts/screenshots.mjs`; with `--dark` the
+// phone is set to dark mode. (The accessibility walk shoots every screen in both themes.)
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
@@ -22,9 +23,16 @@ const server = await preview({
 });
 const url = server.resolvedUrls.local[0];
 const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const scheme = process.argv.includes('--dark') ? 'dark' : 'light';
 const phone = () =>
-  browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
-const shot = (page, name) => page.screenshot({ path: path.join(out, `startup-${name}.png`) });
+  browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    colorScheme: scheme,
+  });
+const prefix = scheme === 'dark' ? 'startup-dark' : 'startup';
+const shot = (page, name) => page.screenshot({ path: path.join(out, `${prefix}-${name}.png`) });
 
 try {
   // A visitor: the splash, then the welcome pager sliding in over it.
@@ -72,4 +80,4 @@ try {
   await browser.close();
   await server.close();
 }
-console.log(`screenshots in ${path.relative(process.cwd(), out)}/startup-*.png`);
+console.log(`screenshots in ${path.relative(process.cwd(), out)}/${prefix}-*.png`);

@@ -3,6 +3,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
+import '@ionic/react/css/palettes/dark.class.css';
 import '@fontsource/raleway/400.css';
 import '@fontsource/raleway/500.css';
 import '@fontsource/raleway/600.css';
@@ -11,6 +12,7 @@ import './theme.css';
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerAppPages } from './app/pages';
+import { startAppearance } from './platform/appearance';
 import { logError } from './platform/log';
 import { hideStatusBar, listenToBackButton, lockPortrait } from './platform/system';
 import { Splash } from './screens/start/splash';
@@ -33,7 +35,12 @@ export function MyApp() {
       .then((m) => m.startAppWorker())
       .catch(report('offline worker'));
     void lockPortrait().catch(report('orientation'));
-    return listenToBackButton();
+    const stopAppearance = startAppearance();
+    const stopBack = listenToBackButton();
+    return () => {
+      stopAppearance();
+      stopBack();
+    };
   }, []);
   return <Splash />;
 }

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { StatusBar } from '@capacitor/status-bar';
+import { StatusBar, Style } from '@capacitor/status-bar';
 import { log } from './log';
 
 export const isNative = (): boolean => Capacitor.isNativePlatform();
@@ -46,6 +46,15 @@ export function listenToBackButton(): () => void {
 
 export function fireBackButton(): void {
   document.dispatchEvent(new Event('backbutton'));
+}
+
+/**
+ * The status bar's text and icons: light ones over the dark theme, dark ones over the light.
+ * The bar is hidden most of the time, but the system shows it over the app now and then.
+ */
+export async function setStatusBarDark(dark: boolean): Promise<void> {
+  if (!isNative()) return;
+  await StatusBar.setStyle({ style: dark ? Style.Dark : Style.Light });
 }
 
 /**

@@ -111,7 +111,7 @@ const screens: [string, Open][] = [
     'the particle network',
     async () => {
       const view = render(
-        <ParticleAnimation screenSize={{ width: 200, height: 300 }} bgColor={0xff1b2a3a} />,
+        <ParticleAnimation screenSize={{ width: 200, height: 300 }} bgColor="rgb(27, 42, 58)" />,
       );
       return { close: view.unmount };
     },

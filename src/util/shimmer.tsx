@@ -1,17 +1,16 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { css, darkPrimaryColor } from './color';
 import './shimmer.css';
 
 interface Colours {
-  /** 0xAARRGGBB */
-  base: number;
-  highlight: number;
+  /** CSS colours, the theme's: the paint and the light that sweeps across it. */
+  base: string;
+  highlight: string;
 }
 
 function colours({ base, highlight }: Colours): CSSProperties {
   return {
-    ['--shimmer-base' as string]: css(base),
-    ['--shimmer-highlight' as string]: css(highlight),
+    ['--shimmer-base' as string]: base,
+    ['--shimmer-highlight' as string]: highlight,
   };
 }
 
@@ -70,8 +69,8 @@ export function LogoPlaceholder() {
         src={LOGO_WITH_TEXT}
         width={150}
         height={100}
-        base={darkPrimaryColor}
-        highlight={0xffffffff}
+        base="var(--calmora-shimmer-base)"
+        highlight="var(--calmora-shimmer-highlight)"
         label="Loading"
       />
     </div>

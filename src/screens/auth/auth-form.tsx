@@ -5,38 +5,22 @@ import {
   useId,
   useRef,
   useState,
-  type CSSProperties,
   type HTMLInputTypeAttribute,
   type ReactNode,
 } from 'react';
 import { FadeAnimation } from '../../util/animation';
-import {
-  css,
-  primaryColor,
-  readableGreyColor,
-  splashIndicatorColor,
-  textColor,
-} from '../../util/color';
 import './auth.css';
 
 /**
  * The pieces the login, sign-up and forgotten-password screens share: the page with its
- * picture band, the white form card, the rounded input boxes and the round arrow button.
+ * picture band, the form card, the rounded input boxes and the round arrow button.
  */
-const palette = {
-  '--auth-primary': css(primaryColor),
-  '--auth-border': css(splashIndicatorColor),
-  // The hints' 80 % of the border grey reads at 2.1:1 on white; they take the readable grey.
-  '--auth-hint': css(readableGreyColor),
-  '--auth-note': css(readableGreyColor),
-  '--auth-on-primary': css(textColor),
-} as CSSProperties;
 
 /** The scrolling white page: the picture band behind a centred column of items. */
 export function AuthPage({ children }: { children: ReactNode }) {
   return (
     <IonContent>
-      <div className="auth-page" style={palette}>
+      <div className="auth-page">
         <FadeAnimation delay={1.0} className="auth-band">
           <img src="asset/img/loginbackground.jpg" alt="" />
         </FadeAnimation>

@@ -41,7 +41,7 @@ export function ContinueCard() {
       <div className="home-continue-row">
         <button type="button" className="home-continue" onClick={open}>
           <svg viewBox="0 0 24 24" width="32" height="32" aria-hidden="true">
-            <circle cx="12" cy="12" r="11" fill="#fff" />
+            <circle cx="12" cy="12" r="11" style={{ fill: 'var(--calmora-on-brand)' }} />
             <path d="M10 8v8l6-4z" fill="currentColor" />
           </svg>
           <span className="home-continue-text">

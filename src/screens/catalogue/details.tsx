@@ -138,7 +138,11 @@ function TagPage({ name, loading }: { name: string; loading: boolean }) {
   return (
     <div className="details-tag">
       {loading ? (
-        <ShimmerText base={0xff000000} highlight={0xffffffff} className="details-tag-name">
+        <ShimmerText
+          base="var(--calmora-shimmer-text)"
+          highlight="var(--calmora-shimmer-highlight)"
+          className="details-tag-name"
+        >
           {name}
         </ShimmerText>
       ) : (

@@ -2,7 +2,6 @@ import { IonIcon } from '@ionic/react';
 import { alarm, home, settings } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useReducedMotion } from '../../platform/motion';
-import { css, iconColor, primaryColor } from '../../util/color';
 import './home-tabbar.css';
 
 export const TAB_BAR_HEIGHT = 60;
@@ -46,17 +45,17 @@ export function HomeTabBar({ index, onSelect }: { index: number; onSelect: (i: n
   const position = useGlide(index, useReducedMotion() ? 0 : TAB_MOVE_MS);
   const slot = width / ITEMS.length;
   const cx = (position + 0.5) * slot;
-  const fill = css(primaryColor);
+  const fill = 'var(--calmora-brand)';
   return (
     <nav
       ref={ref}
       className="home-tabbar"
       aria-label="Tabs"
-      style={{ height: TAB_BAR_HEIGHT, color: css(iconColor) }}
+      style={{ height: TAB_BAR_HEIGHT, color: 'var(--calmora-on-brand)' }}
     >
       {width > 0 && (
         <svg className="home-tabbar-bar" width={width} height={TAB_BAR_HEIGHT} aria-hidden="true">
-          <path d={barPath(width, cx)} fill={fill} />
+          <path d={barPath(width, cx)} style={{ fill }} />
         </svg>
       )}
       <div

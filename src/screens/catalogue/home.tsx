@@ -139,7 +139,7 @@ function TimerCard() {
         onClick={() => void pushPage('MeditationTimer')}
       >
         <svg viewBox="0 0 24 24" width="32" height="32" aria-hidden="true">
-          <circle cx="12" cy="12" r="11" fill="#fff" />
+          <circle cx="12" cy="12" r="11" style={{ fill: 'var(--calmora-on-brand)' }} />
           <path d="M12 6v6l4 2" fill="none" stroke="currentColor" strokeWidth="2" />
         </svg>
         <span className="home-continue-text">

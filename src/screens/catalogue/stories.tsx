@@ -10,8 +10,12 @@ import { StoryViewer, type ViewerPage } from './story-viewer';
 import { useStoryPages } from './use-story-pages';
 import './stories.css';
 
-/** Caption colour on the primary colour: white where it stands out enough, else black. */
+/**
+ * Caption colour on the primary colour: white where it stands out enough, else black. At
+ * night the page takes the deeper brand, where white stands out more still.
+ */
 export const captionOnPrimary = (): string =>
+  // eslint-disable-next-line no-restricted-syntax -- chosen from the palette by contrast
   contrastRatio(primaryColor, 0xffffffff) > 1.8 ? '#ffffff' : '#000000';
 
 export type PageKind = 'picture' | 'captionedPicture' | 'caption';

@@ -72,7 +72,7 @@ export function Downloads() {
                     >
                       <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true">
                         <circle cx="12" cy="12" r="11" fill="currentColor" />
-                        <path d="M10 8v8l6-4z" fill="#fff" />
+                        <path d="M10 8v8l6-4z" style={{ fill: 'var(--calmora-on-accent)' }} />
                       </svg>
                       <span className="downloads-play-text">
                         <span className="downloads-title">{t.title}</span>

@@ -3,7 +3,7 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { AudioPlayerState } from '../../audio/audio';
 import type { PageProps } from '../../navigation/page-params';
 import { pop } from '../../navigation/stack';
-import { css, primaryColor } from '../../util/color';
+import { useThemeColor } from '../../platform/appearance';
 import { DownloadButton } from '../downloads';
 import { FavouriteButton, useRecordOpened } from '../library';
 import { clockInWords, positionInWords } from '../../util/spoken-time';
@@ -30,16 +30,14 @@ export function AudioPlayerDemo(props: PageProps<'AudioPlayerDemo'>) {
     useAudioPlayerDemo(url, audioName, track, { looping, artwork });
   useRecordOpened(track);
   const screenSize = useWindowSize();
+  const background = useThemeColor('--calmora-player-bg');
+  const dots = useThemeColor('--calmora-particle');
   const slider = sliderRange(view.duration, view.position);
 
   return (
-    <IonContent
-      className="audio-player"
-      scrollY={false}
-      style={{ '--background': css(primaryColor) } as CSSProperties}
-    >
+    <IonContent className="audio-player" scrollY={false}>
       <div className="audio-player-layers">
-        <ParticleAnimation screenSize={screenSize} bgColor={primaryColor} />
+        <ParticleAnimation screenSize={screenSize} bgColor={background} dotColor={dots} />
         <div className="audio-player-screen">
           <div className="audio-player-top">
             <button
@@ -51,7 +49,7 @@ export function AudioPlayerDemo(props: PageProps<'AudioPlayerDemo'>) {
               <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
                 <path
                   d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z"
-                  fill="#000"
+                  fill="currentColor"
                 />
               </svg>
             </button>
@@ -198,7 +196,14 @@ function Ring({ data, text, size }: { data: RingData; text: string; size: number
   return (
     <div className="audio-player-ring" role="img" aria-label={`Elapsed ${clockInWords(text)}`}>
       <svg viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
-        <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke="#fff" strokeWidth={stroke} />
+        <circle
+          className="audio-player-ring-track"
+          cx={size / 2}
+          cy={size / 2}
+          r={r}
+          fill="none"
+          strokeWidth={stroke}
+        />
         <circle
           className="audio-player-ring-completed"
           data-share={share.toFixed(4)}
@@ -206,7 +211,6 @@ function Ring({ data, text, size }: { data: RingData; text: string; size: number
           cy={size / 2}
           r={r}
           fill="none"
-          stroke="#2196f3"
           strokeWidth={stroke}
           strokeDasharray={`${share * circumference} ${circumference}`}
           transform={`rotate(-90 ${size / 2} ${size / 2})`}
@@ -232,7 +236,7 @@ function IconButton({
   return (
     <button type="button" className="audio-player-icon" aria-label={label} onClick={onClick}>
       <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true">
-        <path d={path} fill="#fff" />
+        <path d={path} fill="currentColor" />
       </svg>
     </button>
   );

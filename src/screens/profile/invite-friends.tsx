@@ -2,7 +2,6 @@ import { IonButton, IonContent } from '@ionic/react';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useReducedMotion } from '../../platform/motion';
 import { shareText } from '../../platform/share';
-import { css, primaryColor } from '../../util/color';
 import { configValue } from '../../util/config';
 import { showMessage } from '../../util/messages';
 import { wavePath, wavePoints, type WavePoint } from './wave-points';
@@ -51,7 +50,7 @@ export function Invite() {
             size={{ width, height: STRIP_HEIGHT }}
             xOffset={50}
             yOffset={10}
-            color={primaryColor}
+            color="var(--calmora-brand)"
           />
         </div>
       </IonContent>
@@ -69,7 +68,8 @@ export function ShareInvite({
   size: { width: number; height: number };
   xOffset: number;
   yOffset: number;
-  color?: number;
+  /** A CSS colour (the theme's); without one the strip shows the picture. */
+  color?: string;
 }) {
   const [points, setPoints] = useState<WavePoint[]>([]);
   const { width, height } = size;
@@ -101,7 +101,7 @@ export function ShareInvite({
             preserveAspectRatio="xMidYMid slice"
           />
         ) : (
-          <rect width={width} height={height} fill={css(color)} />
+          <rect width={width} height={height} style={{ fill: color }} />
         )}
       </WaveClipper>
     </svg>

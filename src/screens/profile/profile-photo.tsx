@@ -33,7 +33,9 @@ export function ProfilePhoto({
   );
 }
 
-const Placeholder = () => <img src={PLACEHOLDER_PHOTO} alt="Profile photo" />;
+const Placeholder = () => (
+  <img src={PLACEHOLDER_PHOTO} alt="Profile photo" className="profile-photo-placeholder" />
+);
 
 /**
  * The user's own photo. One that fails (say, the network is gone) shows the placeholder and is

@@ -2,6 +2,7 @@ import { IonContent } from '@ionic/react';
 import { IonSpinner } from '../../platform/ionic/spinner';
 import type { ListeningSession } from '../../backend/types';
 import { localDay } from '../../util/days';
+import { useReachableScroll } from '../focusable-scroll';
 import { TitleBar } from '../title-bar';
 import { MonthCalendar, WEEKDAYS, WEEKDAY_NAMES } from './month-calendar';
 import { barText, dayRuns, minutesText, totals, weekMinutes } from './progress-rules';
@@ -11,10 +12,11 @@ import './progress.css';
 /** "Your progress": minutes and sessions so far, this week, this month, and the run of days. */
 export function Progress({ now = () => Date.now() }: { now?: () => number }) {
   const data = useProgress();
+  const scroll = useReachableScroll<HTMLIonContentElement>('Your progress', data.state);
   return (
     <>
       <TitleBar title="Your progress" />
-      <IonContent className="progress">
+      <IonContent ref={scroll} className="progress">
         {data.state === 'loading' && <IonSpinner className="progress-spinner" />}
         {data.state === 'failed' && (
           <p className="progress-message" role="alert">

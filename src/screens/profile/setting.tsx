@@ -4,6 +4,7 @@ import { IonItem, IonLabel, IonList } from '../../platform/ionic/list';
 import {
   barChartOutline,
   cloudDownloadOutline,
+  contrastOutline,
   documentTextOutline,
   personCircleOutline,
   powerOutline,
@@ -11,14 +12,19 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { pushPage, usePreloadPages } from '../../navigation/pages';
+import { APPEARANCE_NAMES, useAppearanceDialog } from './appearance-dialog';
 import { useDeleteAccountDialog } from './delete-account-dialog';
 import { logOut } from './log-out';
 import './setting.css';
 
-/** The settings tab: the profile, the invitation, log-out and deleting the account. */
+/**
+ * The settings tab: the profile, the invitation, progress, downloads, the look, your data,
+ * log-out and deleting the account.
+ */
 export function Setting() {
   usePreloadPages('EditProfile', 'Invite', 'Progress', 'Downloads', 'YourData');
   const confirmDelete = useDeleteAccountDialog();
+  const appearance = useAppearanceDialog();
   return (
     <>
       <IonHeader className="ion-no-border setting-header">
@@ -49,6 +55,12 @@ export function Setting() {
             onTap={() => void pushPage('Downloads')}
           />
           <Row
+            icon={contrastOutline}
+            label="Appearance"
+            value={APPEARANCE_NAMES[appearance.current]}
+            onTap={appearance.open}
+          />
+          <Row
             icon={documentTextOutline}
             label="Your data"
             onTap={() => void pushPage('YourData')}
@@ -67,11 +79,14 @@ export function Setting() {
 function Row({
   icon,
   label,
+  value,
   onTap,
   destructive = false,
 }: {
   icon: string;
   label: string;
+  /** What the row is set to now, shown at its end. */
+  value?: string;
   onTap: () => void;
   destructive?: boolean;
 }) {
@@ -84,6 +99,11 @@ function Row({
     >
       <IonIcon slot="start" icon={icon} aria-hidden="true" />
       <IonLabel>{label}</IonLabel>
+      {value && (
+        <span slot="end" className="setting-row-value">
+          {value}
+        </span>
+      )}
     </IonItem>
   );
 }

@@ -1,22 +1,14 @@
 import { IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Swiper as SwiperCore } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { currentPageAt, introductionPages, type SplashModel } from '../../models/splash-model';
 import { pushPage, usePreloadPages } from '../../navigation/pages';
-import { css, darkPrimaryColor, iconColor, primaryColor, textColor } from '../../util/color';
 import { whenIdle } from '../../util/idle';
 import { useReachableScroll } from '../focusable-scroll';
 import './welcome-screen.css';
-
-const palette = {
-  '--welcome-primary': css(primaryColor),
-  '--welcome-dark': css(darkPrimaryColor),
-  '--welcome-icon': css(iconColor),
-  '--welcome-text': css(textColor),
-} as CSSProperties;
 
 /** The real-valued page the pager shows now (1.5: halfway between the second and third). */
 function pagePosition(swiper: SwiperCore): number {
@@ -37,7 +29,7 @@ export function WelcomeScreen() {
 
   return (
     <IonContent scrollY={false}>
-      <div className="welcome" style={palette}>
+      <div className="welcome">
         <div className="welcome-pager">
           <Swiper
             className="welcome-swiper"

@@ -52,6 +52,8 @@ export interface Surface {
   stroke(): void;
 }
 
+// A dot drawn on its own is gold; on the player the painter gives it the theme's colour.
+// eslint-disable-next-line no-restricted-syntax -- the default of a pure drawing rule
 const GOLD = 'rgb(227, 176, 75)'; // 0xFFE3B04B
 const MARGIN = 5;
 
@@ -72,6 +74,7 @@ export class Node {
   position: Point;
   direction: Direction;
   readonly random: RandomInt;
+  /** Gold until the painter gives the theme's colour. */
   readonly fillPaint = { color: GOLD, strokeWidth: 1.0 };
   readonly linePaint = { color: GOLD, strokeWidth: 0.5 };
   /** The nodes this one draws a link to, by id, in the order they were linked. */

@@ -51,7 +51,7 @@ afterEach(() => {
 describe('particle network', () => {
   it('stops drawing while the page is hidden and starts again when it shows', () => {
     const painted = paintCounter();
-    render(<ParticleAnimation screenSize={{ width: 390, height: 844 }} bgColor={0xff000000} />);
+    render(<ParticleAnimation screenSize={{ width: 390, height: 844 }} bgColor="rgb(0, 0, 0)" />);
     runFrame(1000);
     runFrame(1000 + PAINT_MS);
     const whileShown = painted();
@@ -73,7 +73,7 @@ describe('particle network', () => {
     [120, 4],
   ])('on a %d Hz display paints every %dth frame', (hz, every) => {
     const painted = paintCounter();
-    render(<ParticleAnimation screenSize={{ width: 390, height: 844 }} bgColor={0xff000000} />);
+    render(<ParticleAnimation screenSize={{ width: 390, height: 844 }} bgColor="rgb(0, 0, 0)" />);
     const first = painted();
     for (let i = 0; i < 4 * every; i++) runFrame(1000 + i * (1000 / hz));
     expect(painted() - first).toBe(4);

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useReducedMotion } from '../../../platform/motion';
 import { usePageVisible } from '../../../platform/page-visibility';
-import { css } from '../../../util/color';
 import { frameStep, mathRandomInt, Node, type RandomInt, type Size, type Surface } from './node';
 
 export { Direction, Node } from './node';
@@ -15,13 +14,18 @@ export class DemoPainter {
   constructor(
     readonly nodes: readonly Node[],
     readonly size: Size,
-    readonly bgColor: number,
+    /** CSS colours: the theme's, read by the screen. */
+    readonly bgColor: string,
+    readonly dotColor?: string,
   ) {}
 
   paint(canvas: Surface & { fillRect(x: number, y: number, w: number, h: number): void }): void {
-    canvas.fillStyle = css(this.bgColor);
+    canvas.fillStyle = this.bgColor;
     canvas.fillRect(0, 0, this.size.width, this.size.height);
-    for (const node of this.nodes) node.display(canvas);
+    for (const node of this.nodes) {
+      if (this.dotColor) node.fillPaint.color = node.linePaint.color = this.dotColor;
+      node.display(canvas);
+    }
   }
 }
 
@@ -71,13 +75,20 @@ export function stepsDue(now: number, last: number | null): number {
 
 export interface ParticleAnimationProps {
   screenSize: Size;
-  bgColor: number;
+  /** CSS colours of the background and of the dots and links. */
+  bgColor: string;
+  dotColor?: string;
   /** Makes each node's random generator (tests fix it). */
   random?: () => RandomInt;
 }
 
 /** Fifteen golden dots wandering over `bgColor`, linked while they are close. */
-export function ParticleAnimation({ screenSize, bgColor, random }: ParticleAnimationProps) {
+export function ParticleAnimation({
+  screenSize,
+  bgColor,
+  dotColor,
+  random,
+}: ParticleAnimationProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   // The dots' bounds are fixed when they are made; a resize only changes the drawing area.
   const [nodes] = useState(() => createNodes(screenSize, random));
@@ -94,7 +105,7 @@ export function ParticleAnimation({ screenSize, bgColor, random }: ParticleAnima
     const canvas = canvasRef.current;
     // Opaque: the background is painted each frame, so nothing shows through to blend.
     const ctx = canvas?.getContext('2d', { alpha: false });
-    const painter = new DemoPainter(nodes, { width, height }, bgColor);
+    const painter = new DemoPainter(nodes, { width, height }, bgColor, dotColor);
     const ratio = pixelRatio(window.devicePixelRatio);
     if (canvas) {
       canvas.width = Math.round(width * ratio);
@@ -121,14 +132,14 @@ export function ParticleAnimation({ screenSize, bgColor, random }: ParticleAnima
       draw();
     });
     return () => cancelAnimationFrame(frame);
-  }, [nodes, width, height, bgColor, still, shown]);
+  }, [nodes, width, height, bgColor, dotColor, still, shown]);
 
   return (
     <canvas
       ref={canvasRef}
       className="particle-animation"
       aria-hidden="true"
-      style={{ width, height, display: 'block', background: css(bgColor) }}
+      style={{ width, height, display: 'block', background: bgColor }}
     />
   );
 }

@@ -17,7 +17,13 @@ const turn = (container: HTMLElement, hand: string) =>
     ?.match(/rotate\(([-\d.e]+)\)/)?.[1];
 
 const renderClock = () =>
-  render(<Clock circleColor={0xffe1ecf7} shadowColor={0xffd9e2ed} updateDuration={1000} />);
+  render(
+    <Clock
+      circleColor="var(--calmora-clock-circle)"
+      shadowColor="var(--calmora-clock-circle-shadow)"
+      updateDuration={1000}
+    />,
+  );
 
 describe('Clock', () => {
   it('draws sixty ticks and the hands of the local time, the second hand jumping each second', () => {

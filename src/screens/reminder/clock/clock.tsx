@@ -1,15 +1,14 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
-import { css } from '../../../util/color';
 import { ClockDialPainter } from './clock_dial_painter';
 import { blurSigma, ClockFace } from './clock_face';
 import { ClockHands } from './clock_hands';
 import './clock.css';
 
 export interface ClockProps {
-  /** Colour of the outer disc's soft shadow (0xAARRGGBB). */
-  circleColor: number;
-  /** Colour of the outer disc's sharp shadow (0xAARRGGBB). */
-  shadowColor: number;
+  /** Colour of the outer disc's soft shadow (a CSS colour, the theme's). */
+  circleColor: string;
+  /** Colour of the outer disc's sharp shadow (a CSS colour, the theme's). */
+  shadowColor: string;
   /** Milliseconds between time updates. */
   updateDuration: number;
 }
@@ -44,7 +43,13 @@ export function Clock({ circleColor, shadowColor, updateDuration }: ClockProps) 
             width={2 * side}
             height={2 * side}
           >
-            <feDropShadow dx={0} dy={2} stdDeviation={2} floodColor="#000000" floodOpacity={0.35} />
+            <feDropShadow
+              className="clock-hand-drop"
+              dx={0}
+              dy={2}
+              stdDeviation={2}
+              floodOpacity={0.35}
+            />
           </filter>
         </defs>
         {buildClockCircle(side, circleColor, shadowColor, ids, dateTime)}
@@ -65,16 +70,22 @@ interface FilterIds {
 /** The clock's layers, all about the centre of the square of side `side`. */
 function buildClockCircle(
   side: number,
-  circleColor: number,
-  shadowColor: number,
+  circleColor: string,
+  shadowColor: string,
   ids: FilterIds,
   dateTime: Date,
 ) {
   const c = side / 2;
   return (
     <>
-      <circle cx={c} cy={c + 5} r={c} fill={css(shadowColor)} />
-      <circle cx={c} cy={c + 5} r={c - 8} fill={css(circleColor)} filter={`url(#${ids.soft})`} />
+      <circle cx={c} cy={c + 5} r={c} style={{ fill: shadowColor }} />
+      <circle
+        cx={c}
+        cy={c + 5}
+        r={c - 8}
+        style={{ fill: circleColor }}
+        filter={`url(#${ids.soft})`}
+      />
       <ClockFace side={side} shadowId={ids.face} />
       <g transform="translate(25 25)">
         <ClockDialPainter width={side - 50} />

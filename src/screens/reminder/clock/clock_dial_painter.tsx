@@ -9,7 +9,7 @@ const TICKS = Array.from({ length: 60 }, (_, i) => i);
 export const ClockDialPainter = memo(function ClockDialPainter({ width }: { width: number }) {
   const r = width / 2;
   return (
-    <g className="clock-dial" transform={`translate(${r} ${r})`} stroke="#ffffff" strokeWidth={3}>
+    <g className="clock-dial" transform={`translate(${r} ${r})`} strokeWidth={3}>
       {TICKS.map((i) => (
         <line key={i} x1={0} y1={-r} x2={0} y2={-r + 8} transform={`rotate(${i * 6})`} />
       ))}

@@ -10,8 +10,14 @@ export function ClockFace({ side, shadowId }: { side: number; shadowId: string }
   const r = (0.75 * (side - 20)) / 2;
   return (
     <g className="clock-face">
-      <circle cx={c + 8} cy={c} r={r + 1} fill="#d3e0f0" filter={`url(#${shadowId})`} />
-      <circle cx={c} cy={c} r={r} fill="#f4f9fd" />
+      <circle
+        cx={c + 8}
+        cy={c}
+        r={r + 1}
+        className="clock-face-shadow"
+        filter={`url(#${shadowId})`}
+      />
+      <circle cx={c} cy={c} r={r} className="clock-face-disc" />
     </g>
   );
 }

@@ -16,7 +16,6 @@ export function HourHandPainter({
         <path
           d={`M0 ${-0.5 * r} L0 ${0.1 * r}`}
           fill="none"
-          stroke="#222d62"
           strokeWidth={6}
           strokeLinecap="round"
         />

@@ -19,7 +19,6 @@ export function MinuteHandPainter({
         <path
           d={`M0 ${-0.6 * r} L0 ${0.1 * r} Z`}
           fill="none"
-          stroke="#c5cbdd"
           strokeWidth={5}
           strokeLinecap="round"
           strokeLinejoin="round"

@@ -2,8 +2,6 @@ import { memo } from 'react';
 import { Hand } from './hand';
 import { secondHandAngle } from './hand-angles';
 
-const COLOR = '#ff0764';
-
 /** The second hand with its centre dot; redrawn only when the second changes. */
 export const SecondHandPainter = memo(function SecondHandPainter({
   width,
@@ -19,11 +17,10 @@ export const SecondHandPainter = memo(function SecondHandPainter({
           <path
             d={`M0 ${-0.93 * r} L0 ${0.1 * r}`}
             fill="none"
-            stroke={COLOR}
             strokeWidth={4}
             strokeLinecap="round"
           />
-          <circle r={5} fill={COLOR} />
+          <circle r={5} />
         </>
       )}
     </Hand>
