@@ -82,8 +82,9 @@ export default defineConfig({
         ],
         ['src/screens/catalogue/home.tsx', 'src/content/home-lists.ts'],
       ],
-      // Ionic loads its gestures, tap and keyboard helpers on demand once the app has started.
-      startsLazily: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]/,
+      // Ionic loads its gestures, tap and keyboard helpers on demand once the app has started,
+      // and the stored preferences (the appearance, read at start) load their web side so.
+      startsLazily: /[\\/]node_modules[\\/](@ionic[\\/]core|@capacitor[\\/]preferences)[\\/]/,
       config: CONFIG_ASSET,
       images: ['asset/img/logoWhite.png', introductionPages[0].img],
       fonts: /raleway-latin-(400|500|600)-normal-.*\.woff2$/,

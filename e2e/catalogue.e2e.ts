@@ -4,23 +4,13 @@ import {
   fireBack,
   phonesForThisFile,
   screenshot,
-  seed,
+  signedInHome,
   settled,
   visiblePage,
   workerInControl,
 } from './helpers';
 
 const newPhone = phonesForThisFile();
-
-const ACCOUNT = { email: 'ada@example.com', password: 'secret1' };
-
-async function signedInHome(): Promise<Page> {
-  const context = await newPhone();
-  const page = await context.newPage();
-  await seed(page, { account: ACCOUNT });
-  await visiblePage(page).locator('.home-tile').first().waitFor();
-  return page;
-}
 
 /** Waits until every picture of the visible page has loaded (or failed). */
 async function picturesSettled(page: Page) {
@@ -31,7 +21,7 @@ async function picturesSettled(page: Page) {
 
 describe('catalogue', () => {
   it('home shows the seeded catalogue and follows a renamed category live', async () => {
-    const page = await signedInHome();
+    const page = await signedInHome(newPhone);
     const home = visiblePage(page);
     const tiles = home.locator('.home-tile');
     // The store's own order: by document id.
@@ -114,7 +104,7 @@ describe('catalogue', () => {
   });
 
   it('switching tabs and back shows the grid at once; back asks before leaving', async () => {
-    const page = await signedInHome();
+    const page = await signedInHome(newPhone);
     await page.getByRole('tab', { name: 'Settings' }).click();
     await visiblePage(page).getByText('Settings').first().waitFor();
     expect(await page.locator('.home-tile').count()).toBe(0);
@@ -131,7 +121,7 @@ describe('catalogue', () => {
   });
 
   it('a category opens with its tracks plus a title page, and a track opens the player', async () => {
-    const page = await signedInHome();
+    const page = await signedInHome(newPhone);
     await visiblePage(page).locator('.home-tile', { hasText: 'Sleep' }).click();
     await screenshot(page, 'details-opening');
     const details = page.locator('.details');
@@ -172,7 +162,7 @@ describe('catalogue', () => {
   });
 
   it('a featured story plays its pages and closes itself', async () => {
-    const page = await signedInHome();
+    const page = await signedInHome(newPhone);
     await visiblePage(page).locator('.home-story', { hasText: 'A calm start' }).click();
     const viewer = page.locator('.story-viewer');
     await viewer.waitFor();

@@ -268,3 +268,14 @@ export async function breakSoundFiles(page: Page): Promise<void> {
     );
   });
 }
+
+export const ADA_ACCOUNT = { email: 'ada@example.com', password: 'secret1' };
+
+/** A fresh phone on the app, signed in as Ada, on home with its tiles drawn. */
+export async function signedInHome(newPhone: () => Promise<BrowserContext>): Promise<Page> {
+  const context = await newPhone();
+  const page = await context.newPage();
+  await seed(page, { account: ADA_ACCOUNT });
+  await visiblePage(page).locator('.home-tile').first().waitFor();
+  return page;
+}

@@ -5,28 +5,18 @@ import {
   fireBack,
   phonesForThisFile,
   screenshot,
-  seed,
+  signedInHome,
   visiblePage,
   workerInControl,
 } from './helpers';
 
 const newPhone = phonesForThisFile();
 
-const ACCOUNT = { email: 'ada@example.com', password: 'secret1' };
-
-async function signedInHome(): Promise<Page> {
-  const context = await newPhone();
-  const page = await context.newPage();
-  await seed(page, { account: ACCOUNT });
-  await visiblePage(page).locator('.home-tile').first().waitFor();
-  return page;
-}
-
 const searchbox = (page: Page) => visiblePage(page).getByRole('searchbox', { name: 'Search' });
 
 describe('your library', () => {
   it('a track made a favourite is on home after a reload, and opens the player from there', async () => {
-    const page = await signedInHome();
+    const page = await signedInHome(newPhone);
     await visiblePage(page).locator('.home-tile', { hasText: 'Sleep' }).click();
     const card = page.locator('.details .swiper-slide', { hasText: 'Soft Rain' });
     const favourite = card.getByRole('button', { name: 'Favourite' });
@@ -62,7 +52,7 @@ describe('your library', () => {
   });
 
   it('search finds "rian" as Rain and opens it; a search without hits says so', async () => {
-    const page = await signedInHome();
+    const page = await signedInHome(newPhone);
     await searchbox(page).fill('rian');
     const hit = visiblePage(page).locator('.library-hit', { hasText: 'Soft Rain' }).first();
     await hit.waitFor();
@@ -76,7 +66,7 @@ describe('your library', () => {
   });
 
   it('without a network, a favourite is saved and search still finds from the catalogue held', async () => {
-    const page = await signedInHome();
+    const page = await signedInHome(newPhone);
     await workerInControl(page);
     await page.context().setOffline(true);
     await page.reload();
@@ -100,7 +90,7 @@ describe('your library', () => {
   });
 
   it('a category found by search opens its details', async () => {
-    const page = await signedInHome();
+    const page = await signedInHome(newPhone);
     await searchbox(page).fill('anx');
     await visiblePage(page).locator('.library-hit', { hasText: 'Category' }).first().click();
     await page.locator('.details .details-card').first().waitFor();
@@ -108,7 +98,7 @@ describe('your library', () => {
   });
 
   it('your data exports a file that a fresh account imports; a bad file is refused', async () => {
-    const page = await signedInHome();
+    const page = await signedInHome(newPhone);
     await visiblePage(page).locator('.home-tile', { hasText: 'Sleep' }).click();
     await page
       .locator('.details .swiper-slide', { hasText: 'Soft Rain' })

@@ -4,42 +4,20 @@
 // frame that shows the 20th tile. Printed, not asserted. Two round trips (the catalogue query,
 // then the covers' file documents) are 100 ms; the rest is the app's. Run with `npm run bench`;
 // BENCH_DELAY_MS changes the delay, BENCH_STEPS=1 prints each run's steps.
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build, preview } from 'vite';
-import react from '@vitejs/plugin-react';
-import { chromium } from 'playwright-core';
 
-const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
-const outDir = path.join(root, 'dist-bench-grid');
+import { benchPage } from './bench-page.mjs';
+
 const DELAY_MS = Number(process.env.BENCH_DELAY_MS ?? 50);
 const RUNS = 7;
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const chromiumPath =
-  process.env.CHROMIUM_PATH ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : 'chromium');
 
-await build({
-  root: path.join(root, 'scripts/bench-grid'),
-  configFile: false,
-  plugins: [react()],
-  logLevel: 'error',
-  build: { outDir, emptyOutDir: true },
-});
-const server = await preview({
-  root,
-  configFile: false,
-  build: { outDir },
-  preview: { port: 0, host: '127.0.0.1' },
-  logLevel: 'silent',
-});
-const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--no-sandbox'] });
+const { url, browser, close } = await benchPage('bench-grid');
 try {
   const runs = [];
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
-    await page.goto(`${server.resolvedUrls.local[0]}?delay=${DELAY_MS}`);
+    await page.goto(`${url}?delay=${DELAY_MS}`);
     await page.waitForFunction(() => window.__gridReady || window.__gridError);
     // The login screen at rest: its blocks have faded in and its code is warm.
     await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
@@ -64,6 +42,5 @@ try {
       `(budget 150 ms; ${runs[0].reads} file reads; painted runs: ${painted.join(', ')})`,
   );
 } finally {
-  await browser.close();
-  server.httpServer.close();
+  await close();
 }

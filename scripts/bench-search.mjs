@@ -3,36 +3,14 @@
 // a user types, and each keystroke is timed from its keydown to the frame after it, which
 // shows its hits. Printed, not asserted; the budget is 50 ms. Run with `npm run bench`;
 // BENCH_CPU=4 slows the CPU four times.
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build, preview } from 'vite';
-import react from '@vitejs/plugin-react';
-import { chromium } from 'playwright-core';
 
-const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
-const outDir = path.join(root, 'dist-bench-search');
+import { benchPage } from './bench-page.mjs';
+
 const CPU = Number(process.env.BENCH_CPU ?? 1);
 const WORDS = ['oce', 'rian', 'medit', 'quiet forest', 'meditaton', 'zzzz', 'gentle stream 12'];
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const chromiumPath =
-  process.env.CHROMIUM_PATH ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : 'chromium');
 
-await build({
-  root: path.join(root, 'scripts/bench-search'),
-  configFile: false,
-  plugins: [react()],
-  logLevel: 'error',
-  build: { outDir, emptyOutDir: true },
-});
-const server = await preview({
-  root,
-  configFile: false,
-  build: { outDir },
-  preview: { port: 0, host: '127.0.0.1' },
-  logLevel: 'silent',
-});
-const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--no-sandbox'] });
+const { url, browser, close } = await benchPage('bench-search');
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
@@ -40,7 +18,7 @@ try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
   }
-  await page.goto(server.resolvedUrls.local[0]);
+  await page.goto(url);
   await page.waitForFunction(() => window.__searchReady || window.__searchError, null, {
     timeout: 60000,
   });
@@ -71,6 +49,5 @@ try {
   for (const { word, keys } of perWord) console.log(`  "${word}": ${keys.join(', ')}`);
   await context.close();
 } finally {
-  await browser.close();
-  server.httpServer.close();
+  await close();
 }

@@ -1,0 +1,40 @@
+// Builds one of the bench pages (scripts/<name>/index.html, a React page of its own) into
+// dist-<name>/, serves it, and starts Chromium for it.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, preview } from 'vite';
+import react from '@vitejs/plugin-react';
+import { chromium } from 'playwright-core';
+
+const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+const chromiumPath =
+  process.env.CHROMIUM_PATH ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : 'chromium');
+
+/** The bench page `name` served: its address, the browser, and the function that ends both. */
+export async function benchPage(name) {
+  const outDir = path.join(root, `dist-${name}`);
+  await build({
+    root: path.join(root, 'scripts', name),
+    configFile: false,
+    plugins: [react()],
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+  });
+  const server = await preview({
+    root,
+    configFile: false,
+    build: { outDir },
+    preview: { port: 0, host: '127.0.0.1' },
+    logLevel: 'silent',
+  });
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--no-sandbox'] });
+  return {
+    url: server.resolvedUrls.local[0],
+    browser,
+    close: async () => {
+      await browser.close();
+      server.httpServer.close();
+    },
+  };
+}
