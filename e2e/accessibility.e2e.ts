@@ -478,10 +478,9 @@ async function walk(
   const small: string[] = [];
   const light: string[] = [];
   const themes: string[] = [];
-  for (const step of steps) {
-    await step.reach(page);
-    // Not halfway through a fade (a message bar sliding in reads as faint text to axe), also
-    // one that a screen starts a moment after it shows.
+  // Not halfway through a fade (a message bar sliding in reads as faint text to axe), also
+  // one that a screen starts a moment after it shows.
+  const stillness = async () => {
     await page.waitForTimeout(300);
     await page
       .waitForFunction(
@@ -492,14 +491,25 @@ async function walk(
               (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity,
             ),
         null,
-        { timeout: 3000 },
+        { timeout: 10000 },
       )
       .catch(() => undefined);
+  };
+  for (const step of steps) {
+    await step.reach(page);
+    await stillness();
     const dark = await page.evaluate(() =>
       document.documentElement.classList.contains('ion-palette-dark'),
     );
     themes.push(`${step.screen}: ${dark ? 'dark' : 'light'}`);
-    findings.push(...(await audit(page, `${step.screen} (${scheme})`)));
+    let found = await audit(page, `${step.screen} (${scheme})`);
+    // A message bar that began to fade in or out while axe read it is read again once still;
+    // what holds then is a finding.
+    if (found.some((f) => f.nodes.every((n) => n.includes('ion-overlay')))) {
+      await stillness();
+      found = await audit(page, `${step.screen} (${scheme})`);
+    }
+    findings.push(...found);
     small.push(...(await smallTargets(page)).map((t) => `${step.screen}: ${t}`));
     if (scheme === 'dark') {
       light.push(...(await lightAreas(page)).map((t) => `${step.screen}: ${t}`));

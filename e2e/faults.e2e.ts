@@ -172,7 +172,8 @@ async function expectMessage(expect: ExpectStatic, page: Page, text: string) {
         page
           .locator('ion-toast')
           .evaluateAll((ts) => ts.map((t) => String((t as HTMLIonToastElement).message).trim())),
-      { timeout: 8000 },
+      // Message bars come one after another: this one may wait for the one before to go.
+      { timeout: 15000 },
     )
     .toContain(text);
 }
