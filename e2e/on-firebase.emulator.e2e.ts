@@ -158,7 +158,19 @@ function deviceTraces(page: Page) {
       : null;
     const pictures = cache ? (await cache.keys()).map((r) => decodeURIComponent(r.url)) : [];
     const keys = Object.fromEntries(Object.entries(localStorage));
-    return { pictures, keys };
+    // The downloads index of the device, as its IndexedDB keeps it.
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('calmora-downloads', 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('index');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const read = db.transaction('index').objectStore('index').get('index');
+    const downloads = await new Promise<unknown>(
+      (resolve) => (read.onsuccess = () => resolve(read.result)),
+    );
+    db.close();
+    return { pictures, keys, downloads: String(downloads ?? '') };
   });
 }
 
@@ -412,14 +424,18 @@ if (!firestoreHost || !authHost) {
       // The photo is shown once with the offline worker in control, which keeps it; the device
       // lists this account's downloads.
       await workerInControl(page);
-      await page.evaluate(
-        (uid) =>
-          localStorage.setItem(
-            'CapacitorStorage.downloads',
-            JSON.stringify({ files: {}, users: { [uid]: [] } }),
-          ),
-        uid,
-      );
+      await page.evaluate(async (uid) => {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const open = indexedDB.open('calmora-downloads', 1);
+          open.onupgradeneeded = () => open.result.createObjectStore('index');
+          open.onsuccess = () => resolve(open.result);
+          open.onerror = () => reject(open.error);
+        });
+        const tx = db.transaction('index', 'readwrite');
+        tx.objectStore('index').put(JSON.stringify({ files: {}, users: { [uid]: [] } }), 'index');
+        await new Promise((resolve) => (tx.oncomplete = resolve));
+        db.close();
+      }, uid);
       await page.reload();
       await fullHomeGrid(page);
       await visiblePage(page).getByRole('tab', { name: 'Settings', exact: true }).click();
@@ -458,6 +474,7 @@ if (!firestoreHost || !authHost) {
       const traces = await deviceTraces(page);
       expect(traces.pictures.filter((u) => u.includes(uid))).toEqual([]);
       expect(JSON.stringify(traces.keys)).not.toContain(uid);
+      expect(traces.downloads).not.toContain(uid);
       await context.close();
       console.log(
         `Deleting an account: ${downMs} ms to say Storage is out of reach, ${upMs} ms to delete with it back.`,
