@@ -130,7 +130,6 @@ const visitor: Step[] = [
       await page.evaluate(() => window.calmoraLocal!.reset());
       await page.reload();
       await page.waitForSelector('.splash-logo');
-      await page.waitForTimeout(800);
     },
   },
   {
@@ -261,7 +260,6 @@ const member: Step[] = [
     reach: async (page) => {
       await page.locator('.details-card-active').click({ force: true });
       await visiblePage(page).getByText('Soft Rain').first().waitFor();
-      await page.waitForTimeout(800);
     },
   },
   {
@@ -271,7 +269,6 @@ const member: Step[] = [
         .getByRole('button', { name: /Sleep timer/ })
         .click();
       await page.locator('ion-action-sheet').getByRole('button', { name: 'Off' }).waitFor();
-      await page.waitForTimeout(500);
     },
   },
   {
@@ -285,7 +282,6 @@ const member: Step[] = [
       await page.locator('.details').waitFor({ state: 'detached' });
       await visiblePage(page).locator('.home-story', { hasText: 'A calm start' }).click();
       await page.getByText('Find a quiet place and sit comfortably.').waitFor();
-      await page.waitForTimeout(400);
     },
   },
   {
@@ -358,7 +354,6 @@ const member: Step[] = [
       const picture = readFileSync('public/favicon.png');
       await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture });
       await visiblePage(page).getByText('Crop').waitFor();
-      await page.waitForTimeout(700);
     },
   },
   {
@@ -369,7 +364,6 @@ const member: Step[] = [
       await fireBack(page);
       await visiblePage(page).getByText('Say to Friends').click();
       await visiblePage(page).getByText('Invite Your Friends').waitFor();
-      await page.waitForTimeout(700);
     },
   },
   {
@@ -394,7 +388,6 @@ const member: Step[] = [
       });
       await visiblePage(page).getByText('Your progress').click();
       await visiblePage(page).locator('.progress-calendar').waitFor();
-      await page.waitForTimeout(700);
     },
   },
   {
@@ -403,7 +396,6 @@ const member: Step[] = [
       await fireBack(page);
       await visiblePage(page).getByText('Downloads', { exact: true }).click();
       await visiblePage(page).locator('.downloads-empty').waitFor();
-      await page.waitForTimeout(700);
     },
   },
   {
@@ -422,7 +414,6 @@ const member: Step[] = [
       await page.getByRole('tab', { name: 'Home', exact: true }).click();
       await visiblePage(page).getByRole('button', { name: 'Meditation timer' }).click();
       await visiblePage(page).getByRole('button', { name: 'Start' }).waitFor();
-      await page.waitForTimeout(700);
     },
   },
   {
@@ -430,7 +421,6 @@ const member: Step[] = [
     reach: async (page) => {
       await visiblePage(page).getByRole('button', { name: 'Start' }).click();
       await visiblePage(page).getByRole('button', { name: 'End session' }).waitFor();
-      await page.waitForTimeout(400);
     },
   },
   {
@@ -441,7 +431,6 @@ const member: Step[] = [
       await visiblePage(page).getByRole('heading', { name: 'Recently played' }).waitFor();
       await visiblePage(page).getByRole('searchbox', { name: 'Search' }).fill('rian');
       await visiblePage(page).locator('.library-hit').first().waitFor();
-      await page.waitForTimeout(300);
     },
   },
   {
@@ -457,7 +446,6 @@ const member: Step[] = [
       await page.getByRole('tab', { name: 'Settings', exact: true }).click();
       await visiblePage(page).getByText('Appearance').click();
       await page.locator('ion-alert').getByRole('radio', { name: 'System' }).waitFor();
-      await page.waitForTimeout(500);
     },
   },
 ];
@@ -481,7 +469,10 @@ async function walk(
   // Not halfway through a fade (a message bar sliding in reads as faint text to axe), also
   // one that a screen starts a moment after it shows.
   const stillness = async () => {
-    await page.waitForTimeout(300);
+    // Two frames: a fade that a screen starts once it has drawn is running by then.
+    await page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+    );
     await page
       .waitForFunction(
         () =>

@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, phonesForThisFile, screenshot, seed, visiblePage } from './helpers';
+import { openApp, phonesForThisFile, screenshot, seed, settled, visiblePage } from './helpers';
 
 const newPhone = phonesForThisFile();
 
@@ -92,8 +92,8 @@ describe('continue, sleep timer and progress', () => {
     await seekTo(page, 597000);
     await visiblePage(page).getByRole('button', { name: 'Play' }).waitFor({ timeout: 10000 });
     await visiblePage(page).getByRole('button', { name: 'Back' }).click();
-    await visiblePage(page).getByText('Featured stories').waitFor();
-    await page.waitForTimeout(300);
+    await visiblePage(page).locator('.home-tile').first().waitFor();
+    await settled(page);
     expect(await continueCard(page).count()).toBe(0);
     await openTrack(page);
     expect(await position(page)).toBeLessThan(5000);
@@ -143,7 +143,7 @@ describe('continue, sleep timer and progress', () => {
     await visiblePage(page)
       .getByText(/^Current run: 4 days/)
       .waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'your-progress-data');
     const month = visiblePage(page).locator('#progress-month');
     const shown = await month.textContent();
@@ -167,7 +167,8 @@ describe('continue, sleep timer and progress', () => {
     await continueCard(page).waitFor();
 
     await switchUser(page, 'bob@example.com', true);
-    await page.waitForTimeout(500);
+    await visiblePage(page).locator('.home-tile').first().waitFor();
+    await settled(page);
     expect(await continueCard(page).count()).toBe(0);
     await openTrack(page);
     expect(await position(page)).toBeLessThan(5000);

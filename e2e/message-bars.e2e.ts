@@ -101,7 +101,8 @@ describe('message queue', () => {
       .locator('.download-button');
     for (let i = 0; i < 30; i++) {
       await download.click();
-      await page.waitForTimeout(100); // the pace of the taps, 30 in about 3 s
+      // The next tap once this download has failed and the button offers it again.
+      await expect.poll(() => download.getAttribute('aria-label')).toMatch(/^Download /);
     }
     await page.locator('ion-toast').first().waitFor();
     expect(await page.evaluate(() => (window as unknown as { mostBars: number }).mostBars)).toBe(1);

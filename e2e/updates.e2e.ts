@@ -56,11 +56,19 @@ async function nextBuildTakesOver(page: Page) {
   await page.evaluate(async () => {
     const registration = (await navigator.serviceWorker.getRegistration())!;
     await registration.update();
-    while (!registration.waiting) await new Promise((resolve) => setTimeout(resolve, 50));
+    // The next build's worker has installed once it waits.
+    await new Promise<void>((resolve) => {
+      const check = () => {
+        if (registration.waiting) resolve();
+        else registration.installing?.addEventListener('statechange', check, { once: true });
+      };
+      registration.addEventListener('updatefound', check);
+      check();
+    });
     const changed = new Promise((resolve) =>
       navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
     );
-    registration.waiting.postMessage({ type: 'SKIP_WAITING' });
+    registration.waiting!.postMessage({ type: 'SKIP_WAITING' });
     await changed;
   });
 }

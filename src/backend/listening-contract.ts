@@ -84,11 +84,8 @@ export function describeListening(name: string, make: () => Promise<ListeningUnd
       await store.savePosition(position({ trackKey: 'a' }));
       const seen: string[][] = [];
       const stop = store.watchPositions((all) => seen.push(all.map((p) => p.trackKey)));
-      const until = async (keys: string[]) => {
-        while (JSON.stringify(seen.at(-1)) !== JSON.stringify(keys)) {
-          await new Promise((r) => setTimeout(r, 10));
-        }
-      };
+      const until = (keys: string[]) =>
+        vi.waitFor(() => expect(seen.at(-1)).toEqual(keys), { timeout: 10_000 });
       await until(['a']);
       await store.savePosition(position({ trackKey: 'b', updatedAt: 1_760_000_000_000 }));
       await until(['b', 'a']);

@@ -118,8 +118,8 @@ describe('the back action', () => {
     await waitFor(() => expect(stackNames()).toEqual(['First']));
     let exited = false;
     window.addEventListener('calmora:exit', () => (exited = true), { once: true });
+    // On the first page Escape is refused at once, before anything is asked of the stack.
     fireEvent.keyDown(document, { key: 'Escape' });
-    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(exited).toBe(false);
     expect(stackNames()).toEqual(['First']);
   });
