@@ -1,5 +1,6 @@
 import { backend } from '../backend';
-import type { Condition, DocData, DocSnapshot, Unsubscribe } from '../backend/types';
+import type { BackendError, Condition, DocData, DocSnapshot, Unsubscribe } from '../backend/types';
+import { valueAtPath } from '../backend/values';
 import { logError } from '../platform/log';
 import {
   SCHEMA_CATEGORIES,
@@ -47,6 +48,23 @@ export function watchResolved<T>(
   resolve: (docs: DocSnapshot[]) => Promise<T>,
   onList: (list: T) => void,
 ): Unsubscribe {
+  return watchLive(
+    (next, failed) => backend().content.watchQuery(CONTENT, where, next, failed),
+    resolve,
+    onList,
+  );
+}
+
+/**
+ * What `watchResolved` does, for any live read of the store: `subscribe` starts it, and
+ * `onFailure` (when given) hears of every failure before the read is tried again.
+ */
+function watchLive<S, T>(
+  subscribe: (next: (answer: S) => void, failed: (e: BackendError) => void) => Unsubscribe,
+  resolve: (answer: S) => Promise<T>,
+  onList: (list: T) => void,
+  onFailure?: (e: BackendError) => void,
+): Unsubscribe {
   let latest = 0;
   let open = true;
   let attempt = 0;
@@ -65,8 +83,8 @@ export function watchResolved<T>(
   };
   const onOnline = () => retry?.();
 
-  const deliver = (docs: DocSnapshot[], delivery: number) => {
-    resolve(docs).then(
+  const deliver = (answer: S, delivery: number) => {
+    resolve(answer).then(
       (list) => {
         if (!open || delivery !== latest) return;
         attempt = 0;
@@ -74,24 +92,26 @@ export function watchResolved<T>(
       },
       (e: unknown) => {
         logError(e, 'list not resolved');
-        if (open && delivery === latest) later(() => deliver(docs, delivery));
+        if (open && delivery === latest) later(() => deliver(answer, delivery));
       },
     );
   };
-  const subscribe = () => {
-    stop = backend().content.watchQuery(
-      CONTENT,
-      where,
-      (docs) => deliver(docs, ++latest),
+  const start = () => {
+    stop = subscribe(
+      (answer) => deliver(answer, ++latest),
       (e) => {
         logError(e);
         stop();
-        if (open) later(subscribe);
+        if (!open) return;
+        // What an earlier answer was still resolving into is out of date now.
+        latest++;
+        onFailure?.(e);
+        later(start);
       },
     );
   };
   if (typeof window !== 'undefined') window.addEventListener('online', onOnline);
-  subscribe();
+  start();
   const end = () => {
     open = false;
     running.delete(end);
@@ -127,7 +147,8 @@ export function watchCategories(onList: (categories: Category[]) => void): Unsub
     [schemaIs(SCHEMA_CATEGORIES)],
     (docs) =>
       Promise.all(
-        docs.filter(present).map(async ({ data }) => ({
+        docs.filter(present).map(async ({ id: docId, data }) => ({
+          docId,
           id: scalarText(data.id),
           name: scalarText(data.name),
           coverImage: await resolveMediaFile(data.coverImage),
@@ -176,14 +197,31 @@ export function watchCatalogueTracks(onList: (tracks: CatalogueTrack[]) => void)
 }
 
 /**
- * The tracks of the category `id` (the first matching entry), files resolved. The
- * query keeps to catalogue entries, so it can never reach a user's record.
+ * The tracks of a category, files resolved, live: its entry is read by its document's id
+ * (`docId`), one document whatever the size of the catalogue. An entry that is not there, or
+ * is no category, or is not the category `id`, has no tracks: a document id can never reach a
+ * user's record this way.
  */
-export function watchCategoryTracks(id: string, onList: (tracks: Track[]) => void): Unsubscribe {
-  return watchResolved(
-    [schemaIs(SCHEMA_CATEGORIES), { field: 'id', equals: id }],
-    (docs) => tracksOf(docs.find(present)?.data),
+export function watchCategoryTracks(
+  { docId, id }: { docId: string; id: string },
+  onList: (tracks: Track[]) => void,
+): Unsubscribe {
+  return watchLive<DocSnapshot, Track[]>(
+    (next, failed) =>
+      backend().content.watchDoc(backend().content.doc(CONTENT, docId), next, failed),
+    ({ data }) =>
+      data !== undefined &&
+      valueAtPath(data, '_fl_meta_.schema') === SCHEMA_CATEGORIES &&
+      scalarText(data.id) === id
+        ? tracksOf(data)
+        : Promise.resolve([]),
     onList,
+    // The store refuses to read a catalogue entry that has gone (only a user's own record may
+    // be missing), so a refusal means the category has none to show now; the read is tried
+    // again all the same, in case it comes back.
+    (e) => {
+      if (e.code === 'permission-denied') onList([]);
+    },
   );
 }
 
@@ -195,12 +233,13 @@ export function watchCatalogue(
     [schemaIs(SCHEMA_CATEGORIES)],
     (docs) =>
       Promise.all(
-        docs.filter(present).map(async ({ data }) => {
+        docs.filter(present).map(async ({ id: docId, data }) => {
           const [coverImage, tracks] = await Promise.all([
             resolveMediaFile(data.coverImage),
             tracksOf(data),
           ]);
-          return { id: scalarText(data.id), name: scalarText(data.name), coverImage, tracks };
+          const [id, name] = [scalarText(data.id), scalarText(data.name)];
+          return { docId, id, name, coverImage, tracks };
         }),
       ),
     onList,

@@ -3,44 +3,46 @@ import type { Backend, ContentStore } from '../backend/types';
 /**
  * The backend's content store answering every single read `delayMs` after it was asked (or
  * when the store itself answers, if that is later), counting how many reads are in flight at
- * once: a stand-in for a store a network round trip away. With `queries`, a live query's
- * first answer comes `delayMs` after it was started, and every later one that much after the
- * change.
+ * once: a stand-in for a store a network round trip away. With `queries`, a live query's or
+ * a live document's first answer comes `delayMs` after it was started, and every later one
+ * that much after the change.
  */
 export function withSlowReads(b: Backend, delayMs: number, { queries = false } = {}) {
   const stats = { reads: 0, inFlight: 0, maxInFlight: 0, delayMs };
   const content = b.content;
+  /** A live read answering late, as above. */
+  function late<T>(watch: (deliver: (answer: T) => void) => () => void, next: (answer: T) => void) {
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const asked = performance.now();
+    let first = true;
+    const stop = watch((answer) => {
+      const wait = first ? asked + stats.delayMs - performance.now() : stats.delayMs;
+      first = false;
+      const t = setTimeout(
+        () => {
+          timers.delete(t);
+          next(answer);
+        },
+        Math.max(0, wait),
+      );
+      timers.add(t);
+    });
+    return () => {
+      stop();
+      timers.forEach(clearTimeout);
+    };
+  }
   const slow: ContentStore = {
     doc: (c, id) => content.doc(c, id),
-    watchQuery: (c, w, next, err) => {
-      if (!queries) return content.watchQuery(c, w, next, err);
-      const timers = new Set<ReturnType<typeof setTimeout>>();
-      const asked = performance.now();
-      let first = true;
-      const stop = content.watchQuery(
-        c,
-        w,
-        (docs) => {
-          const wait = first ? asked + stats.delayMs - performance.now() : stats.delayMs;
-          first = false;
-          const t = setTimeout(
-            () => {
-              timers.delete(t);
-              next(docs);
-            },
-            Math.max(0, wait),
-          );
-          timers.add(t);
-        },
-        err,
-      );
-      return () => {
-        stop();
-        timers.forEach(clearTimeout);
-      };
-    },
+    watchQuery: (c, w, next, err) =>
+      queries
+        ? late((deliver) => content.watchQuery(c, w, deliver, err), next)
+        : content.watchQuery(c, w, next, err),
+    watchDoc: (r, next, err) =>
+      queries
+        ? late((deliver) => content.watchDoc(r, deliver, err), next)
+        : content.watchDoc(r, next, err),
     queryOnce: (c, w) => content.queryOnce(c, w),
-    watchDoc: (r, next, err) => content.watchDoc(r, next, err),
     setMerge: (r, d) => content.setMerge(r, d),
     deleteDoc: (r) => content.deleteDoc(r),
     async getDoc(ref) {

@@ -38,7 +38,7 @@ const sleep = () =>
     ],
   });
 
-const props = { id: 'sleep', coverImage: 'cover.jpg', name: 'Sleep' };
+const props = { docId: 'category-sleep', id: 'sleep', coverImage: 'cover.jpg', name: 'Sleep' };
 
 describe('Details', () => {
   it('shows a title page and one card per track, in order', async () => {
@@ -56,7 +56,10 @@ describe('Details', () => {
   });
 
   it('an unknown category leaves only the shimmering title page', async () => {
-    await renderScreen(Details, { props: { ...props, id: 'nothing' }, signedInAs: 'a@b.com' });
+    await renderScreen(Details, {
+      props: { ...props, docId: 'category-nothing', id: 'nothing' },
+      signedInAs: 'a@b.com',
+    });
     await screen.findAllByText('Sleep');
     await new Promise((r) => setTimeout(r, 100));
     expect(document.querySelectorAll('.swiper-slide')).toHaveLength(1);

@@ -32,9 +32,9 @@ export function activePage(progress: number, pages: number): number {
 export { playerUrl };
 
 /** One meditation category: its picture header and a pager of its tracks. */
-export function Details({ id, coverImage, name }: PageProps<'Details'>) {
+export function Details({ docId, id, coverImage, name }: PageProps<'Details'>) {
   usePreloadPages('AudioPlayerDemo');
-  const tracks = useCategoryTracks(id);
+  const tracks = useCategoryTracks(docId, id);
   const [currentIdx, setCurrentIdx] = useState(0);
   const cover = coverImage ? mediaAddress(coverImage) : null;
   const pages = pageCount(tracks.length);

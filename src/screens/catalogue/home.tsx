@@ -195,6 +195,7 @@ function Categories({ categories }: { categories: Category[] }) {
               onClick={(e) => {
                 noteTilePlace(c.id, e.currentTarget);
                 void pushPage('Details', {
+                  docId: c.docId,
                   id: c.id,
                   coverImage: c.coverImage ?? '',
                   name: c.name,
