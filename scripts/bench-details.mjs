@@ -1,9 +1,10 @@
 // Opening a category at 4x CPU, in Chromium on a production build of the app's own code
 // (scripts/bench-details/), on a store that answers every read in 50 ms: from the tap on a
 // home tile to the category's track cards painted, with 20 and with 2,000 categories in the
-// catalogue, and with 100 tracks in the category; then 10 swipes through those 100 cards,
-// counting the frames over 50 ms. Printed, each budget met or not, not asserted. Run with
-// `npm run bench`; BENCH_DELAY_MS changes the delay.
+// catalogue, and with 100 tracks in the category, and how long the screen's own read of its
+// category takes; then 10 swipes through those 100 cards, counting the frames over 50 ms.
+// Printed, each budget met or not, not asserted. Run with `npm run bench`; BENCH_DELAY_MS
+// changes the delay.
 import os from 'node:os';
 import { benchPage } from './bench-page.mjs';
 
@@ -37,7 +38,9 @@ async function openHome(browser, url, categories, tracks) {
 
 /** Milliseconds from the tap on the first tile to its cards painted, then back home. */
 async function openOnce(page) {
+  await page.evaluate(() => (window.__readMs = undefined));
   const time = await page.evaluate(() => window.__openDetails());
+  const read = await page.evaluate(() => window.__readMs);
   await page.waitForTimeout(1000);
   await page.evaluate(() =>
     [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')]
@@ -47,15 +50,22 @@ async function openOnce(page) {
   );
   await page.waitForFunction(() => !document.querySelector('.details'), null, { timeout: 30_000 });
   await page.waitForTimeout(800);
-  return time;
+  return { time, read };
 }
 
 async function openTimes(browser, url, categories, tracks) {
   const { context, page } = await openHome(browser, url, categories, tracks);
-  const times = [];
-  for (let i = 0; i < RUNS; i++) times.push(await openOnce(page));
+  const alone = [];
+  for (let i = 0; i < RUNS; i++) alone.push(await page.evaluate(() => window.__readAlone()));
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await openOnce(page));
   await context.close();
-  return times;
+  return {
+    times: runs.map((r) => r.time),
+    reads: runs.map((r) => r.read),
+    doc: alone.map((a) => a.doc),
+    query: alone.map((a) => a.query),
+  };
 }
 
 /** A finger dragging the pager one card to the left. */
@@ -103,14 +113,26 @@ try {
   const few = await openTimes(browser, url, 20, 2);
   const many = await openTimes(browser, url, 2000, 2);
   const long = await openTimes(browser, url, 20, 100);
-  const row = (label, t) =>
-    console.log(`  ${label}: ${ms(median(t))} median of ${RUNS} (${t.map(ms).join(', ')})`);
+  const row = (label, { times, reads }) =>
+    console.log(
+      `  ${label}: ${ms(median(times))} median of ${RUNS} (${times.map(ms).join(', ')}); ` +
+        `its own read of the category ${ms(median(reads))}`,
+    );
   row('20 categories, 2 tracks   ', few);
   row('2,000 categories, 2 tracks', many);
   row('20 categories, 100 tracks ', long);
-  const ratio = median(many) / median(few);
+  const ratio = median(many.times) / median(few.times);
   console.log(`  2,000 against 20: ${ratio.toFixed(2)}x (budget 1.5x): ${met(ratio <= 1.5)}`);
-  const longRatio = median(long) / median(few);
+  const readRatio = median(many.reads) / median(few.reads);
+  console.log(
+    `  its own read, 2,000 against 20: ${readRatio.toFixed(2)}x (target 1.5x): ${met(readRatio <= 1.5)}`,
+  );
+  console.log(
+    '  the store alone at 4x CPU, to the first answer (median of 5): the category document ' +
+      `${ms(median(few.doc))} at 20, ${ms(median(many.doc))} at 2,000 categories; a query for ` +
+      `the entry with its id ${ms(median(few.query))} at 20, ${ms(median(many.query))} at 2,000`,
+  );
+  const longRatio = median(long.times) / median(few.times);
   console.log(
     `  100 tracks against 2: ${longRatio.toFixed(2)}x (target 1.5x): ${met(longRatio <= 1.5)}`,
   );

@@ -15,6 +15,7 @@ import '../../src/theme.css';
 import { createRoot } from 'react-dom/client';
 import { setBackend } from '../../src/backend';
 import { createLocalBackend } from '../../src/backend/local';
+import { DocRef } from '../../src/backend/types';
 import { registerAppPages } from '../../src/app/pages';
 import { AppShell } from '../../src/navigation/app-shell';
 import { loadPage } from '../../src/navigation/pages';
@@ -31,6 +32,13 @@ declare global {
   interface Window {
     __detailsReady?: boolean;
     __detailsError?: string;
+    /** Milliseconds from the details screen asking for its category to the first answer. */
+    __readMs?: number;
+    /**
+     * The store alone, the screen aside: milliseconds to the first answer of a live read of
+     * the first category's document, and of a live query for the entry with its id.
+     */
+    __readAlone?: () => Promise<{ doc: number; query: number }>;
     /** Milliseconds from the tap on the first tile to its track cards painted. */
     __openDetails?: () => Promise<number>;
     /** Frames over 50 ms while `swipes` runs, and the longest frame. */
@@ -92,6 +100,47 @@ async function start() {
   });
   await local.accounts.createUser('bench@example.com', 'secret1');
   const { backend } = withSlowReads(local, DELAY_MS, { queries: true });
+  // How long the screen's own read of its category takes to answer: a live read of one
+  // entry (or a query for the entry with the category's id).
+  const { content } = backend;
+  const timed = <T,>(next: (answer: T) => void) => {
+    const asked = performance.now();
+    let first = true;
+    return (answer: T) => {
+      if (first) window.__readMs = performance.now() - asked;
+      first = false;
+      next(answer);
+    };
+  };
+  const watchDoc = content.watchDoc.bind(content);
+  const watchQuery = content.watchQuery.bind(content);
+  content.watchDoc = (ref, next, err) =>
+    watchDoc(ref, ref.collection === 'fl_content' ? timed(next) : next, err);
+  content.watchQuery = (c, where, next, err) =>
+    watchQuery(c, where, where.some((w) => w.field === 'id') ? timed(next) : next, err);
+  const first = <T,>(watch: (next: (answer: T) => void) => () => void) =>
+    new Promise<number>((resolve) => {
+      const asked = performance.now();
+      const stop = watch(() => {
+        resolve(performance.now() - asked);
+        setTimeout(stop);
+      });
+    });
+  window.__readAlone = async () => ({
+    doc: await first((next) =>
+      local.content.watchDoc(new DocRef('fl_content', 'category-c0'), next),
+    ),
+    query: await first((next) =>
+      local.content.watchQuery(
+        'fl_content',
+        [
+          { field: '_fl_meta_.schema', equals: 'categories' },
+          { field: 'id', equals: 'c0' },
+        ],
+        next,
+      ),
+    ),
+  });
   setBackend(backend);
   registerAppPages();
   const Home = await loadPage('Home');
