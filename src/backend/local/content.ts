@@ -1,4 +1,4 @@
-import { liveQuery } from 'dexie';
+import Dexie, { liveQuery } from 'dexie';
 import { rejectingAsStoreError, storeError } from './store-errors';
 import { mergeData, valueAtPath, valuesEqual } from '../values';
 import {
@@ -8,9 +8,10 @@ import {
   type ContentStore,
   type DocData,
   type DocSnapshot,
+  type PageBounds,
   type Unsubscribe,
 } from '../types';
-import type { DocRow, LocalDb } from './db';
+import { BY_SCHEMA, type DocRow, type LocalDb } from './db';
 import { decodeDoc, encodeDoc } from './encoding';
 import { canQuery, canRead, canWrite, canDelete, denied, type Writer } from './rules';
 
@@ -70,6 +71,52 @@ export class LocalContentStore implements ContentStore {
     ]);
     if (!canQuery(collection, where, uid)) throw denied();
     return rows.map(snapshot).filter((s) => s.data && matches(s.data, where));
+  }
+
+  // A page reads an index range from its cursor on: the catalogue kind's own index when the
+  // query names one, otherwise the collection's documents by path, in the order of their ids.
+  private async runPage(
+    collection: string,
+    where: Condition[],
+    page: PageBounds,
+  ): Promise<DocSnapshot[]> {
+    const schema = where.find((c) => c.field === '_fl_meta_.schema')?.equals;
+    const { after, through } = page;
+    const range =
+      typeof schema === 'string'
+        ? this.db.docs
+            .where(BY_SCHEMA)
+            .between(
+              [collection, schema, after ?? Dexie.minKey],
+              [collection, schema, through ?? Dexie.maxKey],
+              after === undefined,
+              true,
+            )
+        : this.db.docs
+            .where(':id')
+            .between(
+              `${collection}/${after ?? ''}`,
+              through === undefined ? `${collection}0` : `${collection}/${through}`,
+              false,
+              through !== undefined,
+            );
+    const matching = range.filter((row) => matches(decodeDoc(row.data), where));
+    const [uid, rows] = await Promise.all([
+      this.currentUid(),
+      (page.limit === undefined ? matching : matching.limit(page.limit)).toArray(),
+    ]);
+    if (!canQuery(collection, where, uid)) throw denied();
+    return rows.map(snapshot);
+  }
+
+  watchQueryPage(
+    collection: string,
+    where: Condition[],
+    page: PageBounds,
+    onNext: (docs: DocSnapshot[]) => void,
+    onError?: (e: BackendError) => void,
+  ): Unsubscribe {
+    return watchChanges(() => this.runPage(collection, where, page), onNext, onError);
   }
 
   watchQuery(

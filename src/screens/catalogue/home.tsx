@@ -1,6 +1,7 @@
 import { IonContent } from '@ionic/react';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { useIonAlert } from '../../platform/ionic/alert';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { Category, FeaturedStory } from '../../content/entries';
 import { mediaAddress } from '../../content/media';
 import { pushPage, usePreloadPages } from '../../navigation/pages';
@@ -34,13 +35,20 @@ export function Home() {
   usePreloadPages('Details', 'Stories');
   // The reminders tab's time picker.
   usePreloadTimePicker();
-  const { stories, categories } = useHomeLists();
+  const { stories, categories, moreCategories, loadMore } = useHomeLists();
   const [currentIndex, setCurrentIndex] = useState(0);
   const onWillPop = useExitDialog();
   useBackHandler(onWillPop);
   return (
     <>
-      {currentIndex === 0 && <HomeContent stories={stories} categories={categories} />}
+      {currentIndex === 0 && (
+        <HomeContent
+          stories={stories}
+          categories={categories}
+          moreCategories={moreCategories}
+          loadMore={loadMore}
+        />
+      )}
       {currentIndex === 1 && <Alarm />}
       {currentIndex === 2 && <Setting />}
       <HomeTabBar index={currentIndex} onSelect={setCurrentIndex} />
@@ -88,13 +96,30 @@ function useScreenHeight(): number {
 function HomeContent({
   stories,
   categories,
+  moreCategories,
+  loadMore,
 }: {
   stories: FeaturedStory[];
   categories: Category[];
+  moreCategories: boolean;
+  loadMore: () => void;
 }) {
   const screenHeight = useScreenHeight();
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let shown = true;
+    // Ionic's content scrolls in an element of its own, known once the content has started.
+    void content.current
+      ?.getScrollElement?.()
+      .then((el) => shown && setScroller(el))
+      .catch(() => undefined);
+    return () => {
+      shown = false;
+    };
+  }, []);
   return (
-    <IonContent className="home-content">
+    <IonContent className="home-content" ref={content}>
       <div
         className="home-area"
         data-testid="home-area"
@@ -110,7 +135,12 @@ function HomeContent({
             <RecentRow categories={categories} />
             <TimerCard />
             <FeaturedStories stories={stories} />
-            <Categories categories={categories} />
+            <Categories
+              categories={categories}
+              scroller={scroller}
+              more={moreCategories}
+              loadMore={loadMore}
+            />
           </LibrarySearch>
         </div>
       </div>
@@ -178,7 +208,42 @@ function FeaturedStories({ stories }: { stories: FeaturedStory[] }) {
   );
 }
 
-function Categories({ categories }: { categories: Category[] }) {
+/** Gap between two rows of tiles, as between two tiles of a row. */
+const GRID_GAP = 10;
+/** Rows drawn beyond the screen's edges, above and below. */
+const OVERSCAN_ROWS = 3;
+/** When this few rows are left below the screen's, the next page of categories is asked for. */
+const ROWS_AHEAD = 4;
+/** Narrower than this (text zoomed in), one tile a row; the stylesheet says the same. */
+const ONE_COLUMN = '(max-width: 260px)';
+
+function useGridColumns(): number {
+  const [columns, setColumns] = useState(() => (window.matchMedia?.(ONE_COLUMN).matches ? 1 : 2));
+  useEffect(() => {
+    const query = window.matchMedia?.(ONE_COLUMN);
+    if (!query) return;
+    const change = () => setColumns(query.matches ? 1 : 2);
+    query.addEventListener('change', change);
+    return () => query.removeEventListener('change', change);
+  }, []);
+  return columns;
+}
+
+/**
+ * The category grid, drawn only near the screen: rows of tiles placed in a window as tall as
+ * all the rows that have come, and the next page of categories asked for as the end nears.
+ */
+function Categories({
+  categories,
+  scroller,
+  more,
+  loadMore,
+}: {
+  categories: Category[];
+  scroller: HTMLElement | null;
+  more: boolean;
+  loadMore: () => void;
+}) {
   return (
     <section className="home-block">
       <h2 className="home-heading">Categories</h2>
@@ -186,28 +251,115 @@ function Categories({ categories }: { categories: Category[] }) {
       {categories.length === 0 ? (
         <LogoPlaceholder />
       ) : (
-        <div className="home-grid">
-          {categories.map((c, i) => (
-            <button
-              key={`${c.id}-${i}`}
-              type="button"
-              className="home-card home-tile"
-              onClick={(e) => {
-                noteTilePlace(c.id, e.currentTarget);
-                void pushPage('Details', {
-                  id: c.id,
-                  coverImage: c.coverImage ?? '',
-                  name: c.name,
-                });
-              }}
-            >
-              <CoverPicture file={c.coverImage} />
-              <span className="home-card-name">{c.name}</span>
-            </button>
-          ))}
-        </div>
+        <CategoryGrid categories={categories} scroller={scroller} more={more} loadMore={loadMore} />
       )}
     </section>
+  );
+}
+
+function CategoryGrid({
+  categories,
+  scroller,
+  more,
+  loadMore,
+}: {
+  categories: Category[];
+  scroller: HTMLElement | null;
+  more: boolean;
+  loadMore: () => void;
+}) {
+  const columns = useGridColumns();
+  const grid = useRef<HTMLDivElement>(null);
+  const margin = useGridOffset(grid, scroller);
+  const rows = Math.ceil(categories.length / columns);
+  const width = window.innerWidth - 40;
+  // The virtualiser hands out new functions as it measures, so the grid is not memoised.
+  // eslint-disable-next-line react-hooks/incompatible-library -- drawn again on every scroll anyway
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scroller,
+    // A tile is half the row less the gap wide, and two thirds as tall.
+    estimateSize: () => Math.round((width - GRID_GAP * (columns - 1)) / columns / 1.5),
+    // Measured to the fraction, so that the rows sit where the grid's own rows would.
+    measureElement: (el) => el.getBoundingClientRect().height,
+    gap: GRID_GAP,
+    overscan: OVERSCAN_ROWS,
+    scrollMargin: margin,
+    initialRect: { width, height: window.innerHeight },
+    // A page hidden under the next one has no size: its rows stay as they were meanwhile.
+    observeElementRect: (instance, onRect) =>
+      observeElementRect(instance, (rect) => {
+        if (rect.width > 0 || rect.height > 0) onRect(rect);
+      }),
+  });
+  const shown = virtualizer.getVirtualItems();
+  const lastShown = shown.at(-1)?.index ?? -1;
+  useEffect(() => {
+    if (more && lastShown >= rows - ROWS_AHEAD) loadMore();
+  }, [more, lastShown, rows, loadMore]);
+  return (
+    <div ref={grid} className="home-grid-window" style={{ height: virtualizer.getTotalSize() }}>
+      {shown.map((row) => (
+        <div
+          key={row.key}
+          ref={virtualizer.measureElement}
+          data-index={row.index}
+          className="home-grid"
+          style={{ top: row.start - margin }}
+        >
+          {categories.slice(row.index * columns, (row.index + 1) * columns).map((c, j) => (
+            <CategoryTile key={`${c.id}-${row.index * columns + j}`} category={c} />
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/**
+ * Where the grid starts in the scrolling content; it moves when a block above it grows, as a
+ * row of favourites or the stories coming in.
+ */
+function useGridOffset(
+  grid: RefObject<HTMLDivElement | null>,
+  scroller: HTMLElement | null,
+): number {
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => {
+    const el = grid.current;
+    if (!el || !scroller) return;
+    const measure = () => {
+      const top =
+        el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      setOffset((o) => (Math.abs(o - top) < 0.5 ? o : top));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    // The column holds every block above the grid.
+    observer.observe(el.closest('.home-column') ?? el);
+    return () => observer.disconnect();
+  }, [grid, scroller]);
+  return offset;
+}
+
+function CategoryTile({ category: c }: { category: Category }) {
+  return (
+    <button
+      type="button"
+      className="home-card home-tile"
+      onClick={(e) => {
+        noteTilePlace(c.id, e.currentTarget);
+        void pushPage('Details', {
+          id: c.id,
+          coverImage: c.coverImage ?? '',
+          name: c.name,
+        });
+      }}
+    >
+      <CoverPicture file={c.coverImage} />
+      <span className="home-card-name">{c.name}</span>
+    </button>
   );
 }
 
@@ -224,6 +376,8 @@ function CoverPicture({ file }: { file: string | null }) {
       className="home-card-picture"
       src={mediaAddress(file)}
       alt=""
+      loading="lazy"
+      decoding="async"
       onError={attempt.onError}
     />
   );
