@@ -303,3 +303,21 @@ export function loadStoryPages(items: StoryItem[]): Promise<StoryPage[]> {
     }),
   );
 }
+
+/**
+ * The covers of the categories `ids`, read once each (an entry that is missing, or has no
+ * cover that resolves, gives null): for a track whose category is not among the pages shown.
+ */
+export async function categoryCovers(ids: readonly string[]): Promise<Map<string, string | null>> {
+  const found = await Promise.all(
+    [...new Set(ids)].map(async (id) => {
+      const docs = await backend().content.queryOnce(CONTENT, [
+        schemaIs(SCHEMA_CATEGORIES),
+        { field: 'id', equals: id },
+      ]);
+      const data = docs.find(present)?.data;
+      return [id, data ? await resolveMediaFile(data.coverImage) : null] as const;
+    }),
+  );
+  return new Map(found);
+}

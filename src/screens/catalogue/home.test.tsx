@@ -90,6 +90,21 @@ describe('Home', () => {
     window.removeEventListener('calmora:exit', exits);
   });
 
+  it('asks for the categories a page at a time, the next one as the grid nears its end', async () => {
+    const many = seedOf(
+      ...Array.from({ length: 30 }, (_, i) =>
+        makeCategory({ id: `c${i}`, name: `Cat ${i}`, docId: `c${String(i).padStart(2, '0')}` }),
+      ),
+    );
+    const { backend } = await renderScreen(Home, { seed: many, signedInAs: 'a@b.com' });
+    await waitFor(() => expect(tiles()).toHaveLength(30));
+    expect(tiles().slice(0, 3)).toEqual(['Cat 0', 'Cat 1', 'Cat 2']);
+    expect(tiles().at(-1)).toBe('Cat 29');
+    // An entry of the second page is followed too.
+    await backend.adminSet(new DocRef('fl_content', 'c27'), { name: 'Renamed' }, true);
+    await waitFor(() => expect(tiles()[27]).toBe('Renamed'));
+  });
+
   it('a tile opens the category details', async () => {
     await renderScreen(Home, { seed: catalogue(), signedInAs: 'a@b.com' });
     await waitFor(() => expect(tiles()).toHaveLength(3));
