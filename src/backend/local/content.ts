@@ -65,12 +65,17 @@ export class LocalContentStore implements ContentStore {
   // Who is signed in and the rows are asked for at once, so that an answer takes one turn of
   // the database rather than two; nothing of the rows is given out before the rules allow it.
   private async runQuery(collection: string, where: Condition[]): Promise<DocSnapshot[]> {
-    const [uid, rows] = await Promise.all([
-      this.currentUid(),
-      this.db.docs.where('collection').equals(collection).toArray(),
-    ]);
+    // A query on a catalogue kind reads only that kind's entries.
+    const schema = where.find((c) => c.field === '_fl_meta_.schema')?.equals;
+    const rows =
+      typeof schema === 'string'
+        ? this.db.docs
+            .where(BY_SCHEMA)
+            .between([collection, schema, Dexie.minKey], [collection, schema, Dexie.maxKey])
+        : this.db.docs.where('collection').equals(collection);
+    const [uid, found] = await Promise.all([this.currentUid(), rows.toArray()]);
     if (!canQuery(collection, where, uid)) throw denied();
-    return rows.map(snapshot).filter((s) => s.data && matches(s.data, where));
+    return found.map(snapshot).filter((s) => s.data && matches(s.data, where));
   }
 
   // A page reads an index range from its cursor on: the catalogue kind's own index when the

@@ -1,5 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { backend } from '../../backend';
+import { position } from '../../backend/listening-contract';
+import { LocalContentStore } from '../../backend/local/content';
 import { DocRef } from '../../backend/types';
 import { stackNames } from '../../navigation/stack';
 import { fireBackButton } from '../../platform/system';
@@ -103,6 +106,34 @@ describe('Home', () => {
     // An entry of the second page is followed too.
     await backend.adminSet(new DocRef('fl_content', 'c27'), { name: 'Renamed' }, true);
     await waitFor(() => expect(tiles()[27]).toBe('Renamed'));
+  });
+
+  it('reads no whole list of categories for its first screen, also with a place to continue', async () => {
+    const queries = vi.spyOn(LocalContentStore.prototype, 'watchQuery');
+    const many = seedOf(
+      ...Array.from({ length: 30 }, (_, i) =>
+        makeCategory({
+          id: `c${i}`,
+          docId: `c${String(i).padStart(2, '0')}`,
+          tracks: [{ audioName: `Track ${i}`, audioFile: `t${i}.mp3` }],
+        }),
+      ),
+    );
+    await renderScreen(Home, { seed: many, signedInAs: 'a@b.com' });
+    await backend().listening.savePosition(
+      position({
+        trackKey: 't29.mp3',
+        audioName: 'Track 29',
+        audioFile: 't29.mp3',
+        category: 'c29',
+      }),
+    );
+    await screen.findByRole('button', { name: /^Track 29/ });
+    const wholeCatalogue = queries.mock.calls.filter(
+      ([, where]) => where.length === 1 && where[0].equals === 'categories',
+    );
+    expect(wholeCatalogue).toEqual([]);
+    queries.mockRestore();
   });
 
   it('a tile opens the category details', async () => {

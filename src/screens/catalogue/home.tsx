@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { useIonAlert } from '../../platform/ionic/alert';
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { Category, FeaturedStory } from '../../content/entries';
 import { mediaAddress } from '../../content/media';
 import { pushPage, usePreloadPages } from '../../navigation/pages';
@@ -329,6 +329,8 @@ function useGridOffset(
     const el = grid.current;
     if (!el || !scroller) return;
     const measure = () => {
+      // A page hidden under the next one has no layout: the offset stays as it was.
+      if (scroller.clientHeight === 0) return;
       const top =
         el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
       setOffset((o) => (Math.abs(o - top) < 0.5 ? o : top));
@@ -343,7 +345,8 @@ function useGridOffset(
   return offset;
 }
 
-function CategoryTile({ category: c }: { category: Category }) {
+/** One tile; kept as it is while the grid is drawn again for a scroll. */
+const CategoryTile = memo(function CategoryTile({ category: c }: { category: Category }) {
   return (
     <button
       type="button"
@@ -361,7 +364,7 @@ function CategoryTile({ category: c }: { category: Category }) {
       <span className="home-card-name">{c.name}</span>
     </button>
   );
-}
+});
 
 /**
  * The card's picture; without one (or when it fails to load) the tinted card shows. A picture
