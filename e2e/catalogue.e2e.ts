@@ -161,6 +161,56 @@ describe('catalogue', () => {
     await page.context().close();
   });
 
+  it('a catalogue of 300 categories: home draws the rows near the screen and pages in the rest as it scrolls', async () => {
+    const page = await signedInHome(newPhone);
+    await page.evaluate(async () => {
+      const content = window.calmoraLocal!.content;
+      for (let i = 0; i < 300; i++) {
+        const docId = `category-x${String(i).padStart(3, '0')}`;
+        await content.adminSet(content.doc('fl_content', docId), {
+          _fl_meta_: { schema: 'categories', docId },
+          id: `x${i}`,
+          name: `Extra ${i}`,
+          coverImage: [],
+          audios: [],
+        });
+      }
+    });
+    const home = visiblePage(page);
+    await home.locator('.home-tile', { hasText: 'Extra 18' }).waitFor();
+    const tiles = () => home.locator('.home-tile').count();
+    expect(await tiles()).toBeLessThan(40);
+    // Down to the end: the next pages come as the grid's end nears.
+    const last = home.locator('.home-tile', { hasText: 'Extra 299' });
+    await expect
+      .poll(
+        async () => {
+          await page.evaluate(async () => {
+            const content = document.querySelector<HTMLIonContentElement>(
+              '.ion-page:not(.ion-page-hidden) ion-content.home-content',
+            )!;
+            const scroller = await content.getScrollElement();
+            scroller.scrollTop = scroller.scrollHeight;
+          });
+          return last.count();
+        },
+        { timeout: 20000, interval: 200 },
+      )
+      .toBe(1);
+    expect(await tiles()).toBeLessThan(40);
+    await expect.poll(() => last.isVisible()).toBe(true);
+    // And back up to the first.
+    await page.evaluate(async () => {
+      const content = document.querySelector<HTMLIonContentElement>(
+        '.ion-page:not(.ion-page-hidden) ion-content.home-content',
+      )!;
+      (await content.getScrollElement()).scrollTop = 0;
+    });
+    await home.locator('.home-tile', { hasText: 'Anxiety' }).waitFor();
+    await screenshot(page, 'home-many-categories');
+    await page.context().close();
+  });
+
   it('a featured story plays its pages and closes itself', async () => {
     const page = await signedInHome(newPhone);
     await visiblePage(page).locator('.home-story', { hasText: 'A calm start' }).click();

@@ -1,10 +1,18 @@
 import { backend } from '../backend';
-import type { Condition, DocData, DocSnapshot, PageBounds, Unsubscribe } from '../backend/types';
+import type {
+  Condition,
+  DocData,
+  DocSnapshot,
+  FieldValue,
+  PageBounds,
+  Unsubscribe,
+} from '../backend/types';
 import { logError } from '../platform/log';
 import {
   SCHEMA_CATEGORIES,
   SCHEMA_FEATURED_STORIES,
   maps,
+  mediaField,
   storyItemsOf,
   scalarText,
   type Category,
@@ -138,6 +146,15 @@ export function watchCategories(onList: (categories: Category[]) => void): Unsub
   return watchResolved([schemaIs(SCHEMA_CATEGORIES)], categoriesOf, onList);
 }
 
+/** The paths a media field refers to, to tell whether it changed. */
+const mediaRefPaths = (field: FieldValue | undefined): string[] =>
+  mediaField(field).map((r) => r.path);
+
+/** Whether two lists of categories hold the same entries, in the same order. */
+const sameCategories = (a: Category[], b: Category[]): boolean =>
+  a.length === b.length &&
+  a.every((c, i) => c.id === b[i].id && c.name === b[i].name && c.coverImage === b[i].coverImage);
+
 /** Categories asked for at a time. */
 export const CATEGORY_PAGE = 24;
 
@@ -166,6 +183,10 @@ export function watchCategoryPages(
     /** The id of the page's last entry, and how many it has. */
     last?: string;
     count: number;
+    /** The covers of the page's entries as they stand, by document id and cover field. */
+    covers: Map<string, { field: string; cover: string | null }>;
+    /** Whether its next delivery may take the covers it has (the page is asked for anew). */
+    reuse: boolean;
   }
   const pages: Page[] = [];
   let open = true;
@@ -178,23 +199,37 @@ export function watchCategoryPages(
     const end = pages.at(-1);
     onList(arrived, end !== undefined && end.count >= size);
   };
+  const resolvePage = async (page: Page, docs: DocSnapshot[]) => {
+    const reuse = page.reuse;
+    page.reuse = false;
+    const covers = new Map<string, { field: string; cover: string | null }>();
+    const list = await Promise.all(
+      docs.filter(present).map(async ({ id: docId, data }) => {
+        const field = JSON.stringify(mediaRefPaths(data.coverImage));
+        const known = reuse ? page.covers.get(docId) : undefined;
+        const cover =
+          known && known.field === field ? known.cover : await resolveMediaFile(data.coverImage);
+        covers.set(docId, { field, cover });
+        return { id: scalarText(data.id), name: scalarText(data.name), coverImage: cover };
+      }),
+    );
+    return { list, covers, last: docs.at(-1)?.id, count: docs.length };
+  };
   const follow = (page: Page) => {
     page.stop = watchResolved(
       [schemaIs(SCHEMA_CATEGORIES)],
-      async (docs) => ({
-        list: await categoriesOf(docs),
-        last: docs.at(-1)?.id,
-        count: docs.length,
-      }),
-      ({ list, last, count }) => {
-        Object.assign(page, { list, last, count });
-        report();
+      (docs) => resolvePage(page, docs),
+      ({ list, covers, last, count }) => {
+        const same = page.list !== undefined && sameCategories(page.list, list);
+        Object.assign(page, { covers, last, count, list: same ? page.list : list });
+        // A page asked for anew that holds what it held draws nothing again.
+        if (!same) report();
       },
       page.bounds,
     );
   };
   const add = (bounds: PageBounds) => {
-    const page: Page = { bounds, stop: () => undefined, count: 0 };
+    const page: Page = { bounds, stop: () => undefined, count: 0, covers: new Map(), reuse: false };
     pages.push(page);
     follow(page);
   };
@@ -206,6 +241,7 @@ export function watchCategoryPages(
       // The page keeps what it holds now, and the next one starts after it.
       end.stop();
       end.bounds = { after: end.bounds.after, through: end.last };
+      end.reuse = true;
       follow(end);
       add({ after: end.last, limit: size });
     },

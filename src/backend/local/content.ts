@@ -11,7 +11,7 @@ import {
   type PageBounds,
   type Unsubscribe,
 } from '../types';
-import { BY_SCHEMA, type DocRow, type LocalDb } from './db';
+import { BY_OWNER, BY_SCHEMA, type DocRow, type LocalDb } from './db';
 import { decodeDoc, encodeDoc } from './encoding';
 import { canQuery, canRead, canWrite, canDelete, denied, type Writer } from './rules';
 
@@ -65,14 +65,17 @@ export class LocalContentStore implements ContentStore {
   // Who is signed in and the rows are asked for at once, so that an answer takes one turn of
   // the database rather than two; nothing of the rows is given out before the rules allow it.
   private async runQuery(collection: string, where: Condition[]): Promise<DocSnapshot[]> {
-    // A query on a catalogue kind reads only that kind's entries.
+    // A query on a catalogue kind reads only that kind's entries, one on an owner only theirs.
     const schema = where.find((c) => c.field === '_fl_meta_.schema')?.equals;
+    const owner = where.find((c) => c.field === '_fl_meta_.fl_id')?.equals;
     const rows =
       typeof schema === 'string'
         ? this.db.docs
             .where(BY_SCHEMA)
             .between([collection, schema, Dexie.minKey], [collection, schema, Dexie.maxKey])
-        : this.db.docs.where('collection').equals(collection);
+        : typeof owner === 'string'
+          ? this.db.docs.where(BY_OWNER).equals([collection, owner])
+          : this.db.docs.where('collection').equals(collection);
     const [uid, found] = await Promise.all([this.currentUid(), rows.toArray()]);
     if (!canQuery(collection, where, uid)) throw denied();
     return found.map(snapshot).filter((s) => s.data && matches(s.data, where));

@@ -93,19 +93,19 @@ describe('Home', () => {
     window.removeEventListener('calmora:exit', exits);
   });
 
-  it('asks for the categories a page at a time, the next one as the grid nears its end', async () => {
+  it('draws only the rows of tiles near the screen, and follows them live', async () => {
     const many = seedOf(
       ...Array.from({ length: 30 }, (_, i) =>
         makeCategory({ id: `c${i}`, name: `Cat ${i}`, docId: `c${String(i).padStart(2, '0')}` }),
       ),
     );
     const { backend } = await renderScreen(Home, { seed: many, signedInAs: 'a@b.com' });
-    await waitFor(() => expect(tiles()).toHaveLength(30));
-    expect(tiles().slice(0, 3)).toEqual(['Cat 0', 'Cat 1', 'Cat 2']);
-    expect(tiles().at(-1)).toBe('Cat 29');
-    // An entry of the second page is followed too.
-    await backend.adminSet(new DocRef('fl_content', 'c27'), { name: 'Renamed' }, true);
-    await waitFor(() => expect(tiles()[27]).toBe('Renamed'));
+    await waitFor(() => expect(tiles().slice(0, 3)).toEqual(['Cat 0', 'Cat 1', 'Cat 2']));
+    // The test page is 768 pixels tall and 1024 wide: a few rows of big tiles, whole blocks.
+    expect(tiles().length).toBeGreaterThanOrEqual(8);
+    expect(tiles().length).toBeLessThan(30);
+    await backend.adminSet(new DocRef('fl_content', 'c01'), { name: 'Renamed' }, true);
+    await waitFor(() => expect(tiles()[1]).toBe('Renamed'));
   });
 
   it('reads no whole list of categories for its first screen, also with a place to continue', async () => {

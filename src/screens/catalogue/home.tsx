@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { useIonAlert } from '../../platform/ionic/alert';
 import { memo, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { Category, FeaturedStory } from '../../content/entries';
@@ -211,7 +211,7 @@ function FeaturedStories({ stories }: { stories: FeaturedStory[] }) {
 /** Gap between two rows of tiles, as between two tiles of a row. */
 const GRID_GAP = 10;
 /** Rows drawn beyond the screen's edges, above and below. */
-const OVERSCAN_ROWS = 3;
+const OVERSCAN_ROWS = 2;
 /** When this few rows are left below the screen's, the next page of categories is asked for. */
 const ROWS_AHEAD = 4;
 /** Narrower than this (text zoomed in), one tile a row; the stylesheet says the same. */
@@ -270,28 +270,30 @@ function CategoryGrid({
 }) {
   const columns = useGridColumns();
   const grid = useRef<HTMLDivElement>(null);
-  const margin = useGridOffset(grid, scroller);
+  const { offset, width } = useGridPlace(grid, scroller);
   const rows = Math.ceil(categories.length / columns);
-  const width = window.innerWidth - 40;
+  // A tile is its share of the row less the gaps wide, and two thirds as tall, whatever its
+  // name: every row is as tall as that, and none needs measuring.
+  const rowHeight = (width - GRID_GAP * (columns - 1)) / columns / 1.5;
   // The virtualiser hands out new functions as it measures, so the grid is not memoised.
   // eslint-disable-next-line react-hooks/incompatible-library -- drawn again on every scroll anyway
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scroller,
-    // A tile is half the row less the gap wide, and two thirds as tall.
-    estimateSize: () => Math.round((width - GRID_GAP * (columns - 1)) / columns / 1.5),
-    // Measured to the fraction, so that the rows sit where the grid's own rows would.
-    measureElement: (el) => el.getBoundingClientRect().height,
+    estimateSize: () => rowHeight,
     gap: GRID_GAP,
     overscan: OVERSCAN_ROWS,
-    scrollMargin: margin,
+    scrollMargin: offset,
     initialRect: { width, height: window.innerHeight },
+    // Rows come and go a block at a time, so most frames of a scroll add none.
+    rangeExtractor: blocksOfRows,
     // A page hidden under the next one has no size: its rows stay as they were meanwhile.
     observeElementRect: (instance, onRect) =>
       observeElementRect(instance, (rect) => {
         if (rect.width > 0 || rect.height > 0) onRect(rect);
       }),
   });
+  useEffect(() => virtualizer.measure(), [virtualizer, rowHeight]);
   const shown = virtualizer.getVirtualItems();
   const lastShown = shown.at(-1)?.index ?? -1;
   useEffect(() => {
@@ -300,40 +302,75 @@ function CategoryGrid({
   return (
     <div ref={grid} className="home-grid-window" style={{ height: virtualizer.getTotalSize() }}>
       {shown.map((row) => (
-        <div
+        <GridRow
           key={row.key}
-          ref={virtualizer.measureElement}
-          data-index={row.index}
-          className="home-grid"
-          style={{ top: row.start - margin }}
-        >
-          {categories.slice(row.index * columns, (row.index + 1) * columns).map((c, j) => (
-            <CategoryTile key={`${c.id}-${row.index * columns + j}`} category={c} />
-          ))}
-        </div>
+          categories={categories}
+          index={row.index}
+          columns={columns}
+          top={row.start - offset}
+        />
       ))}
     </div>
   );
 }
 
+/** Rows drawn at a time, as the grid scrolls. */
+const BLOCK_ROWS = 2;
+
+/** The rows near the screen, widened to whole blocks of rows. */
+function blocksOfRows({ startIndex, endIndex, overscan, count }: Range): number[] {
+  const first = Math.max(0, Math.floor((startIndex - overscan) / BLOCK_ROWS) * BLOCK_ROWS);
+  const last = Math.min(
+    count - 1,
+    Math.ceil((endIndex + overscan + 1) / BLOCK_ROWS) * BLOCK_ROWS - 1,
+  );
+  return Array.from({ length: Math.max(0, last - first + 1) }, (_, i) => first + i);
+}
+
+/** One row of tiles, in its place in the grid's window. */
+const GridRow = memo(function GridRow({
+  categories,
+  index,
+  columns,
+  top,
+}: {
+  categories: Category[];
+  index: number;
+  columns: number;
+  top: number;
+}) {
+  return (
+    <div className="home-grid" style={{ top }}>
+      {categories.slice(index * columns, (index + 1) * columns).map((c, j) => (
+        <CategoryTile key={`${c.id}-${index * columns + j}`} category={c} />
+      ))}
+    </div>
+  );
+});
+
 /**
- * Where the grid starts in the scrolling content; it moves when a block above it grows, as a
- * row of favourites or the stories coming in.
+ * Where the grid starts in the scrolling content, and how wide it is; the start moves when a
+ * block above it grows, as a row of favourites or the stories coming in.
  */
-function useGridOffset(
+function useGridPlace(
   grid: RefObject<HTMLDivElement | null>,
   scroller: HTMLElement | null,
-): number {
-  const [offset, setOffset] = useState(0);
+): { offset: number; width: number } {
+  const [place, setPlace] = useState(() => ({ offset: 0, width: window.innerWidth - 40 }));
   useLayoutEffect(() => {
     const el = grid.current;
     if (!el || !scroller) return;
     const measure = () => {
-      // A page hidden under the next one has no layout: the offset stays as it was.
+      // A page hidden under the next one has no layout: the place stays as it was.
       if (scroller.clientHeight === 0) return;
-      const top =
+      const offset =
         el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-      setOffset((o) => (Math.abs(o - top) < 0.5 ? o : top));
+      const width = el.getBoundingClientRect().width;
+      setPlace((p) =>
+        Math.abs(p.offset - offset) < 0.5 && Math.abs(p.width - width) < 0.01
+          ? p
+          : { offset, width },
+      );
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
@@ -342,7 +379,7 @@ function useGridOffset(
     observer.observe(el.closest('.home-column') ?? el);
     return () => observer.disconnect();
   }, [grid, scroller]);
-  return offset;
+  return place;
 }
 
 /** One tile; kept as it is while the grid is drawn again for a scroll. */

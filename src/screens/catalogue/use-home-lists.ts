@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import type { Category, FeaturedStory } from '../../content/entries';
 import { peekHomeLists, takeHomeLists } from '../../content/home-lists';
 import { logError } from '../../platform/log';
@@ -30,9 +30,17 @@ export function useHomeLists(): HomeListsShown {
   const moreCategories = useRef<() => void>(() => undefined);
   const [loadMore] = useState(() => () => moreCategories.current());
   useEffect(() => {
+    let shown = false;
     const followed = takeHomeLists(setStories, (c, hasMore) => {
-      setCategories(c);
-      setMore(hasMore);
+      const show = () => {
+        setCategories(c);
+        setMore(hasMore);
+      };
+      // The first delivery at once; later ones (the next page, a change) without holding up a
+      // scroll or a tap: the grid is drawn again in slices between frames.
+      if (shown) startTransition(show);
+      else show();
+      shown = true;
     });
     moreCategories.current = followed.moreCategories;
     const stopSession = watchSessionEnd();
