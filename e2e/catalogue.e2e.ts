@@ -161,7 +161,7 @@ describe('catalogue', () => {
     await page.context().close();
   });
 
-  it('a catalogue of 300 categories: home draws the rows near the screen and pages in the rest as it scrolls', async () => {
+  it('a catalogue of 300 categories: home draws the rows near the screen, pages in the rest as it scrolls, and the keyboard walks through it', async () => {
     const page = await signedInHome(newPhone);
     await page.evaluate(async () => {
       const content = window.calmoraLocal!.content;
@@ -206,6 +206,11 @@ describe('catalogue', () => {
     });
     await home.locator('.home-tile', { hasText: 'Anxiety' }).waitFor();
     await screenshot(page, 'home-many-categories');
+    // The keyboard walks on past the rows drawn at first: each next one is there in time.
+    await home.locator('.home-tile').first().focus();
+    for (let i = 0; i < 40; i++) await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Extra 35');
+    expect(await tiles()).toBeLessThan(40);
     await page.context().close();
   });
 
