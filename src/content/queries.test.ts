@@ -9,7 +9,9 @@ import type { Category } from './entries';
 import {
   loadStoryPages,
   watchCategories,
+  watchCategoryEntryTracks,
   watchCategoryTracks,
+  watchCategoryPages,
   watchFeaturedStories,
 } from './queries';
 
@@ -87,7 +89,61 @@ describe('live category list', () => {
   });
 });
 
-describe('category tracks', () => {
+describe('categories page by page', () => {
+  it('gives a page, the next on asking, and follows every page in place', async () => {
+    const { backend } = await makeTestBackend({
+      seed: seedOf(
+        ...['a', 'b', 'c', 'd', 'e'].map((id) =>
+          makeCategory({ id, name: id.toUpperCase(), docId: `cat-${id}` }),
+        ),
+        makeStory(),
+      ),
+      signedInAs: 'a@b.com',
+    });
+    const lists: [string[], boolean][] = [];
+    const pages = watchCategoryPages((l, more) => lists.push([l.map((c) => c.name), more]), 2);
+    const latest = (names: string[], more: boolean) =>
+      waitFor(() => expect(lists.at(-1)).toEqual([names, more]));
+    await latest(['A', 'B'], true);
+    expect(lists[0][0]).toEqual(['A', 'B']);
+    pages.more();
+    await latest(['A', 'B', 'C', 'D'], true);
+    // Asked again before the next page has come: nothing more is asked for.
+    pages.more();
+    pages.more();
+    await latest(['A', 'B', 'C', 'D', 'E'], false);
+    pages.more();
+    // An entry added between two pages shows in its place; one removed goes.
+    await backend.adminSet(new DocRef('fl_content', 'cat-bb'), {
+      _fl_meta_: { schema: 'categories', docId: 'cat-bb' },
+      id: 'bb',
+      name: 'BB',
+    });
+    await latest(['A', 'B', 'BB', 'C', 'D', 'E'], false);
+    await backend.db.docs.delete('fl_content/cat-d');
+    await latest(['A', 'B', 'BB', 'C', 'E'], false);
+    pages.stop();
+    const seen = lists.length;
+    await backend.content.adminSet(new DocRef('fl_content', 'cat-a'), { name: 'Z' }, true);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(lists).toHaveLength(seen);
+  });
+
+  it('a full last page may have more; asking for it finds the end', async () => {
+    await makeTestBackend({
+      seed: seedOf(makeCategory({ id: 'a' }), makeCategory({ id: 'b' })),
+      signedInAs: 'a@b.com',
+    });
+    const lists: [number, boolean][] = [];
+    const pages = watchCategoryPages((l, more) => lists.push([l.length, more]), 2);
+    await waitFor(() => expect(lists.at(-1)).toEqual([2, true]));
+    pages.more();
+    await waitFor(() => expect(lists.at(-1)).toEqual([2, false]));
+    pages.stop();
+  });
+});
+
+describe('category tracks, read by its document', () => {
   const sleep = makeCategory({
     id: 'sleep',
     tracks: [
@@ -105,7 +161,7 @@ describe('category tracks', () => {
     const query = vi.spyOn(backend.content, 'watchQuery');
     const scan = vi.spyOn(backend.db.docs, 'where');
     const got: unknown[] = [];
-    const stop = watchCategoryTracks(SLEEP, (t) => got.push(t));
+    const stop = watchCategoryEntryTracks(SLEEP, (t) => got.push(t));
     await waitFor(() => expect(got).toHaveLength(1));
     stop();
     expect(got[0]).toEqual([
@@ -136,7 +192,7 @@ describe('category tracks', () => {
       audios: [{ audioName: 'Private' }],
     });
     const got: unknown[] = [];
-    const stop = watchCategoryTracks(which(user!.uid), (t) => got.push(t));
+    const stop = watchCategoryEntryTracks(which(user!.uid), (t) => got.push(t));
     await waitFor(() => expect(got).toEqual([[]]));
     stop();
   });
@@ -144,7 +200,7 @@ describe('category tracks', () => {
   it('follows its entry: a change, its removal, and its return', async () => {
     const { backend } = await makeTestBackend({ seed: seedOf(sleep), signedInAs: 'a@b.com' });
     const names: string[][] = [];
-    const stop = watchCategoryTracks(SLEEP, (t) => names.push(t.map((x) => x.audioName)));
+    const stop = watchCategoryEntryTracks(SLEEP, (t) => names.push(t.map((x) => x.audioName)));
     await waitFor(() => expect(names).toEqual([['One', 'Two']]));
     const ref = new DocRef('fl_content', SLEEP.docId);
     const data = (await backend.content.adminGet(ref))!;
@@ -154,6 +210,48 @@ describe('category tracks', () => {
     await waitFor(() => expect(names.at(-1)).toEqual([]));
     await backend.adminSet(ref, data);
     await waitFor(() => expect(names.at(-1)).toEqual(['One', 'Two']), { timeout: 3000 });
+    stop();
+  });
+});
+
+describe('category tracks, found by its id', () => {
+  it('reads the tracks of one category in order, files resolved, never a user record', async () => {
+    const { backend, user } = await makeTestBackend({
+      seed: seedOf(
+        makeCategory({
+          id: 'sleep',
+          tracks: [
+            { audioName: 'One', audioFile: 'one.mp3', audioCoverImage: 'one.jpg' },
+            { audioName: 'Two', audioFile: 'two 2.mp3', audioCoverImage: null },
+          ],
+        }),
+      ),
+      signedInAs: 'a@b.com',
+    });
+    // A user record that carries the same id must not be reachable through this query.
+    await backend.content.adminSet(new DocRef('fl_content', user!.uid), {
+      _fl_meta_: { schema: 'users', fl_id: user!.uid },
+      id: 'sleep',
+    });
+    const got: unknown[] = [];
+    const stop = watchCategoryTracks('sleep', (t) => got.push(t));
+    await waitFor(() => expect(got).toHaveLength(1));
+    stop();
+    expect(got[0]).toEqual([
+      expect.objectContaining({
+        audioName: 'One',
+        audioFile: 'one.mp3',
+        audioCoverImage: 'one.jpg',
+      }),
+      expect.objectContaining({ audioName: 'Two', audioFile: 'two 2.mp3', audioCoverImage: null }),
+    ]);
+  });
+
+  it('an unknown category gives no tracks', async () => {
+    await makeTestBackend({ signedInAs: 'a@b.com' });
+    const got: unknown[] = [];
+    const stop = watchCategoryTracks('nope', (t) => got.push(t));
+    await waitFor(() => expect(got).toEqual([[]]));
     stop();
   });
 });

@@ -1,11 +1,20 @@
 import { backend } from '../backend';
-import type { BackendError, Condition, DocData, DocSnapshot, Unsubscribe } from '../backend/types';
+import type {
+  BackendError,
+  Condition,
+  DocData,
+  DocSnapshot,
+  FieldValue,
+  PageBounds,
+  Unsubscribe,
+} from '../backend/types';
 import { valueAtPath } from '../backend/values';
 import { logError } from '../platform/log';
 import {
   SCHEMA_CATEGORIES,
   SCHEMA_FEATURED_STORIES,
   maps,
+  mediaField,
   storyItemsOf,
   scalarText,
   type Category,
@@ -41,15 +50,22 @@ export function retryDelay(attempt: number): number {
  * result is dropped, so `onList` only ever sees the latest delivery, whole and in its order.
  * A query or a resolve that fails is tried again after a growing wait (at once when the
  * network comes back), and deliveries resume once the store answers again.
- * Nothing is delivered after the returned function has been called.
+ * Nothing is delivered after the returned function has been called. With `page`, only that
+ * page of the query is followed.
  */
 export function watchResolved<T>(
   where: Condition[],
   resolve: (docs: DocSnapshot[]) => Promise<T>,
   onList: (list: T) => void,
+  page?: PageBounds,
 ): Unsubscribe {
   return watchLive(
-    (next, failed) => backend().content.watchQuery(CONTENT, where, next, failed),
+    (next, failed) => {
+      const { content } = backend();
+      return page
+        ? content.watchQueryPage(CONTENT, where, page, next, failed)
+        : content.watchQuery(CONTENT, where, next, failed);
+    },
     resolve,
     onList,
   );
@@ -141,21 +157,133 @@ export function watchFeaturedStories(onList: (stories: FeaturedStory[]) => void)
   );
 }
 
+/** The categories of one delivery, covers resolved (all at once, order kept). */
+const categoriesOf = (docs: DocSnapshot[]): Promise<Category[]> =>
+  Promise.all(
+    docs.filter(present).map(async ({ id: docId, data }) => ({
+      docId,
+      id: scalarText(data.id),
+      name: scalarText(data.name),
+      coverImage: await resolveMediaFile(data.coverImage),
+    })),
+  );
+
 /** Every category, covers resolved (all at once, order kept). */
 export function watchCategories(onList: (categories: Category[]) => void): Unsubscribe {
-  return watchResolved(
-    [schemaIs(SCHEMA_CATEGORIES)],
-    (docs) =>
-      Promise.all(
-        docs.filter(present).map(async ({ id: docId, data }) => ({
-          docId,
-          id: scalarText(data.id),
-          name: scalarText(data.name),
-          coverImage: await resolveMediaFile(data.coverImage),
-        })),
-      ),
-    onList,
+  return watchResolved([schemaIs(SCHEMA_CATEGORIES)], categoriesOf, onList);
+}
+
+/** The paths a media field refers to, to tell whether it changed. */
+const mediaRefPaths = (field: FieldValue | undefined): string[] =>
+  mediaField(field).map((r) => r.path);
+
+/** Whether two lists of categories hold the same entries, in the same order. */
+const sameCategories = (a: Category[], b: Category[]): boolean =>
+  a.length === b.length &&
+  a.every(
+    (c, i) =>
+      c.docId === b[i].docId &&
+      c.id === b[i].id &&
+      c.name === b[i].name &&
+      c.coverImage === b[i].coverImage,
   );
+
+/** Categories asked for at a time. */
+export const CATEGORY_PAGE = 24;
+
+/** The categories followed page by page. */
+export interface CategoryPages {
+  /** Asks for the next page, once the last one has come full; otherwise does nothing. */
+  more(): void;
+  stop: Unsubscribe;
+}
+
+/**
+ * The categories, covers resolved, a page at a time in the order of their entries: the first
+ * page now, each next one when `more` is called. `onList` gets the pages that have come, in
+ * order, whenever one of them changes, and whether more may follow. Every page is followed
+ * live: once the next one is asked for, a page keeps to the entries up to its last one then,
+ * so an entry added or removed anywhere shows in its place and none falls between two pages.
+ */
+export function watchCategoryPages(
+  onList: (categories: Category[], more: boolean) => void,
+  size = CATEGORY_PAGE,
+): CategoryPages {
+  interface Page {
+    bounds: PageBounds;
+    stop: Unsubscribe;
+    list?: Category[];
+    /** The id of the page's last entry, and how many it has. */
+    last?: string;
+    count: number;
+    /** The covers of the page's entries as they stand, by document id and cover field. */
+    covers: Map<string, { field: string; cover: string | null }>;
+    /** Whether its next delivery may take the covers it has (the page is asked for anew). */
+    reuse: boolean;
+  }
+  const pages: Page[] = [];
+  let open = true;
+  const report = () => {
+    const arrived: Category[] = [];
+    for (const p of pages) {
+      if (!p.list) return;
+      arrived.push(...p.list);
+    }
+    const end = pages.at(-1);
+    onList(arrived, end !== undefined && end.count >= size);
+  };
+  const resolvePage = async (page: Page, docs: DocSnapshot[]) => {
+    const reuse = page.reuse;
+    page.reuse = false;
+    const covers = new Map<string, { field: string; cover: string | null }>();
+    const list = await Promise.all(
+      docs.filter(present).map(async ({ id: docId, data }) => {
+        const field = JSON.stringify(mediaRefPaths(data.coverImage));
+        const known = reuse ? page.covers.get(docId) : undefined;
+        const cover =
+          known && known.field === field ? known.cover : await resolveMediaFile(data.coverImage);
+        covers.set(docId, { field, cover });
+        const [id, name] = [scalarText(data.id), scalarText(data.name)];
+        return { docId, id, name, coverImage: cover };
+      }),
+    );
+    return { list, covers, last: docs.at(-1)?.id, count: docs.length };
+  };
+  const follow = (page: Page) => {
+    page.stop = watchResolved(
+      [schemaIs(SCHEMA_CATEGORIES)],
+      (docs) => resolvePage(page, docs),
+      ({ list, covers, last, count }) => {
+        const same = page.list !== undefined && sameCategories(page.list, list);
+        Object.assign(page, { covers, last, count, list: same ? page.list : list });
+        // A page asked for anew that holds what it held draws nothing again.
+        if (!same) report();
+      },
+      page.bounds,
+    );
+  };
+  const add = (bounds: PageBounds) => {
+    const page: Page = { bounds, stop: () => undefined, count: 0, covers: new Map(), reuse: false };
+    pages.push(page);
+    follow(page);
+  };
+  add({ limit: size });
+  return {
+    more() {
+      const end = pages.at(-1)!;
+      if (!open || !end.list || end.count < size || end.last === undefined) return;
+      // The page keeps what it holds now, and the next one starts after it.
+      end.stop();
+      end.bounds = { after: end.bounds.after, through: end.last };
+      end.reuse = true;
+      follow(end);
+      add({ after: end.last, limit: size });
+    },
+    stop() {
+      open = false;
+      for (const p of pages) p.stop();
+    },
+  };
 }
 
 export async function tracksOf(data: DocData | undefined): Promise<Track[]> {
@@ -197,12 +325,24 @@ export function watchCatalogueTracks(onList: (tracks: CatalogueTrack[]) => void)
 }
 
 /**
+ * The tracks of the category `id` (the first matching entry), files resolved. The
+ * query keeps to catalogue entries, so it can never reach a user's record.
+ */
+export function watchCategoryTracks(id: string, onList: (tracks: Track[]) => void): Unsubscribe {
+  return watchResolved(
+    [schemaIs(SCHEMA_CATEGORIES), { field: 'id', equals: id }],
+    (docs) => tracksOf(docs.find(present)?.data),
+    onList,
+  );
+}
+
+/**
  * The tracks of a category, files resolved, live: its entry is read by its document's id
  * (`docId`), one document whatever the size of the catalogue. An entry that is not there, or
  * is no category, or is not the category `id`, has no tracks: a document id can never reach a
  * user's record this way.
  */
-export function watchCategoryTracks(
+export function watchCategoryEntryTracks(
   { docId, id }: { docId: string; id: string },
   onList: (tracks: Track[]) => void,
 ): Unsubscribe {
@@ -262,4 +402,22 @@ export function loadStoryPages(items: StoryItem[]): Promise<StoryPage[]> {
       return page;
     }),
   );
+}
+
+/**
+ * The covers of the categories `ids`, read once each (an entry that is missing, or has no
+ * cover that resolves, gives null): for a track whose category is not among the pages shown.
+ */
+export async function categoryCovers(ids: readonly string[]): Promise<Map<string, string | null>> {
+  const found = await Promise.all(
+    [...new Set(ids)].map(async (id) => {
+      const docs = await backend().content.queryOnce(CONTENT, [
+        schemaIs(SCHEMA_CATEGORIES),
+        { field: 'id', equals: id },
+      ]);
+      const data = docs.find(present)?.data;
+      return [id, data ? await resolveMediaFile(data.coverImage) : null] as const;
+    }),
+  );
+  return new Map(found);
 }

@@ -1,4 +1,4 @@
-import type { Backend, ContentStore } from '../backend/types';
+import type { Backend, BackendError, ContentStore, Unsubscribe } from '../backend/types';
 
 /**
  * The backend's content store answering every single read `delayMs` after it was asked (or
@@ -10,8 +10,13 @@ import type { Backend, ContentStore } from '../backend/types';
 export function withSlowReads(b: Backend, delayMs: number, { queries = false } = {}) {
   const stats = { reads: 0, inFlight: 0, maxInFlight: 0, delayMs };
   const content = b.content;
-  /** A live read answering late, as above. */
-  function late<T>(watch: (deliver: (answer: T) => void) => () => void, next: (answer: T) => void) {
+  /** A live read whose answers come late: the first `delayMs` after it was asked for. */
+  const late = <T>(
+    watch: (next: (answer: T) => void, err?: (e: BackendError) => void) => Unsubscribe,
+    next: (answer: T) => void,
+    err?: (e: BackendError) => void,
+  ): Unsubscribe => {
+    if (!queries) return watch(next, err);
     const timers = new Set<ReturnType<typeof setTimeout>>();
     const asked = performance.now();
     let first = true;
@@ -26,22 +31,18 @@ export function withSlowReads(b: Backend, delayMs: number, { queries = false } =
         Math.max(0, wait),
       );
       timers.add(t);
-    });
+    }, err);
     return () => {
       stop();
       timers.forEach(clearTimeout);
     };
-  }
+  };
   const slow: ContentStore = {
     doc: (c, id) => content.doc(c, id),
-    watchQuery: (c, w, next, err) =>
-      queries
-        ? late((deliver) => content.watchQuery(c, w, deliver, err), next)
-        : content.watchQuery(c, w, next, err),
-    watchDoc: (r, next, err) =>
-      queries
-        ? late((deliver) => content.watchDoc(r, deliver, err), next)
-        : content.watchDoc(r, next, err),
+    watchQuery: (c, w, next, err) => late((n, e) => content.watchQuery(c, w, n, e), next, err),
+    watchQueryPage: (c, w, page, next, err) =>
+      late((n, e) => content.watchQueryPage(c, w, page, n, e), next, err),
+    watchDoc: (r, next, err) => late((n, e) => content.watchDoc(r, n, e), next, err),
     queryOnce: (c, w) => content.queryOnce(c, w),
     setMerge: (r, d) => content.setMerge(r, d),
     deleteDoc: (r) => content.deleteDoc(r),

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { Track } from '../../content/entries';
-import { watchCategoryTracks } from '../../content/queries';
+import { watchCategoryEntryTracks } from '../../content/queries';
 
 /**
  * The tracks of category `id`, whose entry is document `docId`, live: every change of the
@@ -8,6 +8,6 @@ import { watchCategoryTracks } from '../../content/queries';
  */
 export function useCategoryTracks(docId: string, id: string): Track[] {
   const [tracks, setTracks] = useState<Track[]>([]);
-  useEffect(() => watchCategoryTracks({ docId, id }, setTracks), [docId, id]);
+  useEffect(() => watchCategoryEntryTracks({ docId, id }, setTracks), [docId, id]);
   return tracks;
 }
