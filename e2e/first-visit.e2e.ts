@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, phonesForThisFile, visiblePage, workerInControl } from './helpers';
+import {
+  ADA_ACCOUNT,
+  baseUrl,
+  phonesForThisFile,
+  seed,
+  visiblePage,
+  workerInControl,
+} from './helpers';
 
 const newPhone = phonesForThisFile();
 
@@ -109,6 +116,41 @@ describe('a first visit', () => {
     expect(Math.max(...next)).toBeLessThan(Math.min(...later));
     expect(kept.filter((p) => /firebase/i.test(p))).toEqual([]);
     expect(asked.filter((u) => /\/assets\/.*firebase/i.test(u))).toEqual([]);
+    await context.close();
+  });
+
+  it('draws home’s covers as soon as home shows, before the offline worker serves the page', async () => {
+    const { context, page } = await firstVisit();
+    // Signed in on the first page of the visit, home opens on the next, still before the
+    // worker has been registered.
+    await seed(page, { account: ADA_ACCOUNT });
+    await visiblePage(page).locator('.home-tile').first().waitFor();
+    const drawn = await page.waitForFunction(() => {
+      const onScreen = [...document.querySelectorAll<HTMLImageElement>('.home-card-picture')]
+        .filter((img) => img.closest('.ion-page:not(.ion-page-hidden)'))
+        .filter((img) => {
+          const box = img.getBoundingClientRect();
+          return box.width > 0 && box.bottom > 0 && box.top < innerHeight;
+        });
+      if (onScreen.length < 2 || !onScreen.every((img) => img.complete && img.naturalWidth > 0))
+        return false;
+      return {
+        files: onScreen.map((img) => decodeURIComponent(img.src).split('/').pop()!),
+        workerServes: Boolean(navigator.serviceWorker.controller),
+      };
+    });
+    const { files, workerServes } = (await drawn.jsonValue()) as {
+      files: string[];
+      workerServes: boolean;
+    };
+    expect(workerServes).toBe(false);
+    // Once the worker serves the page, it keeps the covers shown, for a later visit offline.
+    await workerInControl(page);
+    await page.waitForFunction(async (shown) => {
+      const kept = await caches.open('calmora-sample-pictures');
+      const names = (await kept.keys()).map((r) => decodeURIComponent(r.url).split('/').pop());
+      return shown.every((f) => names.includes(f));
+    }, files);
     await context.close();
   });
 
