@@ -115,6 +115,25 @@ describe('a first visit', () => {
     expect([...next, ...later].every((i) => i >= 0)).toBe(true);
     expect(Math.max(...next)).toBeLessThan(Math.min(...later));
     expect(kept.filter((p) => /firebase/i.test(p))).toEqual([]);
+    // Only what the page uses: the font's Latin letters, no sound until the timer asks.
+    const fonts = kept.filter((p) => p.includes('/raleway-'));
+    expect(fonts.map((p) => /raleway-latin-(\d+)-normal/.exec(p)?.[1]).sort()).toEqual([
+      '400',
+      '500',
+      '600',
+      '700',
+    ]);
+    expect(kept.filter((p) => p.includes('/asset/sounds/'))).toEqual([]);
+    // The first pictures, which the page already has, are kept apart.
+    const pictures = await page.evaluate(async () =>
+      (await (await caches.open('calmora-start-pictures')).keys()).map((r) => r.url),
+    );
+    expect(pictures.map(file).sort()).toEqual([
+      '/asset/img/Scroll-1.png',
+      '/asset/img/Scroll-2.png',
+      '/asset/img/Scroll-3.png',
+      '/asset/img/logoWhite.png',
+    ]);
     expect(asked.filter((u) => /\/assets\/.*firebase/i.test(u))).toEqual([]);
     await context.close();
   });
