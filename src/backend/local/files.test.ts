@@ -114,6 +114,14 @@ describe('media addresses on a first visit', () => {
       ['rain.mp3', hosted('rain.mp3')],
       ['a/b.png', hosted('a/b.png')],
     ];
+    // A file of the media folder kept in the database is the worker's to serve.
+    await b.db.files.put({
+      path: 'flamelink/media/cover-kept.jpg',
+      blob: new Blob(['x']),
+      contentType: 'image/jpeg',
+      updated: 1,
+    });
+    cases.push(['cover-kept.jpg', hosted('cover-kept.jpg')]);
     for (const [name, address] of cases)
       expect(b.files.loadableAddress(name, hosted(name)), name).toContain(address);
     takeOver();
