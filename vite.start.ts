@@ -128,17 +128,17 @@ function linkTags(groups: [string[], string[]], fonts: string[], plan: StartPlan
     attrs,
     injectTo: 'head',
   });
-  // Home's own code comes after the first visit's: asked for at once too, but given the
-  // network only where the welcome pager's leave it free. Its styles are not asked for ahead:
-  // a browser gives a style high priority whatever the link says, and on a slow network they
-  // would hold up the welcome pager's files; home's code asks for them as it loads.
-  const code = (files: string[], priority: Record<string, string> = {}, styles = true) => [
+  // Home's own files come after the first visit's: asked for at once too, but given the
+  // network only where the welcome pager's leave it free.
+  const code = (files: string[], priority: Record<string, string> = {}) => [
     ...files
       .filter((f) => f.endsWith('.js'))
       .map((f) => tag({ rel: 'modulepreload', href: `/${f}`, crossorigin: '', ...priority })),
     ...files
-      .filter((f) => styles && f.endsWith('.css'))
-      .map((f) => tag({ rel: 'preload', as: 'style', href: `/${f}`, crossorigin: '' })),
+      .filter((f) => f.endsWith('.css'))
+      .map((f) =>
+        tag({ rel: 'preload', as: 'style', href: `/${f}`, crossorigin: '', ...priority }),
+      ),
   ];
   return [
     tag({ rel: 'preload', as: 'fetch', href: `/${plan.config}`, crossorigin: '' }),
@@ -149,7 +149,7 @@ function linkTags(groups: [string[], string[]], fonts: string[], plan: StartPlan
     ...fonts.map((f) =>
       tag({ rel: 'preload', as: 'font', type: 'font/woff2', href: `/${f}`, crossorigin: '' }),
     ),
-    ...code(groups[1], { fetchpriority: 'low' }, false),
+    ...code(groups[1], { fetchpriority: 'low' }),
   ];
 }
 
