@@ -6,6 +6,7 @@ import { introductionPages } from './src/models/splash-model.ts';
 import { CONFIG_ASSET } from './src/util/config.ts';
 import { buildKind, buildKindPlugin, outDirOf } from './vite.build-kind.ts';
 import { pwaOptions } from './vite.pwa.ts';
+import { brotliPreview } from './scripts/brotli-server.mjs';
 import { buildUsesFirebase, shipConfig, startPlan } from './vite.start.ts';
 
 const MEDIA_WORKER = 'local-storage-sw.js';
@@ -99,6 +100,7 @@ export default defineConfig({
     mediaWorker(),
     buildKindPlugin(kind),
     VitePWA(pwaOptions),
+    brotliPreview(),
   ],
   build: {
     outDir: outDirOf(kind),

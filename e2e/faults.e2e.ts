@@ -584,7 +584,11 @@ const scenarios: Scenario[] = [
     before: 'failed',
     async run({ page, expect }) {
       let broken = true;
-      await page.route('**/local-storage/**', (r) =>
+      // Through the worker, or, before it serves the page, from the site's own copies.
+      const cover = (url: URL) =>
+        url.pathname.includes('/local-storage/') ||
+        /\/sample-media\/[^/]+\.(jpe?g|png|webp)$/.test(url.pathname);
+      await page.route(cover, (r) =>
         broken ? r.abort() : r.fulfill({ contentType: 'image/svg+xml', body: SVG }),
       );
       await page.reload();
