@@ -129,6 +129,7 @@ export default tseslint.config(
       'dist-emulators',
       'dist-bench-blank',
       'dist-bench-grid',
+      'dist-bench-details',
       'dist-bench-search',
       'node_modules',
       'android',

@@ -126,7 +126,17 @@ describe('catalogue', () => {
     await screenshot(page, 'details-opening');
     const details = page.locator('.details');
     await details.locator('.details-card').first().waitFor();
-    expect(await details.locator('.swiper-slide').count()).toBe(4);
+    // A title page and the 3 tracks; the pager keeps only those near the one showing in the page.
+    expect(
+      await details
+        .locator('.details-pager')
+        .evaluate(
+          (el) =>
+            (el as HTMLElement & { swiper: { virtual: { slides: unknown[] } } }).swiper.virtual
+              .slides.length,
+        ),
+    ).toBe(4);
+    expect(await details.locator('.swiper-slide').count()).toBe(3);
     expect(await details.locator('.details-header-name').textContent()).toBe('Sleep');
     await settled(page);
     // Swipe to the first track: it becomes the raised card.

@@ -164,6 +164,27 @@ export function visiblePage(page: Page): Locator {
     .last();
 }
 
+/**
+ * Swipes the details pager on to the card of the track `name`, which then stands raised in
+ * the middle: the pager keeps only the cards near the one showing in the page, as a user only
+ * reaches a later card by swiping to it.
+ */
+export async function swipeToCard(page: Page, name: string): Promise<Locator> {
+  const details = visiblePage(page);
+  const card = details.locator('.details-card-active', {
+    has: page.getByText(name, { exact: true }),
+  });
+  await details.locator('.details-card').first().waitFor();
+  for (let i = 0; i < 50 && (await card.count()) === 0; i++)
+    await details
+      .locator('.details-pager')
+      .evaluate((el) =>
+        (el as HTMLElement & { swiper: { slideNext: (ms: number) => void } }).swiper.slideNext(0),
+      );
+  await card.waitFor();
+  return card;
+}
+
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync('e2e/screenshots', { recursive: true });
   const path = `e2e/screenshots/${name}.png`;

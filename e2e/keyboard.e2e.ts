@@ -89,6 +89,29 @@ describe('keyboard alone', () => {
     await page.context().close();
   });
 
+  it('Tab brings each track card to the middle of the pager, and Enter opens its player', async () => {
+    const page = await signedInHome();
+    await visiblePage(page).locator('.home-tile', { hasText: 'Sleep' }).first().click();
+    const details = page.locator('.details');
+    await details.locator('.details-card').first().waitFor();
+    // The last card is not in the page at first: the cards come in as the focus moves on.
+    for (let i = 0; i < 20; i++) {
+      const at = await page.evaluate(() => document.activeElement?.closest('.details-card'));
+      if (at) {
+        const name = await page.evaluate(
+          () => document.activeElement?.querySelector('.details-card-name')?.textContent,
+        );
+        await details.locator('.details-card-active', { hasText: name!.trim() }).waitFor();
+        if (name!.includes('Quiet Bell')) break;
+      }
+      await page.keyboard.press('Tab');
+    }
+    await details.locator('.details-card-active', { hasText: 'Quiet Bell' }).waitFor();
+    await page.keyboard.press('Enter');
+    await visiblePage(page).getByRole('heading', { name: 'Quiet Bell' }).waitFor();
+    await page.context().close();
+  });
+
   it('on the player Back comes first in the Tab order, and Escape goes back home', async () => {
     const page = await signedInHome();
     await visiblePage(page).locator('.home-tile', { hasText: 'Sleep' }).first().click();

@@ -1,7 +1,15 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, phonesForThisFile, screenshot, seed, settled, visiblePage } from './helpers';
+import {
+  openApp,
+  phonesForThisFile,
+  screenshot,
+  seed,
+  settled,
+  swipeToCard,
+  visiblePage,
+} from './helpers';
 
 const newPhone = phonesForThisFile();
 
@@ -19,8 +27,7 @@ const continueCard = (page: Page) => visiblePage(page).locator('.home-continue:n
 /** Home → "Sleep" → `name`, playing: "Body Scan" (ten minutes) or "Rain" (a loop). */
 async function openTrack(page: Page, name = 'Body Scan') {
   await visiblePage(page).getByText('Sleep', { exact: true }).first().click();
-  await visiblePage(page).locator('.details-card').first().waitFor();
-  await visiblePage(page).getByText(name, { exact: true }).first().click();
+  await (await swipeToCard(page, name)).click();
   await playing(page, name);
 }
 

@@ -10,6 +10,7 @@ import {
   screenshot,
   seed,
   serve,
+  swipeToCard,
   visiblePage,
   workerInControl,
 } from './helpers';
@@ -110,7 +111,7 @@ describe('offline', () => {
     await seed(page, { account: { email: 'ada@example.com', password: 'secret1' } });
     await workerInControl(page);
     await openSleep(page);
-    await visiblePage(page).getByText('Quiet Bell', { exact: true }).first().click();
+    await (await swipeToCard(page, 'Quiet Bell')).click();
     const player = visiblePage(page);
     await player.getByRole('heading', { name: 'Quiet Bell' }).waitFor();
     await context.setOffline(true);

@@ -12,6 +12,7 @@ import {
   phonesForThisFile,
   screenshot,
   settled,
+  swipeToCard,
   visiblePage,
   workerInControl,
 } from './helpers';
@@ -274,8 +275,7 @@ if (!firestoreHost || !authHost) {
       const details = page.locator('.details');
       await details.locator('.details-card').first().waitFor();
       expect(await details.locator('.details-header-name').textContent()).toBe('Sleep');
-      for (const track of ['Rain', 'Ocean', 'Body Scan'])
-        await details.getByText(track, { exact: true }).first().waitFor({ state: 'attached' });
+      for (const track of ['Rain', 'Ocean', 'Body Scan']) await swipeToCard(page, track);
       await visiblePage(page).getByRole('button', { name: 'Back' }).click();
       await visiblePage(page).locator('.home-tile').first().waitFor();
 

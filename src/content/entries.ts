@@ -14,6 +14,8 @@ export const SCHEMA_FEATURED_STORIES = 'featuredStories';
 
 /** A category tile: its cover already resolved to a file name (null when it has none). */
 export interface Category {
+  /** The id of the entry's document in the store, by which its details are read. */
+  docId: string;
   id: string;
   name: string;
   coverImage: string | null;

@@ -1,5 +1,5 @@
 import { waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setBackend } from '../backend';
 import { BackendError, DocRef, type Backend } from '../backend/types';
 import { makeCategory, makeStory, seedOf } from '../testing/fixtures';
@@ -9,6 +9,7 @@ import type { Category } from './entries';
 import {
   loadStoryPages,
   watchCategories,
+  watchCategoryEntryTracks,
   watchCategoryTracks,
   watchCategoryPages,
   watchFeaturedStories,
@@ -82,7 +83,9 @@ describe('live category list', () => {
     const stop = watchCategories((l) => lists.push(l));
     await waitFor(() => expect(lists).toHaveLength(1));
     stop();
-    expect(lists[0]).toEqual([{ id: 'bare', name: 'Bare', coverImage: null }]);
+    expect(lists[0]).toEqual([
+      { docId: 'category-bare', id: 'bare', name: 'Bare', coverImage: null },
+    ]);
   });
 });
 
@@ -140,7 +143,78 @@ describe('categories page by page', () => {
   });
 });
 
-describe('category tracks', () => {
+describe('category tracks, read by its document', () => {
+  const sleep = makeCategory({
+    id: 'sleep',
+    tracks: [
+      { audioName: 'One', audioFile: 'one.mp3', audioCoverImage: 'one.jpg' },
+      { audioName: 'Two', audioFile: 'two 2.mp3', audioCoverImage: null },
+    ],
+  });
+  const SLEEP = { docId: 'category-sleep', id: 'sleep' };
+
+  it('reads the tracks of one entry in order, files resolved, with no query of the catalogue', async () => {
+    const { backend } = await makeTestBackend({
+      seed: seedOf(sleep, ...categories(20)),
+      signedInAs: 'a@b.com',
+    });
+    const query = vi.spyOn(backend.content, 'watchQuery');
+    const scan = vi.spyOn(backend.db.docs, 'where');
+    const got: unknown[] = [];
+    const stop = watchCategoryEntryTracks(SLEEP, (t) => got.push(t));
+    await waitFor(() => expect(got).toHaveLength(1));
+    stop();
+    expect(got[0]).toEqual([
+      expect.objectContaining({
+        audioName: 'One',
+        audioFile: 'one.mp3',
+        audioCoverImage: 'one.jpg',
+      }),
+      expect.objectContaining({ audioName: 'Two', audioFile: 'two 2.mp3', audioCoverImage: null }),
+    ]);
+    expect(query).not.toHaveBeenCalled();
+    expect(scan).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a document that is not there', () => ({ docId: 'category-nope', id: 'nope' })],
+    ['the entry of another category', () => ({ docId: 'category-sleep', id: 'focus' })],
+    // The user's own record, which carries the same id, is no category.
+    ['a user record', (uid: string) => ({ docId: uid, id: 'sleep' })],
+  ])('%s gives no tracks', async (_name, which) => {
+    const { backend, user } = await makeTestBackend({
+      seed: seedOf(sleep),
+      signedInAs: 'a@b.com',
+    });
+    await backend.content.adminSet(new DocRef('fl_content', user!.uid), {
+      _fl_meta_: { schema: 'users', fl_id: user!.uid },
+      id: 'sleep',
+      audios: [{ audioName: 'Private' }],
+    });
+    const got: unknown[] = [];
+    const stop = watchCategoryEntryTracks(which(user!.uid), (t) => got.push(t));
+    await waitFor(() => expect(got).toEqual([[]]));
+    stop();
+  });
+
+  it('follows its entry: a change, its removal, and its return', async () => {
+    const { backend } = await makeTestBackend({ seed: seedOf(sleep), signedInAs: 'a@b.com' });
+    const names: string[][] = [];
+    const stop = watchCategoryEntryTracks(SLEEP, (t) => names.push(t.map((x) => x.audioName)));
+    await waitFor(() => expect(names).toEqual([['One', 'Two']]));
+    const ref = new DocRef('fl_content', SLEEP.docId);
+    const data = (await backend.content.adminGet(ref))!;
+    await backend.adminSet(ref, { ...data, audios: (data.audios as []).slice(1) });
+    await waitFor(() => expect(names.at(-1)).toEqual(['Two']));
+    await backend.db.docs.delete(ref.path);
+    await waitFor(() => expect(names.at(-1)).toEqual([]));
+    await backend.adminSet(ref, data);
+    await waitFor(() => expect(names.at(-1)).toEqual(['One', 'Two']), { timeout: 3000 });
+    stop();
+  });
+});
+
+describe('category tracks, found by its id', () => {
   it('reads the tracks of one category in order, files resolved, never a user record', async () => {
     const { backend, user } = await makeTestBackend({
       seed: seedOf(

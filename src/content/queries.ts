@@ -1,5 +1,6 @@
 import { backend } from '../backend';
 import type {
+  BackendError,
   Condition,
   DocData,
   DocSnapshot,
@@ -7,6 +8,7 @@ import type {
   PageBounds,
   Unsubscribe,
 } from '../backend/types';
+import { valueAtPath } from '../backend/values';
 import { logError } from '../platform/log';
 import {
   SCHEMA_CATEGORIES,
@@ -57,6 +59,28 @@ export function watchResolved<T>(
   onList: (list: T) => void,
   page?: PageBounds,
 ): Unsubscribe {
+  return watchLive(
+    (next, failed) => {
+      const { content } = backend();
+      return page
+        ? content.watchQueryPage(CONTENT, where, page, next, failed)
+        : content.watchQuery(CONTENT, where, next, failed);
+    },
+    resolve,
+    onList,
+  );
+}
+
+/**
+ * What `watchResolved` does, for any live read of the store: `subscribe` starts it, and
+ * `onFailure` (when given) hears of every failure before the read is tried again.
+ */
+function watchLive<S, T>(
+  subscribe: (next: (answer: S) => void, failed: (e: BackendError) => void) => Unsubscribe,
+  resolve: (answer: S) => Promise<T>,
+  onList: (list: T) => void,
+  onFailure?: (e: BackendError) => void,
+): Unsubscribe {
   let latest = 0;
   let open = true;
   let attempt = 0;
@@ -75,8 +99,8 @@ export function watchResolved<T>(
   };
   const onOnline = () => retry?.();
 
-  const deliver = (docs: DocSnapshot[], delivery: number) => {
-    resolve(docs).then(
+  const deliver = (answer: S, delivery: number) => {
+    resolve(answer).then(
       (list) => {
         if (!open || delivery !== latest) return;
         attempt = 0;
@@ -84,24 +108,26 @@ export function watchResolved<T>(
       },
       (e: unknown) => {
         logError(e, 'list not resolved');
-        if (open && delivery === latest) later(() => deliver(docs, delivery));
+        if (open && delivery === latest) later(() => deliver(answer, delivery));
       },
     );
   };
-  const subscribe = () => {
-    const onError = (e: unknown) => {
-      logError(e);
-      stop();
-      if (open) later(subscribe);
-    };
-    const onNext = (docs: DocSnapshot[]) => deliver(docs, ++latest);
-    const { content } = backend();
-    stop = page
-      ? content.watchQueryPage(CONTENT, where, page, onNext, onError)
-      : content.watchQuery(CONTENT, where, onNext, onError);
+  const start = () => {
+    stop = subscribe(
+      (answer) => deliver(answer, ++latest),
+      (e) => {
+        logError(e);
+        stop();
+        if (!open) return;
+        // What an earlier answer was still resolving into is out of date now.
+        latest++;
+        onFailure?.(e);
+        later(start);
+      },
+    );
   };
   if (typeof window !== 'undefined') window.addEventListener('online', onOnline);
-  subscribe();
+  start();
   const end = () => {
     open = false;
     running.delete(end);
@@ -134,7 +160,8 @@ export function watchFeaturedStories(onList: (stories: FeaturedStory[]) => void)
 /** The categories of one delivery, covers resolved (all at once, order kept). */
 const categoriesOf = (docs: DocSnapshot[]): Promise<Category[]> =>
   Promise.all(
-    docs.filter(present).map(async ({ data }) => ({
+    docs.filter(present).map(async ({ id: docId, data }) => ({
+      docId,
       id: scalarText(data.id),
       name: scalarText(data.name),
       coverImage: await resolveMediaFile(data.coverImage),
@@ -153,7 +180,13 @@ const mediaRefPaths = (field: FieldValue | undefined): string[] =>
 /** Whether two lists of categories hold the same entries, in the same order. */
 const sameCategories = (a: Category[], b: Category[]): boolean =>
   a.length === b.length &&
-  a.every((c, i) => c.id === b[i].id && c.name === b[i].name && c.coverImage === b[i].coverImage);
+  a.every(
+    (c, i) =>
+      c.docId === b[i].docId &&
+      c.id === b[i].id &&
+      c.name === b[i].name &&
+      c.coverImage === b[i].coverImage,
+  );
 
 /** Categories asked for at a time. */
 export const CATEGORY_PAGE = 24;
@@ -210,7 +243,8 @@ export function watchCategoryPages(
         const cover =
           known && known.field === field ? known.cover : await resolveMediaFile(data.coverImage);
         covers.set(docId, { field, cover });
-        return { id: scalarText(data.id), name: scalarText(data.name), coverImage: cover };
+        const [id, name] = [scalarText(data.id), scalarText(data.name)];
+        return { docId, id, name, coverImage: cover };
       }),
     );
     return { list, covers, last: docs.at(-1)?.id, count: docs.length };
@@ -302,6 +336,35 @@ export function watchCategoryTracks(id: string, onList: (tracks: Track[]) => voi
   );
 }
 
+/**
+ * The tracks of a category, files resolved, live: its entry is read by its document's id
+ * (`docId`), one document whatever the size of the catalogue. An entry that is not there, or
+ * is no category, or is not the category `id`, has no tracks: a document id can never reach a
+ * user's record this way.
+ */
+export function watchCategoryEntryTracks(
+  { docId, id }: { docId: string; id: string },
+  onList: (tracks: Track[]) => void,
+): Unsubscribe {
+  return watchLive<DocSnapshot, Track[]>(
+    (next, failed) =>
+      backend().content.watchDoc(backend().content.doc(CONTENT, docId), next, failed),
+    ({ data }) =>
+      data !== undefined &&
+      valueAtPath(data, '_fl_meta_.schema') === SCHEMA_CATEGORIES &&
+      scalarText(data.id) === id
+        ? tracksOf(data)
+        : Promise.resolve([]),
+    onList,
+    // The store refuses to read a catalogue entry that has gone (only a user's own record may
+    // be missing), so a refusal means the category has none to show now; the read is tried
+    // again all the same, in case it comes back.
+    (e) => {
+      if (e.code === 'permission-denied') onList([]);
+    },
+  );
+}
+
 /** Every category with its tracks, files resolved: what search looks through. */
 export function watchCatalogue(
   onList: (catalogue: (Category & { tracks: Track[] })[]) => void,
@@ -310,12 +373,13 @@ export function watchCatalogue(
     [schemaIs(SCHEMA_CATEGORIES)],
     (docs) =>
       Promise.all(
-        docs.filter(present).map(async ({ data }) => {
+        docs.filter(present).map(async ({ id: docId, data }) => {
           const [coverImage, tracks] = await Promise.all([
             resolveMediaFile(data.coverImage),
             tracksOf(data),
           ]);
-          return { id: scalarText(data.id), name: scalarText(data.name), coverImage, tracks };
+          const [id, name] = [scalarText(data.id), scalarText(data.name)];
+          return { docId, id, name, coverImage, tracks };
         }),
       ),
     onList,

@@ -13,6 +13,8 @@ export interface PageParams {
   Terms: undefined;
   Home: undefined;
   Details: {
+    /** The id of the category entry's document, which the screen reads. */
+    docId: string;
     id: string;
     /** File name of the category's cover picture ('' when it has none). */
     coverImage: string;

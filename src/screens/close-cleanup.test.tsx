@@ -171,7 +171,7 @@ const screens: [string, Open][] = [
       const category = makeCategory({ id: 'sleep', name: 'Sleep' });
       const view = await renderScreen(Details, {
         seed: seedOf(category),
-        props: { id: 'sleep', name: 'Sleep', coverImage: 'sleep.png' },
+        props: { docId: 'category-sleep', id: 'sleep', name: 'Sleep', coverImage: 'sleep.png' },
       });
       return { close: view.unmount, after: land };
     },

@@ -13,7 +13,7 @@ const pictureOf = (selector: string) => () => document.querySelector<HTMLImageEl
 async function showDetails(coverImage: string, tracks: TrackInput[]) {
   const category = makeCategory({ id: 'sleep', name: 'Sleep', docId: 'category-sleep', tracks });
   await renderScreen(Details, {
-    props: { id: 'sleep', coverImage, name: 'Sleep' },
+    props: { docId: 'category-sleep', id: 'sleep', coverImage, name: 'Sleep' },
     seed: seedOf(category),
     signedInAs: 'a@b.com',
   });

@@ -11,6 +11,7 @@ const NOUNS = ['Breath', 'Forest', 'Stream', 'Mountain', 'Candle', 'Garden', 'Va
 export function makeSearchCatalogue(trackCount: number): SearchableCategory[] {
   const categories: SearchableCategory[] = [
     {
+      docId: 'category-meditation',
       id: 'meditation',
       name: 'Méditation',
       coverImage: null,
@@ -40,7 +41,13 @@ export function makeSearchCatalogue(trackCount: number): SearchableCategory[] {
     },
   ];
   for (let c = 1; c < 20; c++)
-    categories.push({ id: `c${c}`, name: `Series ${c}`, coverImage: null, tracks: [] });
+    categories.push({
+      docId: `category-c${c}`,
+      id: `c${c}`,
+      name: `Series ${c}`,
+      coverImage: null,
+      tracks: [],
+    });
   for (let n = categories[0].tracks.length; n < trackCount; n++) {
     const name = `${ADJECTIVES[n % ADJECTIVES.length]} ${NOUNS[Math.floor(n / 8) % NOUNS.length]} ${n}`;
     categories[1 + (n % 19)].tracks.push({

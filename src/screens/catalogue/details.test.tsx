@@ -1,6 +1,7 @@
 import { setAudioElementFactory } from '../../platform/audio-player';
-import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import type { Swiper } from 'swiper';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DocRef } from '../../backend/types';
 import { stackNames } from '../../navigation/stack';
 import { makeCategory, seedOf } from '../../testing/fixtures';
@@ -38,25 +39,50 @@ const sleep = () =>
     ],
   });
 
-const props = { id: 'sleep', coverImage: 'cover.jpg', name: 'Sleep' };
+/** The names on the cards in the page, in order. */
+const cardNames = () =>
+  [...document.querySelectorAll('.details-card-name')].map((c) => c.textContent?.trim());
+const pager = () =>
+  document.querySelector<HTMLElement & { swiper: Swiper }>('.details-pager')!.swiper;
+
+const props = { docId: 'category-sleep', id: 'sleep', coverImage: 'cover.jpg', name: 'Sleep' };
 
 describe('Details', () => {
-  it('shows a title page and one card per track, in order', async () => {
+  // The pager measures itself, and the test page has no layout: it is given a phone's width.
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('shows a title page, then the cards of the tracks in order', async () => {
     await renderScreen(Details, { props, seed: seedOf(sleep()), signedInAs: 'a@b.com' });
-    await waitFor(() => expect(document.querySelectorAll('.swiper-slide')).toHaveLength(4));
+    await waitFor(() => expect(cardNames()).toEqual(['Soft Rain', 'Drone']));
     // Each card is named by its visible texts: the track's name, then its description.
     expect(screen.getByRole('button', { name: 'Soft Rain Rain on the roof' })).toBeTruthy();
-    const cards = [...document.querySelectorAll('.details-card-name')].map((c) =>
-      c.textContent?.trim(),
-    );
-    expect(cards).toEqual(['Soft Rain', 'Drone', 'Bell']);
+    expect(pager().virtual.slides).toHaveLength(4);
     expect(document.querySelector('.details-card-active')).toBeNull();
     expect(document.querySelector('.details-tag [data-shimmer]')).toBeNull();
     expect(screen.getByText('Rain on the roof')).toBeTruthy();
+    act(() => pager().slideTo(3, 0));
+    await waitFor(() => expect(cardNames()).toEqual(['Soft Rain', 'Drone', 'Bell']));
+  });
+
+  it('a long category keeps only the cards near the one showing in the page', async () => {
+    const tracks = Array.from({ length: 40 }, (_, i) => ({ audioName: `T${i + 1}` }));
+    const long = makeCategory({ id: 'sleep', docId: 'category-sleep', tracks });
+    await renderScreen(Details, { props, seed: seedOf(long), signedInAs: 'a@b.com' });
+    await waitFor(() => expect(cardNames()).toEqual(['T1', 'T2']));
+    act(() => pager().slideTo(20, 0));
+    await waitFor(() => expect(cardNames()).toEqual(['T18', 'T19', 'T20', 'T21', 'T22']));
+    expect(pager().virtual.slides).toHaveLength(41);
   });
 
   it('an unknown category leaves only the shimmering title page', async () => {
-    await renderScreen(Details, { props: { ...props, id: 'nothing' }, signedInAs: 'a@b.com' });
+    await renderScreen(Details, {
+      props: { ...props, docId: 'category-nothing', id: 'nothing' },
+      signedInAs: 'a@b.com',
+    });
     await screen.findAllByText('Sleep');
     await new Promise((r) => setTimeout(r, 100));
     expect(document.querySelectorAll('.swiper-slide')).toHaveLength(1);
@@ -69,11 +95,11 @@ describe('Details', () => {
       seed: seedOf(sleep()),
       signedInAs: 'a@b.com',
     });
-    await waitFor(() => expect(document.querySelectorAll('.details-card')).toHaveLength(3));
+    await waitFor(() => expect(cardNames()).toEqual(['Soft Rain', 'Drone']));
     const ref = new DocRef('fl_content', 'category-sleep');
     const data = await backend.content.adminGet(ref);
     await backend.adminSet(ref, { ...data!, audios: (data!.audios as []).slice(0, 1) });
-    await waitFor(() => expect(document.querySelectorAll('.details-card')).toHaveLength(1));
+    await waitFor(() => expect(cardNames()).toEqual(['Soft Rain']));
   });
 
   it('a card opens the player with the encoded address of its track and its name', async () => {

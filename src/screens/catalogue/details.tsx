@@ -1,8 +1,11 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import type { Swiper as SwiperCore } from 'swiper';
+import { Virtual } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
+import 'swiper/css/virtual';
 import { backend } from '../../backend';
 import { trackKey } from '../../backend/listening';
 import type { Track } from '../../content/entries';
@@ -31,10 +34,27 @@ export function activePage(progress: number, pages: number): number {
 
 export { playerUrl };
 
+/**
+ * A card reached by the keyboard is brought to the middle, as a swipe would bring it, so that
+ * its neighbours come into the page and the next Tab finds them. A tap focuses the card too,
+ * but does not move the pager: the tapped card opens the player.
+ */
+function followFocus(target: EventTarget): void {
+  if (!(target instanceof Element) || !target.matches(':focus-visible')) return;
+  const slide = target.closest<HTMLElement>('.swiper-slide[data-swiper-slide-index]');
+  const pager = slide?.closest<HTMLElement & { swiper?: SwiperCore }>('.details-pager');
+  const swiper = pager?.swiper;
+  if (!slide || !pager || !swiper) return;
+  const index = Number(slide.dataset.swiperSlideIndex);
+  // The browser may have scrolled the pager to show the focused card; the pager moves by itself.
+  pager.scrollLeft = 0;
+  if (index !== swiper.activeIndex) swiper.slideTo(index);
+}
+
 /** One meditation category: its picture header and a pager of its tracks. */
-export function Details({ id, coverImage, name }: PageProps<'Details'>) {
+export function Details({ docId, id, coverImage, name }: PageProps<'Details'>) {
   usePreloadPages('AudioPlayerDemo');
-  const tracks = useCategoryTracks(id);
+  const tracks = useCategoryTracks(docId, id);
   const [currentIdx, setCurrentIdx] = useState(0);
   const cover = coverImage ? mediaAddress(coverImage) : null;
   const pages = pageCount(tracks.length);
@@ -55,13 +75,17 @@ export function Details({ id, coverImage, name }: PageProps<'Details'>) {
   };
   return (
     <IonContent scrollY={false} className="details">
-      <div className="details-layout">
+      <div className="details-layout" onFocus={(e) => followFocus(e.target)}>
         <Header tag={id} cover={cover} name={name} />
         <button type="button" className="details-back" aria-label="Back" onClick={() => void pop()}>
           <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
         <Swiper
           className="details-pager"
+          modules={[Virtual]}
+          // Only the card showing and two on either side are in the page, however long the
+          // category: the peeking neighbours and the next ones a swipe brings in.
+          virtual={{ addSlidesBefore: 1, addSlidesAfter: 1 }}
           slidesPerView={1.25}
           centeredSlides
           // A touch that drags the pager was no tap on a card: its track falls silent.
@@ -71,11 +95,11 @@ export function Details({ id, coverImage, name }: PageProps<'Details'>) {
             setCurrentIdx((idx) => (idx === next ? idx : next));
           }}
         >
-          <SwiperSlide>
+          <SwiperSlide key="title" virtualIndex={0}>
             <TagPage name={name} loading={tracks.length === 0} />
           </SwiperSlide>
           {tracks.map((track, i) => (
-            <SwiperSlide key={i}>
+            <SwiperSlide key={`track-${i}`} virtualIndex={i + 1}>
               <TrackCard
                 track={track}
                 active={i + 1 === currentIdx}

@@ -391,6 +391,7 @@ const CategoryTile = memo(function CategoryTile({ category: c }: { category: Cat
       onClick={(e) => {
         noteTilePlace(c.id, e.currentTarget);
         void pushPage('Details', {
+          docId: c.docId,
           id: c.id,
           coverImage: c.coverImage ?? '',
           name: c.name,

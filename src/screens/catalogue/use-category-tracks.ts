@@ -1,10 +1,13 @@
 import { useEffect, useState } from 'react';
 import type { Track } from '../../content/entries';
-import { watchCategoryTracks } from '../../content/queries';
+import { watchCategoryEntryTracks } from '../../content/queries';
 
-/** The tracks of category `id`, live: every change of the entry rebuilds the list. */
-export function useCategoryTracks(id: string): Track[] {
+/**
+ * The tracks of category `id`, whose entry is document `docId`, live: every change of the
+ * entry rebuilds the list.
+ */
+export function useCategoryTracks(docId: string, id: string): Track[] {
   const [tracks, setTracks] = useState<Track[]>([]);
-  useEffect(() => watchCategoryTracks(id, setTracks), [id]);
+  useEffect(() => watchCategoryEntryTracks({ docId, id }, setTracks), [docId, id]);
   return tracks;
 }

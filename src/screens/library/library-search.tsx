@@ -48,8 +48,8 @@ function useSearchCatalogue(wanted: boolean): SearchableCategory[] | null {
 
 function open(hit: SearchHit): void {
   if (hit.kind === 'category') {
-    const { id, coverImage, name } = hit.category;
-    void pushPage('Details', { id, coverImage: coverImage ?? '', name });
+    const { docId, id, coverImage, name } = hit.category;
+    void pushPage('Details', { docId, id, coverImage: coverImage ?? '', name });
   } else {
     void openTrack({
       audioName: hit.audioName,

@@ -13,7 +13,11 @@ it("a favourite whose category home has not shown yet still shows that category'
   clearFavourites();
   setFavourite({ audioName: 'Far away', audioFile: 'far.mp3', category: 'far' }, true, 2);
   setFavourite({ audioName: 'Near by', audioFile: 'near.mp3', category: 'near' }, true, 1);
-  render(<FavouritesRow categories={[{ id: 'near', name: 'Near', coverImage: 'shown.jpg' }]} />);
+  render(
+    <FavouritesRow
+      categories={[{ docId: 'category-near', id: 'near', name: 'Near', coverImage: 'shown.jpg' }]}
+    />,
+  );
   const pictures = () =>
     [...document.querySelectorAll<HTMLImageElement>('.library-card-picture')].map(
       (img) => decodeURIComponent(img.src).match(/media\/([^?]+)/)?.[1],

@@ -44,6 +44,11 @@ async function playing(duration = 180400, signedInAs?: string) {
 }
 
 const slider = () => screen.getByRole('slider', { name: 'Position' }) as HTMLInputElement;
+/** How far each half of the blue arc is turned: [right, left]; -180 is out of sight. */
+const arcTurns = (container: HTMLElement) =>
+  [...container.querySelectorAll<HTMLElement>('.audio-player-ring-arc')].map(
+    (a) => a.style.transform,
+  );
 const ringShare = (container: HTMLElement) =>
   Number(container.querySelector('.audio-player-ring-completed')!.getAttribute('data-share'));
 
@@ -82,8 +87,25 @@ describe('AudioPlayerDemo', () => {
     await report('player.onCurrentPosition', 65999.0);
     expect(screen.getByText('01 : 05')).toBeTruthy();
     expect(ringShare(container)).toBeCloseTo(65 / 180, 3);
+    // 130 of 360 degrees: the right half shows its first 130, the left half none.
+    expect(arcTurns(container)).toEqual(['rotate(-50deg)', 'rotate(-180deg)']);
     expect(Number(slider().value)).toBe(65999);
     expect(slider().max).toBe('180400');
+  });
+
+  it('the knob is drawn again once it would move a device pixel, and always at the end', async () => {
+    await playing(180400);
+    // The test page is 1024 px wide at 1 device pixel per px: a pixel is about 176 ms here.
+    expect(window.innerWidth * window.devicePixelRatio).toBe(1024);
+    const knobAfter = async (position: number) => {
+      await report('player.onCurrentPosition', position);
+      return Number(slider().value);
+    };
+    expect(await knobAfter(65999)).toBe(65999);
+    expect(await knobAfter(66100)).toBe(65999);
+    expect(await knobAfter(66200)).toBe(66200);
+    expect(await knobAfter(180300)).toBe(180300);
+    expect(await knobAfter(180400)).toBe(180400);
   });
 
   it('while paused, positions move the slider but not the elapsed time', async () => {
@@ -110,6 +132,7 @@ describe('AudioPlayerDemo', () => {
       expect(Number(slider().value)).toBe(value);
       // Past the known length the ring shows full.
       expect(ringShare(container)).toBe(1);
+      expect(arcTurns(container)).toEqual(['rotate(0deg)', 'rotate(0deg)']);
     },
   );
 

@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useState, type CSSProperties } from 'react';
 import { AudioPlayerState } from '../../audio/audio';
 import type { PageProps } from '../../navigation/page-params';
 import { pop } from '../../navigation/stack';
@@ -124,7 +124,30 @@ function useWindowSize() {
  * after a seek, it shows where the user put it rather than the last reported position (a
  * paused player reports none), so the knob never jumps back.
  */
-function SeekSlider(props: { max: number; value: number; onSeek: (value: number) => void }) {
+const SeekSlider = memo(PositionSlider, knobStaysPut);
+
+interface SliderProps {
+  max: number;
+  value: number;
+  onSeek: (value: number) => void;
+}
+
+/**
+ * Whether a new position would leave the knob within one device pixel of where it is drawn:
+ * a long track's position moves it less than that between reports, and redrawing the slider
+ * for a change nobody can see costs a frame. The knob is drawn again once it moves a pixel,
+ * and always at either end.
+ */
+function knobStaysPut(drawn: SliderProps, next: SliderProps): boolean {
+  if (drawn.max !== next.max || drawn.onSeek !== next.onSeek) return false;
+  if (drawn.value === next.value) return true;
+  if (next.value === 0 || next.value === next.max) return false;
+  // The slider is never wider than the window.
+  const pixel = next.max / (window.innerWidth * window.devicePixelRatio);
+  return Math.abs(next.value - drawn.value) < pixel;
+}
+
+function PositionSlider(props: SliderProps) {
   const [held, setHeld] = useState<{ value: number; dragging: boolean; from: number } | null>(null);
   const shown = held && (held.dragging || held.from === props.value) ? held.value : props.value;
   const release = () => setHeld((h) => h && { ...h, dragging: false });
@@ -187,35 +210,54 @@ function ControlSlot(props: {
   }
 }
 
-/** The progress ring: blue for the elapsed share, white for the rest; arcs glide between data. */
+/**
+ * The progress ring: blue for the elapsed share, white for the rest; arcs glide between data.
+ * The blue arc is two half rings, each turning behind the edge of its half of the ring: a
+ * turn glides on the compositor, so the page itself is drawn once a second, not at every
+ * frame of the glide.
+ */
 function Ring({ data, text, size }: { data: RingData; text: string; size: number }) {
   const stroke = 28;
   const r = (size - stroke) / 2;
-  const circumference = 2 * Math.PI * r;
+  const c = size / 2;
   const share = completedShare(data);
+  const degrees = share * 360;
+  // Each half starts turned away behind its edge, and turns into view as the share grows.
+  const halves = [
+    {
+      side: 'right',
+      turn: Math.min(degrees, 180) - 180,
+      arc: `M${c} ${c - r}A${r} ${r} 0 0 1 ${c} ${c + r}`,
+    },
+    {
+      side: 'left',
+      turn: Math.max(degrees - 180, 0) - 180,
+      arc: `M${c} ${c + r}A${r} ${r} 0 0 1 ${c} ${c - r}`,
+    },
+  ];
   return (
     <div className="audio-player-ring" role="img" aria-label={`Elapsed ${clockInWords(text)}`}>
       <svg viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
         <circle
           className="audio-player-ring-track"
-          cx={size / 2}
-          cy={size / 2}
+          cx={c}
+          cy={c}
           r={r}
           fill="none"
           strokeWidth={stroke}
-        />
-        <circle
-          className="audio-player-ring-completed"
-          data-share={share.toFixed(4)}
-          cx={size / 2}
-          cy={size / 2}
-          r={r}
-          fill="none"
-          strokeWidth={stroke}
-          strokeDasharray={`${share * circumference} ${circumference}`}
-          transform={`rotate(-90 ${size / 2} ${size / 2})`}
         />
       </svg>
+      <div className="audio-player-ring-completed" data-share={share.toFixed(4)} aria-hidden="true">
+        {halves.map(({ side, turn, arc }) => (
+          <div key={side} className={`audio-player-ring-half audio-player-ring-${side}`}>
+            <div className="audio-player-ring-arc" style={{ transform: `rotate(${turn}deg)` }}>
+              <svg viewBox={`0 0 ${size} ${size}`}>
+                <path d={arc} fill="none" strokeWidth={stroke} />
+              </svg>
+            </div>
+          </div>
+        ))}
+      </div>
       <span className="audio-player-time">{text}</span>
     </div>
   );
