@@ -68,7 +68,7 @@ export async function phone(
   browser: Browser,
   viewport: Viewport = SCREENS.phone,
 ): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport,
     deviceScaleFactor: 2,
     hasTouch: true,
@@ -76,6 +76,47 @@ export async function phone(
     locale: 'en-US',
     serviceWorkers: 'allow',
   });
+  throttleCpu(context);
+  return context;
+}
+
+/**
+ * How many times slower than this machine the pages run: E2E_CPU_THROTTLE (say 2 or 4), to
+ * try the suite on a slow phone or a busy machine. 1 when unset.
+ */
+export function cpuThrottle(): number {
+  const rate = Number(process.env.E2E_CPU_THROTTLE ?? 1);
+  if (!Number.isFinite(rate) || rate < 1)
+    throw new Error('E2E_CPU_THROTTLE is a number, 1 or more');
+  return rate;
+}
+
+/**
+ * Slows every page of the context by `cpuThrottle()`: the ones opened through `newPage`
+ * before it resolves, the others (pop-ups, pages the app opens) as they appear.
+ */
+export function throttleCpu(context: BrowserContext, rate = cpuThrottle()): void {
+  if (rate <= 1) return;
+  const slowed = new WeakMap<Page, Promise<void>>();
+  const slow = (page: Page): Promise<void> => {
+    let done = slowed.get(page);
+    if (!done) {
+      done = context
+        .newCDPSession(page)
+        .then((cdp) => cdp.send('Emulation.setCPUThrottlingRate', { rate }))
+        .then(() => undefined);
+      slowed.set(page, done);
+    }
+    return done;
+  };
+  context.on('page', (page) => void slow(page).catch(() => undefined));
+  const open = context.newPage.bind(context);
+  context.newPage = async () => {
+    const page = await open();
+    await slow(page);
+    return page;
+  };
+  for (const page of context.pages()) void slow(page).catch(() => undefined);
 }
 
 export function baseUrl(): string {
