@@ -439,7 +439,12 @@ const scenarios: Scenario[] = [
     before: 'survived',
     async run({ page, expect }) {
       await dropFromWorkerCaches(page, 'time-picker-dialog');
-      await page.context().route('**/assets/time-picker-dialog-*.js', (r) => r.abort());
+      // The address first asked for stays failed, as some engines keep a failed import();
+      // every other address of the code fails until the network is back.
+      const firstAddress = /\/assets\/time-picker-dialog-[^/?]*\.js$/;
+      const otherAddress = /\/assets\/time-picker-dialog-[^/?]*\.js\?/;
+      await page.context().route(firstAddress, (r) => r.abort());
+      await page.context().route(otherAddress, (r) => r.abort());
       await page.reload();
       await openTab(page, 'Reminders');
       await visiblePage(page).getByRole('button', { name: 'Add reminder' }).click();
@@ -449,7 +454,7 @@ const scenarios: Scenario[] = [
         'The time picker could not be loaded. Check your connection and try again.',
       );
       expect(await page.locator('ion-modal').count()).toBe(0);
-      await page.context().unroute('**/assets/time-picker-dialog-*.js');
+      await page.context().unroute(otherAddress);
       await addReminder(page, '19:05');
       await expectMessage(expect, page, 'Daily reminder set for 7:05 PM.');
       await expect.poll(() => rows(page).allTextContents()).toEqual(['7:05 PM']);
