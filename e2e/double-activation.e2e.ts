@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { fireBack, openApp, phonesForThisFile, seed, settled, visiblePage } from './helpers';
+import { fireBack, openApp, phonesForThisFile, seed, settled, still, visiblePage } from './helpers';
 import { button, fillField, goToSignUp } from './accounts-helpers';
 
 const newPhone = phonesForThisFile();
@@ -16,13 +16,18 @@ async function activate(page: Page, target: Locator, way: Way): Promise<void> {
   const y = box.y + box.height / 2;
   if (way === 'double click') return page.mouse.dblclick(x, y);
   await page.mouse.click(x, y);
+  // (the gap between the taps is the input under test, not a wait for the app)
   await page.waitForTimeout(30);
   await page.mouse.click(x, y);
 }
 
-/** Pages on the stack once every transition has ended. */
+/**
+ * Pages on the stack once every transition has ended: a second push, had the repeat not been
+ * dropped, would slide in right after the first.
+ */
 async function stackedPages(page: Page): Promise<number> {
-  await page.waitForTimeout(900);
+  await still(page);
+  await settled(page);
   return page.locator('ion-nav > .ion-page').count();
 }
 
@@ -32,7 +37,8 @@ async function welcome(): Promise<Page> {
   await page.evaluate(() => window.calmoraLocal!.reset());
   await page.reload();
   await button(page, 'Get Started').waitFor();
-  await page.waitForTimeout(1000);
+  await page.locator('.splash').waitFor({ state: 'detached' });
+  await settled(page);
   return page;
 }
 
@@ -70,7 +76,9 @@ describe.each(WAYS)('a %s', (way) => {
     await fillField(page, 'Password', 'secret1');
     await activate(page, button(page, 'Sign up'), way);
     await visiblePage(page).getByText('Featured stories').waitFor();
-    await page.waitForTimeout(1500);
+    // A second sign-up would have failed by the time home has its tiles and stands still.
+    await visiblePage(page).locator('.home-tile').first().waitFor();
+    await still(page);
     const messages = await page
       .locator('ion-toast')
       .evaluateAll((els) => els.map((t) => (t as HTMLIonToastElement).message));
@@ -83,7 +91,7 @@ describe.each(WAYS)('a %s', (way) => {
     await seed(page, { account: { email: 'ada@example.com', password: 'secret1' } });
     const home = visiblePage(page);
     await home.locator('.home-tile').first().waitFor();
-    await page.waitForTimeout(600);
+    await settled(page);
 
     await activate(page, home.locator('.home-story').first(), way);
     await page.locator('.story-viewer, .stories').first().waitFor();
@@ -104,7 +112,7 @@ describe.each(WAYS)('a %s', (way) => {
     await page.mouse.up();
     const card = details.locator('.details-card-active', { hasText: 'Ocean Waves' });
     await card.waitFor();
-    await page.waitForTimeout(700);
+    await still(page);
     await activate(page, card, way);
     await visiblePage(page).getByText('Ocean Waves').first().waitFor();
     expect(await stackedPages(page)).toBe(3);

@@ -1,6 +1,6 @@
 import { describe, it, type ExpectStatic } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { baseUrl, fireBack, phonesForThisFile, seed, settled, visiblePage } from './helpers';
+import { baseUrl, fireBack, phonesForThisFile, seed, settled, still, visiblePage } from './helpers';
 
 /**
  * Faults injected at the app's seams (the browser's storage and database, the network, the
@@ -329,7 +329,10 @@ const scenarios: Scenario[] = [
       await openTab(page, 'Settings');
       await visiblePage(page).getByText('Log Out').click();
       await visiblePage(page).getByText('Register now').waitFor();
-      await page.waitForTimeout(500);
+      // A refused query is answered after the sign-out's own writes: one more store round
+      // trip, once the login screen stands still, comes after it.
+      await still(page);
+      await page.evaluate(() => window.calmoraLocal!.db.docs.count());
       const lines = await page.evaluate(() =>
         (window as unknown as { calmoraLog: () => string[] }).calmoraLog(),
       );
@@ -589,12 +592,18 @@ const scenarios: Scenario[] = [
     before: 'failed',
     async run({ page, expect }) {
       let broken = true;
-      await page.route('**/local-storage/**', (r) =>
-        broken ? r.abort() : r.fulfill({ contentType: 'image/svg+xml', body: SVG }),
-      );
+      let refused = 0;
+      await page.route('**/local-storage/**', (r) => {
+        if (!broken) return r.fulfill({ contentType: 'image/svg+xml', body: SVG });
+        refused++;
+        return r.abort();
+      });
       await page.reload();
       await homeShown(page);
-      await page.waitForTimeout(500);
+      // Every tile has asked for its cover, and been refused.
+      const tiles = await visiblePage(page).locator('.home-tile').count();
+      await expect.poll(() => refused).toBeGreaterThanOrEqual(tiles);
+      await still(page);
       expect(await visiblePage(page).locator('img.home-card-picture').count()).toBe(0);
       broken = false;
       await visiblePage(page).locator('.home-tile', { hasText: 'Sleep' }).first().click();

@@ -220,6 +220,41 @@ export async function settled(page: Page, timeout = 10000): Promise<void> {
   );
 }
 
+/**
+ * Until nothing on the screen moves for three frames in a row: no slide, fade, glide of a
+ * transition or scroll snap runs (the endless shimmer and spinners run on).
+ */
+export async function still(page: Page, timeout = 10000): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as { stillFrames: number }).stillFrames = 0;
+  });
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { stillFrames: number };
+      const moving = document
+        .getAnimations()
+        .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+      w.stillFrames = moving ? 0 : w.stillFrames + 1;
+      return w.stillFrames >= 3;
+    },
+    null,
+    { polling: 'raf', timeout },
+  );
+}
+
+/** Until the page has drawn `count` more frames. */
+export function frames(page: Page, count: number): Promise<void> {
+  return page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        const next = (left: number) =>
+          left <= 0 ? resolve() : requestAnimationFrame(() => next(left - 1));
+        next(n);
+      }),
+    count,
+  );
+}
+
 export function fireBack(page: Page): Promise<void> {
   return page.evaluate(() => void document.dispatchEvent(new Event('backbutton')));
 }
