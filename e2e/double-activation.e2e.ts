@@ -86,8 +86,10 @@ describe.each(WAYS)('a %s', (way) => {
     await page.context().close();
   });
 
-  it('opens a category, a featured story and a track once each', async () => {
+  it('opens a category, a featured story and a track once each, and their Back closes each once', async () => {
     const page = await (await newPhone()).newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
     await seed(page, { account: { email: 'ada@example.com', password: 'secret1' } });
     const home = visiblePage(page);
     await home.locator('.home-tile').first().waitFor();
@@ -116,6 +118,15 @@ describe.each(WAYS)('a %s', (way) => {
     await activate(page, card, way);
     await visiblePage(page).getByText('Ocean Waves').first().waitFor();
     expect(await stackedPages(page)).toBe(3);
+
+    // The player's Back closes the player, not the category under it too.
+    await activate(page, visiblePage(page).getByRole('button', { name: 'Back' }).first(), way);
+    await details.locator('.details-card').first().waitFor();
+    expect(await stackedPages(page)).toBe(2);
+    await activate(page, details.getByRole('button', { name: 'Back' }), way);
+    await home.locator('.home-tile').first().waitFor();
+    expect(await stackedPages(page)).toBe(1);
+    expect(errors).toEqual([]);
     await page.context().close();
   });
 });

@@ -30,6 +30,8 @@ interface Entry {
   props: unknown;
   result: unknown;
   settle: (result: unknown) => void;
+  /** Set once a pop of this page has begun. */
+  closing?: boolean;
 }
 
 /** Pages that answer the back action themselves. */
@@ -141,13 +143,26 @@ export function replace<P extends object>(name: string, page: Page<P>, props: P)
   });
 }
 
-/** Closes the top page, handing `result` to whoever pushed it for a result. */
+/**
+ * Closes the top page, handing `result` to whoever pushed it for a result. A pop asked for
+ * while the page on top is already closing, or once it has gone, closes nothing more: a
+ * double tap on a page's Back closes that page, not the one below too. The first page stays.
+ */
 export function pop(result?: unknown): Promise<void> {
+  const asked = entries[entries.length - 1];
   return inTurn(async () => {
     const el = await navReady;
+    if (!asked || asked.closing || !entries.includes(asked)) return;
     const top = entries[entries.length - 1];
-    if (top) top.result = result;
-    await el.pop();
+    if (entries.length < 2 || top.closing) return;
+    top.result = result;
+    top.closing = true;
+    try {
+      if (!(await el.pop())) top.closing = false;
+    } catch (e) {
+      top.closing = false;
+      throw e;
+    }
   });
 }
 
