@@ -553,6 +553,9 @@ const scenarios: Scenario[] = [
       await page.evaluate(() => window.calmoraFaults!.fullDisk.push('docs'));
       await form.getByRole('button', { name: 'Sign up' }).last().click();
       await homeShown(page);
+      // (the browser history follows the stack after the sign-up; a reload before it has
+      // would be cut short by its move)
+      await settled(page);
       await page.reload();
       await expect
         .poll(
