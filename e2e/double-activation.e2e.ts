@@ -130,3 +130,28 @@ describe.each(WAYS)('a %s', (way) => {
     await page.context().close();
   });
 });
+
+it('a tap on the tab bar while a category slides in leaves home on its grid', async () => {
+  const page = await (await newPhone()).newPage();
+  await seed(page, { account: { email: 'ada@example.com', password: 'secret1' } });
+  const home = visiblePage(page);
+  const tile = home.locator('.home-tile', { hasText: 'Sleep' });
+  const details = page.locator('.details .details-card').first();
+  // Once opened and closed, the category's code is there: the next tap slides it in at once.
+  await tile.click();
+  await details.waitFor();
+  await settled(page);
+  await fireBack(page);
+  await settled(page);
+
+  const tab = (await page.getByRole('tab', { name: 'Reminders' }).boundingBox())!;
+  await tile.click();
+  await page.mouse.click(tab.x + tab.width / 2, tab.y + tab.height / 2);
+  await details.waitFor();
+  await settled(page);
+  await fireBack(page);
+  await settled(page);
+  expect(await page.getByRole('tab', { name: 'Home' }).getAttribute('aria-selected')).toBe('true');
+  await tile.waitFor();
+  await page.context().close();
+});

@@ -13,6 +13,7 @@ import { exitApp } from '../platform/system';
 import { createInTurn } from '../util/in-turn';
 import { followBrowserHistory, syncBrowserHistory } from './browser-history';
 import { clearPushClaims } from './push-claims';
+import './stack.css';
 
 /**
  * The app's one screen stack, on Ionic's nav. Every change slides the new page in from the
@@ -93,7 +94,18 @@ function view<P extends object>(page: Page<P>, props: P, entry: Entry) {
  */
 let stackInTurn = createInTurn();
 function inTurn<T>(change: () => Promise<T>): Promise<T> {
-  return stackInTurn(() => change().finally(syncBrowserHistory));
+  return stackInTurn(async () => {
+    // While the stack changes its pages take no taps, as on a phone: a tap meant for the
+    // screen that is leaving (its tab bar, a tile) would change it under the one coming in.
+    const moving = nav;
+    moving?.setAttribute('data-moving', '');
+    try {
+      return await change();
+    } finally {
+      moving?.removeAttribute('data-moving');
+      syncBrowserHistory();
+    }
+  });
 }
 
 /** Pushes `page`, under `name`, on top of the stack; resolves once it shows. */
