@@ -109,6 +109,10 @@ async function observe(page: Page): Promise<Motion> {
 
   // A fresh visitor's login screen fades its blocks in.
   await page.evaluate(() => window.calmoraLocal!.accounts.signOut());
+  // (a reload while the app still moves to its login would be cut short by that move)
+  const out = visiblePage(page).getByText('Register now').or(page.getByText('Get Started'));
+  await out.first().waitFor();
+  await settled(page);
   await page.reload();
   await page.getByRole('button', { name: 'Get Started' }).click();
   await visiblePage(page).locator('.fade-animation').first().waitFor();
