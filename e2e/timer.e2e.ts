@@ -231,27 +231,7 @@ describe.concurrent('meditation timer', () => {
       `bells off their moments on the audio clock: ${off(bells)} ms as scheduled, ` +
         `${off(onsets)} ms as heard; by the page's clock: ${off(bellsByPage)} ms`,
     );
-    // On the audio clock, from the moment the sitting started (when its bells were asked
-    // for): how long the tap took to get there is the machine's, not the timer's.
-    const asked = await page.evaluate(
-      () =>
-        (window as unknown as { webAudio: { starts: { asked: number }[] } }).webAudio.starts[0]
-          .asked,
-    );
-    const [firstBell] = await page.evaluate(() =>
-      (
-        window as unknown as { webAudio: { starts: { when: number; length: number }[] } }
-      ).webAudio.starts
-        .filter((s) => s.length < 20)
-        .map((s) => s.when),
-    );
-    expect(Math.abs((firstBell - asked) * 1000 - planned[0])).toBeLessThan(100);
-    expectNear(
-      expect,
-      bells,
-      planned.map((t) => t - planned[0] + bells[0]),
-      100,
-    );
+    expectNear(expect, bells, planned, 100);
     // Each bell was heard from its moment on; the listening tap hears it a buffer or two late.
     expect(onsets).toHaveLength(planned.length);
     onsets.forEach((o, i) => expect(o - bells[i]).toBeGreaterThan(-10));

@@ -31,8 +31,9 @@ interface Entry {
   props: unknown;
   result: unknown;
   settle: (result: unknown) => void;
-  /** Set once a pop of this page has begun. */
+  /** Set once a pop of this page has begun, and once it has ended. */
   closing?: boolean;
+  closed?: boolean;
 }
 
 /** Pages that answer the back action themselves. */
@@ -155,25 +156,29 @@ export function replace<P extends object>(name: string, page: Page<P>, props: P)
   });
 }
 
+/** The top page that has not been closed (a closed one leaves the list a moment later). */
+function openTop(): Entry | undefined {
+  return entries.findLast((e) => !e.closed);
+}
+
 /**
  * Closes the top page, handing `result` to whoever pushed it for a result. A pop asked for
- * while the page on top is already closing, or once it has gone, closes nothing more: a
- * double tap on a page's Back closes that page, not the one below too. The first page stays.
+ * while the page on top is closing, or once it has closed, closes nothing more: a double tap
+ * on a page's Back closes that page, not the one below too. The first page stays.
  */
 export function pop(result?: unknown): Promise<void> {
-  const asked = entries[entries.length - 1];
+  const asked = openTop();
   return inTurn(async () => {
     const el = await navReady;
-    if (!asked || asked.closing || !entries.includes(asked)) return;
-    const top = entries[entries.length - 1];
-    if (entries.length < 2 || top.closing) return;
+    if (!asked || asked.closing || asked.closed || !entries.includes(asked)) return;
+    const top = openTop();
+    if (!top || top.closing || entries.filter((e) => !e.closed).length < 2) return;
     top.result = result;
     top.closing = true;
     try {
-      if (!(await el.pop())) top.closing = false;
-    } catch (e) {
+      if (await el.pop()) top.closed = true;
+    } finally {
       top.closing = false;
-      throw e;
     }
   });
 }
