@@ -97,6 +97,8 @@ export function cpuThrottle(): number {
  */
 export function throttleCpu(context: BrowserContext, rate = cpuThrottle()): void {
   if (rate <= 1) return;
+  // What a test waits for by default takes longer by as much.
+  context.setDefaultTimeout(30000 * rate);
   const slowed = new WeakMap<Page, Promise<void>>();
   const slow = (page: Page): Promise<void> => {
     let done = slowed.get(page);
@@ -261,12 +263,19 @@ export function fireBack(page: Page): Promise<void> {
 
 /**
  * Where the message bar with this text is drawn once it has slid in: its box, the height of
- * the screen, and the top of the tab bar of the page that shows (null where it has none).
+ * the screen, the top of the tab bar of the page that shows (null where it has none), and
+ * whether a tap on the middle of each tab reaches that tab then.
  */
 export async function messageBarPlacement(
   page: Page,
   text: string,
-): Promise<{ top: number; bottom: number; screenHeight: number; tabBarTop: number | null }> {
+): Promise<{
+  top: number;
+  bottom: number;
+  screenHeight: number;
+  tabBarTop: number | null;
+  tabsTakeTaps: boolean;
+}> {
   const handle = await page.waitForFunction(
     (wanted) => {
       const bar = [...document.querySelectorAll('ion-toast:not(.overlay-hidden)')].find(
@@ -276,12 +285,18 @@ export async function messageBarPlacement(
       if (!wrapper || wrapper.getAnimations().some((a) => a.playState === 'running')) return null;
       const box = wrapper.getBoundingClientRect();
       const pages = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
-      const tabs = pages[pages.length - 1]?.querySelector('.home-tabbar')?.getBoundingClientRect();
+      const tabBar = pages[pages.length - 1]?.querySelector('.home-tabbar');
+      const tabs = tabBar?.getBoundingClientRect();
+      const tabsTakeTaps = [...(tabBar?.querySelectorAll('[role="tab"]') ?? [])].every((tab) => {
+        const r = tab.getBoundingClientRect();
+        return tab.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+      });
       return {
         top: box.top,
         bottom: box.bottom,
         screenHeight: window.innerHeight,
         tabBarTop: tabs && tabs.height > 0 ? tabs.top : null,
+        tabsTakeTaps,
       };
     },
     text.trim(),
