@@ -283,6 +283,9 @@ const member: Step[] = [
       await page.locator('.details').waitFor({ state: 'detached' });
       await visiblePage(page).locator('.home-story', { hasText: 'A calm start' }).click();
       await page.getByText('Find a quiet place and sit comfortably.').waitFor();
+      // Held, so that it is still open when its audit ends (it closes itself after its pages).
+      await page.getByRole('button', { name: 'Pause' }).click();
+      await page.getByRole('button', { name: 'Play' }).waitFor();
     },
   },
   {

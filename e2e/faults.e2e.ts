@@ -1,6 +1,15 @@
 import { describe, it, type ExpectStatic } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { baseUrl, fireBack, phonesForThisFile, seed, settled, still, visiblePage } from './helpers';
+import {
+  baseUrl,
+  fireBack,
+  phonesForThisFile,
+  seed,
+  settled,
+  still,
+  visiblePage,
+  workerInControl,
+} from './helpers';
 
 /**
  * Faults injected at the app's seams (the browser's storage and database, the network, the
@@ -98,11 +107,9 @@ async function seedAda(page: Page, signedIn = true): Promise<void> {
  * has finished filling them (a first visit's worker may still be caching when a test starts).
  */
 async function dropFromWorkerCaches(page: Page, name: string): Promise<void> {
+  // (and controls the page: a reload then comes back, as the app's retry counts on)
+  await workerInControl(page);
   await page.evaluate(async (chunk) => {
-    await Promise.race([
-      navigator.serviceWorker.ready,
-      new Promise((resolve) => setTimeout(resolve, 10000)),
-    ]);
     for (const cacheName of await caches.keys()) {
       const cache = await caches.open(cacheName);
       for (const request of await cache.keys()) {
