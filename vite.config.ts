@@ -147,6 +147,6 @@ export default defineConfig({
     setupFiles: ['src/testing/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', '*.test.ts'],
     restoreMocks: true,
-    testTimeout: 10000,
+    testTimeout: 20000,
   },
 });

@@ -8,6 +8,7 @@ import {
   fireBack,
   openApp,
   phonesForThisFile,
+  revealTile,
   screenshot,
   seed,
   settled,
@@ -236,9 +237,8 @@ const member: Step[] = [
     reach: async (page) => {
       await page.locator('ion-alert').getByRole('button', { name: 'No' }).click();
       await page.locator('ion-alert').waitFor({ state: 'detached' });
-      const tile = visiblePage(page).locator('.home-tile', { hasText: 'Sleep' });
       // Clear of the tab bar on a zoomed-in screen too.
-      await tile.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+      const tile = await revealTile(page, 'Sleep');
       await tile.click();
       await page.locator('.details .details-card').first().waitFor();
       await settled(page);

@@ -161,6 +161,59 @@ describe('catalogue', () => {
     await page.context().close();
   });
 
+  it('a catalogue of 300 categories: home draws the rows near the screen, pages in the rest as it scrolls, and the keyboard walks through it', async () => {
+    const page = await signedInHome(newPhone);
+    await page.evaluate(async () => {
+      const content = window.calmoraLocal!.content;
+      for (let i = 0; i < 300; i++) {
+        const docId = `category-x${String(i).padStart(3, '0')}`;
+        await content.adminSet(content.doc('fl_content', docId), {
+          _fl_meta_: { schema: 'categories', docId },
+          id: `x${i}`,
+          name: `Extra ${i}`,
+          coverImage: [],
+          audios: [],
+        });
+      }
+    });
+    const home = visiblePage(page);
+    const tiles = () => home.locator('.home-tile').count();
+    // Down to the end: the next pages come as the grid's end nears.
+    const last = home.locator('.home-tile', { hasText: 'Extra 299' });
+    await expect
+      .poll(
+        async () => {
+          await page.evaluate(async () => {
+            const content = document.querySelector<HTMLIonContentElement>(
+              '.ion-page:not(.ion-page-hidden) ion-content.home-content',
+            )!;
+            const scroller = await content.getScrollElement();
+            scroller.scrollTop = scroller.scrollHeight;
+          });
+          return last.count();
+        },
+        { timeout: 20000, interval: 200 },
+      )
+      .toBe(1);
+    expect(await tiles()).toBeLessThan(40);
+    await expect.poll(() => last.isVisible()).toBe(true);
+    // And back up to the first.
+    await page.evaluate(async () => {
+      const content = document.querySelector<HTMLIonContentElement>(
+        '.ion-page:not(.ion-page-hidden) ion-content.home-content',
+      )!;
+      (await content.getScrollElement()).scrollTop = 0;
+    });
+    await home.locator('.home-tile', { hasText: 'Anxiety' }).waitFor();
+    await screenshot(page, 'home-many-categories');
+    // The keyboard walks on past the rows drawn at first: each next one is there in time.
+    await home.locator('.home-tile').first().focus();
+    for (let i = 0; i < 40; i++) await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Extra 35');
+    expect(await tiles()).toBeLessThan(40);
+    await page.context().close();
+  });
+
   it('a featured story plays its pages and closes itself', async () => {
     const page = await signedInHome(newPhone);
     await visiblePage(page).locator('.home-story', { hasText: 'A calm start' }).click();

@@ -9,7 +9,7 @@ import {
   type Locator,
   type Page,
 } from 'playwright-core';
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 
 /** Debian's Chromium, or the one named by CHROMIUM_PATH, or the first `chromium` on PATH. */
 export function chromiumPath(): string {
@@ -175,6 +175,28 @@ export async function seed(
     }
   }, args);
   await page.reload();
+}
+
+/**
+ * Home's tile of the category `name`, in the middle of the screen: the grid draws only the
+ * rows near the screen, so home is scrolled down until the tile is there.
+ */
+export async function revealTile(page: Page, name: string): Promise<Locator> {
+  const tile = visiblePage(page).locator('.home-tile', { hasText: name });
+  await expect
+    .poll(async () => {
+      if ((await tile.count()) > 0) return true;
+      await visiblePage(page)
+        .locator('ion-content.home-content')
+        .evaluate(async (content: HTMLIonContentElement) => {
+          const scroller = await content.getScrollElement();
+          scroller.scrollTop += scroller.clientHeight / 2;
+        });
+      return false;
+    })
+    .toBe(true);
+  await tile.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  return tile;
 }
 
 /** The Ionic page that is visible now (Ionic keeps covered pages in the DOM). */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { SCREENS, phonesForThisFile, seed, visiblePage } from './helpers';
+import { SCREENS, phonesForThisFile, revealTile, seed, visiblePage } from './helpers';
 
 const newPhone = phonesForThisFile();
 const ADA = { email: 'ada@example.com', password: 'secret1' };
@@ -53,8 +53,7 @@ async function home(page: Page, reminders = 0) {
 }
 
 async function openTile(page: Page, name: string) {
-  const tile = visiblePage(page).locator('.home-tile', { hasText: name });
-  await tile.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  const tile = await revealTile(page, name);
   await tile.click();
   await visiblePage(page).locator('.details-card').first().waitFor();
 }

@@ -1,46 +1,161 @@
-// Sign-in to a full home grid of 20 categories on a store that answers every read in 50 ms,
-// in Chromium on a production build of the app's own code (scripts/bench-grid/): the login
-// screen is filled in and submitted, and the clock runs from the account being known to the
-// frame that shows the 20th tile. Printed, not asserted. Two round trips (the catalogue query,
-// then the covers' file documents) are 100 ms; the rest is the app's. Run with `npm run bench`;
-// BENCH_DELAY_MS changes the delay, BENCH_STEPS=1 prints each run's steps.
+// Sign-in to the home grid's first screenful on a store that answers every read in 50 ms, in
+// Chromium on a production build of the app's own code (scripts/bench-grid/): the login screen
+// is filled in and submitted, and the clock runs from the account being known to the frame
+// that shows the grid's first two rows. Printed, not asserted.
+//  - 20 categories at full speed, against the 150 ms budget: two round trips (the catalogue
+//    query, then the covers' file documents) are 100 ms; the rest is the app's.
+//  - The scale section, 20 / 200 / 2,000 categories in one run: the first screenful at 1x and
+//    4x CPU, then, at 4x, the page's DOM nodes and JS heap once home has settled, and the
+//    frames over 50 ms while the grid is scrolled through; with the budgets, met or not.
+// Run with `npm run bench`; BENCH_DELAY_MS changes the delay, BENCH_STEPS=1 prints each run's
+// steps, BENCH_SIZES=20,2000 picks the sizes.
 
 import { benchPage } from './bench-page.mjs';
+import { loadavg } from 'node:os';
 
 const DELAY_MS = Number(process.env.BENCH_DELAY_MS ?? 50);
 const RUNS = 7;
+const SCALE_RUNS = 3;
+const SIZES = (process.env.BENCH_SIZES ?? '20,200,2000').split(',').map(Number);
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/**
+ * One sign-in to home with `categories` in the catalogue, the CPU slowed `throttle` times;
+ * with `settle`, also the settled page's DOM nodes and heap, and the grid scrolled through.
+ */
+async function signIn(browser, url, { categories, throttle = 1, settle = false }) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(`${url}?delay=${DELAY_MS}&categories=${categories}`);
+  await page.waitForFunction(() => window.__gridReady || window.__gridError, null, {
+    timeout: 120000,
+  });
+  // The login screen at rest: its blocks have faded in and its code is warm.
+  await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
+  await page.waitForTimeout(2500);
+  await page.getByLabel('Email', { exact: true }).fill('bench@example.com');
+  await page.getByLabel('Password', { exact: true }).fill('secret1');
+  if (throttle !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.waitForFunction(() => window.__grid || window.__gridError, null, {
+    timeout: 60000,
+  });
+  const run = await page.evaluate(() => window.__grid ?? { error: window.__gridError });
+  if (run.error) throw new Error(run.error);
+  if (process.env.BENCH_STEPS) console.log(run.steps);
+  if (settle) {
+    // Home at rest: the page has slid in and the covers have come (or failed).
+    await page.waitForTimeout(3000);
+    await cdp.send('HeapProfiler.collectGarbage');
+    run.heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    run.nodes = await page.evaluate(() => {
+      // Every element, those in shadow roots too.
+      let count = 0;
+      const walk = (root) => {
+        for (const el of root.querySelectorAll('*')) {
+          count++;
+          if (el.shadowRoot) walk(el.shadowRoot);
+        }
+      };
+      walk(document);
+      return count;
+    });
+    Object.assign(run, await page.evaluate(scrollThrough));
+  }
+  await context.close();
+  return run;
+}
+
+/**
+ * In the page: scrolls home's content from the grid's top down, 80 px a frame for 150
+ * frames (or to the end), and gives the frames' lengths over 50 ms.
+ */
+async function scrollThrough() {
+  const content = document.querySelector('ion-content.home-content');
+  const scroller = await content.getScrollElement();
+  const grid = document.querySelector('.home-grid');
+  scroller.scrollTop = Math.max(0, grid.getBoundingClientRect().top + scroller.scrollTop - 200);
+  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  const long = [];
+  let last = performance.now();
+  for (let i = 0; i < 150; i++) {
+    scroller.scrollTop += 80;
+    const now = await new Promise((r) => requestAnimationFrame(r));
+    if (now - last > 50) long.push(now - last);
+    last = now;
+  }
+  return { longFrames: long.length, worstFrame: Math.max(0, ...long) };
+}
 
 const { url, browser, close } = await benchPage('bench-grid');
 try {
   const runs = [];
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    await page.goto(`${url}?delay=${DELAY_MS}`);
-    await page.waitForFunction(() => window.__gridReady || window.__gridError);
-    // The login screen at rest: its blocks have faded in and its code is warm.
-    await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
-    await page.waitForTimeout(2500);
-    await page.getByLabel('Email', { exact: true }).fill('bench@example.com');
-    await page.getByLabel('Password', { exact: true }).fill('secret1');
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await page.waitForFunction(() => window.__grid || window.__gridError, null, {
-      timeout: 30000,
-    });
-    const run = await page.evaluate(() => window.__grid ?? { error: window.__gridError });
-    if (run.error) throw new Error(run.error);
-    if (process.env.BENCH_STEPS) console.log(run.steps);
-    runs.push(run);
-    await context.close();
-  }
+  for (let i = 0; i < RUNS; i++) runs.push(await signIn(browser, url, { categories: 20 }));
   const inserted = runs.map((r) => Math.round(r.inserted));
   const painted = runs.map((r) => Math.round(r.painted));
   console.log(
-    `sign-in to a full grid of 20 at ${DELAY_MS} ms per read, median of ${RUNS}: ` +
-      `${median(painted)} ms to its painted frame, ${median(inserted)} ms to the last tile in the page ` +
+    `sign-in to home's first screenful of 20 categories at ${DELAY_MS} ms per read, median of ${RUNS}: ` +
+      `${median(painted)} ms to its painted frame, ${median(inserted)} ms to its tiles in the page ` +
       `(budget 150 ms; ${runs[0].reads} file reads; painted runs: ${painted.join(', ')})`,
   );
+
+  const load = loadavg().map((l) => l.toFixed(1));
+  const rows = [];
+  for (const categories of SIZES) {
+    const fast = [];
+    const slow = [];
+    for (let i = 0; i < SCALE_RUNS; i++) {
+      fast.push(await signIn(browser, url, { categories }));
+      slow.push(await signIn(browser, url, { categories, throttle: 4, settle: i === 0 }));
+    }
+    const [settled] = slow;
+    rows.push({
+      categories,
+      fast: median(fast.map((r) => r.painted)),
+      slow: median(slow.map((r) => r.painted)),
+      nodes: settled.nodes,
+      heap: settled.heap,
+      longFrames: settled.longFrames,
+      worstFrame: settled.worstFrame,
+    });
+  }
+  load.push(...loadavg().map((l) => l.toFixed(1)));
+  console.log(
+    `home at scale, sign-in at ${DELAY_MS} ms per read, first screenful median of ${SCALE_RUNS} ` +
+      `(load average ${load.slice(0, 3).join(' ')} before, ${load.slice(3).join(' ')} after):`,
+  );
+  console.log(
+    '  categories  first screenful 1x  first screenful 4x  DOM nodes  JS heap  scroll frames > 50 ms at 4x (worst)',
+  );
+  for (const r of rows)
+    console.log(
+      `  ${String(r.categories).padStart(10)}  ${`${r.fast.toFixed(0)} ms`.padStart(18)}  ${`${r.slow.toFixed(0)} ms`.padStart(18)}  ${String(r.nodes).padStart(9)}  ${`${(r.heap / 1048576).toFixed(1)} MB`.padStart(7)}  ${r.longFrames} (${r.worstFrame.toFixed(0)} ms)`,
+    );
+  const small = rows.find((r) => r.categories === 20);
+  const big = rows.find((r) => r.categories === 2000);
+  if (small && big) {
+    const budgets = [
+      [
+        `2,000 categories: DOM nodes at most 3x those of 20 (${(big.nodes / small.nodes).toFixed(2)}x)`,
+        big.nodes <= 3 * small.nodes,
+      ],
+      [
+        `2,000 categories: first screenful at most 1.5x the time of 20, at 1x CPU (${(big.fast / small.fast).toFixed(2)}x)`,
+        big.fast <= 1.5 * small.fast,
+      ],
+      [
+        `2,000 categories: first screenful at most 1.5x the time of 20, at 4x CPU (${(big.slow / small.slow).toFixed(2)}x)`,
+        big.slow <= 1.5 * small.slow,
+      ],
+      [
+        `2,000 categories: no scroll frame over 50 ms at 4x CPU (${big.longFrames})`,
+        big.longFrames === 0,
+      ],
+    ];
+    console.log('budgets:');
+    for (const [what, met] of budgets) console.log(`  ${met ? 'met    ' : 'NOT MET'}  ${what}`);
+  }
 } finally {
   await close();
 }

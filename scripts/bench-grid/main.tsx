@@ -1,4 +1,4 @@
-// Sign-in to a full home grid, in the browser, on the app's own code: the local backend on
+// Sign-in to the home grid's first screenful, in the browser, on the app's own code: the local backend on
 // the browser's IndexedDB, behind a store that answers every read late (the catalogue
 // queries' deliveries and each file document), and the app's own login screen, which
 // scripts/bench-grid.mjs fills in and submits as a user would.
@@ -24,7 +24,9 @@ import { resetConfig } from '../../src/util/config';
 
 const params = new URLSearchParams(location.search);
 const DELAY_MS = Number(params.get('delay') ?? 50);
-const CATEGORIES = 20;
+const CATEGORIES = Number(params.get('categories') ?? 20);
+/** The first screenful: the grid's first two rows in the page (all of a smaller grid). */
+const FIRST_SCREEN = Math.min(CATEGORIES, 4);
 const EMAIL = 'bench@example.com';
 const PASSWORD = 'secret1';
 
@@ -36,11 +38,11 @@ declare global {
   }
 }
 
-/** Marks when the grid is whole in the page, and the frame after that, from `since`. */
+/** Marks when the grid's first screenful is in the page, and the frame after that, from `since`. */
 function watchGrid(since: number, reads: () => number) {
   let inserted = 0;
   const observer = new MutationObserver(() => {
-    if (inserted || document.querySelectorAll('.home-tile').length < CATEGORIES) return;
+    if (inserted || document.querySelectorAll('.home-tile').length < FIRST_SCREEN) return;
     inserted = performance.now();
     observer.disconnect();
     requestAnimationFrame(() =>
@@ -66,7 +68,9 @@ async function start() {
     dbName: `bench-grid-${Date.now()}`,
     iterations: 1000,
     seed: seedOf(
-      ...Array.from({ length: CATEGORIES }, (_, i) => makeCategory({ id: `c${i}` })),
+      ...Array.from({ length: CATEGORIES }, (_, i) =>
+        makeCategory({ id: `c${String(i).padStart(4, '0')}` }),
+      ),
       makeStory(),
     ),
   });

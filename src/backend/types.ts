@@ -65,6 +65,17 @@ export interface Condition {
   equals: FieldValue;
 }
 
+/**
+ * The bounds of one page of a query, in the order of the documents' ids: after the cursor
+ * `after` (from the first when absent), through the document id `through` (inclusive; the
+ * bound stays when that document is gone) and at most `limit` documents.
+ */
+export interface PageBounds {
+  after?: string;
+  through?: string;
+  limit?: number;
+}
+
 export interface ContentStore {
   doc(collection: string, id: string): DocRef;
   /**
@@ -74,6 +85,17 @@ export interface ContentStore {
   watchQuery(
     collection: string,
     where: Condition[],
+    onNext: (docs: DocSnapshot[]) => void,
+    onError?: (e: BackendError) => void,
+  ): Unsubscribe;
+  /**
+   * One page of the same query, live, in the order of the documents' ids: delivers the
+   * page's documents now and again after every change within its bounds.
+   */
+  watchQueryPage(
+    collection: string,
+    where: Condition[],
+    page: PageBounds,
     onNext: (docs: DocSnapshot[]) => void,
     onError?: (e: BackendError) => void,
   ): Unsubscribe;

@@ -18,7 +18,9 @@ async function catalogue() {
     seed: seedOf(makeCategory({ id: 'c1', name: 'Sleep' }), makeStory({ name: 'Be kind' })),
     signedInAs: 'a@b.com',
   });
-  return { queries: vi.spyOn(backend.content, 'watchQuery') };
+  const stories = vi.spyOn(backend.content, 'watchQuery');
+  const categories = vi.spyOn(backend.content, 'watchQueryPage');
+  return { queries: () => stories.mock.calls.length + categories.mock.calls.length };
 }
 
 describe('home lists started at sign-in', () => {
@@ -30,14 +32,14 @@ describe('home lists started at sign-in', () => {
     await waitFor(() => expect(peekHomeLists().stories).toBeDefined());
     const stories: FeaturedStory[][] = [];
     const categories: Category[][] = [];
-    const stop = takeHomeLists(
+    const { stop } = takeHomeLists(
       (s) => stories.push(s),
       (c) => categories.push(c),
     );
     // What had arrived is delivered at once.
     expect(categories.map((l) => l.map((c) => c.name))).toEqual([['Sleep']]);
     expect(stories.map((l) => l.map((s) => s.name))).toEqual([['Be kind']]);
-    expect(queries).toHaveBeenCalledTimes(2);
+    expect(queries()).toBe(2);
     expect(peekHomeLists()).toEqual({});
     stop();
   });
@@ -50,12 +52,12 @@ describe('home lists started at sign-in', () => {
     vi.useRealTimers();
     expect(peekHomeLists()).toEqual({});
     const categories: Category[][] = [];
-    const stop = takeHomeLists(
+    const { stop } = takeHomeLists(
       () => undefined,
       (c) => categories.push(c),
     );
     await waitFor(() => expect(categories).toHaveLength(1));
-    expect(queries).toHaveBeenCalledTimes(4);
+    expect(queries()).toBe(4);
     stop();
   });
 });

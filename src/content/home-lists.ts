@@ -1,18 +1,31 @@
 import type { Unsubscribe } from '../backend/types';
 import type { Category, FeaturedStory } from './entries';
-import { watchCategories, watchFeaturedStories } from './queries';
+import { watchCategoryPages, watchFeaturedStories } from './queries';
 
 /** The home screen's two live lists; undefined until the first delivery. */
 export interface HomeLists {
   stories?: FeaturedStory[];
+  /** The pages of categories that have come. */
   categories?: Category[];
+  /** Whether more categories may follow the ones that have come. */
+  moreCategories?: boolean;
+}
+
+/** The categories as far as they have come, and whether more may follow. */
+export type OnCategories = (categories: Category[], more: boolean) => void;
+
+/** The home lists followed: `moreCategories` asks for the next page of categories. */
+export interface FollowedHomeLists {
+  stop: Unsubscribe;
+  moreCategories(): void;
 }
 
 interface Early {
   lists: HomeLists;
   onStories: (s: FeaturedStory[]) => void;
-  onCategories: (c: Category[]) => void;
+  onCategories: OnCategories;
   stop: Unsubscribe;
+  more: () => void;
   unclaimed: ReturnType<typeof setTimeout>;
 }
 
@@ -34,20 +47,23 @@ export function startHomeLists(): void {
     onStories: () => undefined,
     onCategories: () => undefined,
     stop: () => undefined,
+    more: () => undefined,
     unclaimed: setTimeout(() => dropHomeLists(), UNCLAIMED_MS),
   };
   const stopStories = watchFeaturedStories((s) => {
     e.lists.stories = s;
     e.onStories(s);
   });
-  const stopCategories = watchCategories((c) => {
+  const categories = watchCategoryPages((c, more) => {
     e.lists.categories = c;
-    e.onCategories(c);
+    e.lists.moreCategories = more;
+    e.onCategories(c, more);
   });
   e.stop = () => {
     stopStories();
-    stopCategories();
+    categories.stop();
   };
+  e.more = categories.more;
   early = e;
 }
 
@@ -66,19 +82,22 @@ export function dropHomeLists(): void {
 
 /**
  * Follows the home lists: those started ahead when there are some (with what has already
- * arrived delivered at once), otherwise new ones. The returned function stops them.
+ * arrived delivered at once), otherwise new ones.
  */
 export function takeHomeLists(
   onStories: (s: FeaturedStory[]) => void,
-  onCategories: (c: Category[]) => void,
-): Unsubscribe {
+  onCategories: OnCategories,
+): FollowedHomeLists {
   const e = early;
   if (!e) {
     const stopStories = watchFeaturedStories(onStories);
-    const stopCategories = watchCategories(onCategories);
-    return () => {
-      stopStories();
-      stopCategories();
+    const categories = watchCategoryPages(onCategories);
+    return {
+      stop: () => {
+        stopStories();
+        categories.stop();
+      },
+      moreCategories: categories.more,
     };
   }
   early = null;
@@ -86,6 +105,6 @@ export function takeHomeLists(
   e.onStories = onStories;
   e.onCategories = onCategories;
   if (e.lists.stories) onStories(e.lists.stories);
-  if (e.lists.categories) onCategories(e.lists.categories);
-  return e.stop;
+  if (e.lists.categories) onCategories(e.lists.categories, e.lists.moreCategories ?? false);
+  return { stop: e.stop, moreCategories: e.more };
 }

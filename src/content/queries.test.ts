@@ -10,6 +10,7 @@ import {
   loadStoryPages,
   watchCategories,
   watchCategoryTracks,
+  watchCategoryPages,
   watchFeaturedStories,
 } from './queries';
 
@@ -82,6 +83,60 @@ describe('live category list', () => {
     await waitFor(() => expect(lists).toHaveLength(1));
     stop();
     expect(lists[0]).toEqual([{ id: 'bare', name: 'Bare', coverImage: null }]);
+  });
+});
+
+describe('categories page by page', () => {
+  it('gives a page, the next on asking, and follows every page in place', async () => {
+    const { backend } = await makeTestBackend({
+      seed: seedOf(
+        ...['a', 'b', 'c', 'd', 'e'].map((id) =>
+          makeCategory({ id, name: id.toUpperCase(), docId: `cat-${id}` }),
+        ),
+        makeStory(),
+      ),
+      signedInAs: 'a@b.com',
+    });
+    const lists: [string[], boolean][] = [];
+    const pages = watchCategoryPages((l, more) => lists.push([l.map((c) => c.name), more]), 2);
+    const latest = (names: string[], more: boolean) =>
+      waitFor(() => expect(lists.at(-1)).toEqual([names, more]));
+    await latest(['A', 'B'], true);
+    expect(lists[0][0]).toEqual(['A', 'B']);
+    pages.more();
+    await latest(['A', 'B', 'C', 'D'], true);
+    // Asked again before the next page has come: nothing more is asked for.
+    pages.more();
+    pages.more();
+    await latest(['A', 'B', 'C', 'D', 'E'], false);
+    pages.more();
+    // An entry added between two pages shows in its place; one removed goes.
+    await backend.adminSet(new DocRef('fl_content', 'cat-bb'), {
+      _fl_meta_: { schema: 'categories', docId: 'cat-bb' },
+      id: 'bb',
+      name: 'BB',
+    });
+    await latest(['A', 'B', 'BB', 'C', 'D', 'E'], false);
+    await backend.db.docs.delete('fl_content/cat-d');
+    await latest(['A', 'B', 'BB', 'C', 'E'], false);
+    pages.stop();
+    const seen = lists.length;
+    await backend.content.adminSet(new DocRef('fl_content', 'cat-a'), { name: 'Z' }, true);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(lists).toHaveLength(seen);
+  });
+
+  it('a full last page may have more; asking for it finds the end', async () => {
+    await makeTestBackend({
+      seed: seedOf(makeCategory({ id: 'a' }), makeCategory({ id: 'b' })),
+      signedInAs: 'a@b.com',
+    });
+    const lists: [number, boolean][] = [];
+    const pages = watchCategoryPages((l, more) => lists.push([l.length, more]), 2);
+    await waitFor(() => expect(lists.at(-1)).toEqual([2, true]));
+    pages.more();
+    await waitFor(() => expect(lists.at(-1)).toEqual([2, false]));
+    pages.stop();
   });
 });
 

@@ -1,10 +1,18 @@
 import { backend } from '../backend';
-import type { Condition, DocData, DocSnapshot, Unsubscribe } from '../backend/types';
+import type {
+  Condition,
+  DocData,
+  DocSnapshot,
+  FieldValue,
+  PageBounds,
+  Unsubscribe,
+} from '../backend/types';
 import { logError } from '../platform/log';
 import {
   SCHEMA_CATEGORIES,
   SCHEMA_FEATURED_STORIES,
   maps,
+  mediaField,
   storyItemsOf,
   scalarText,
   type Category,
@@ -40,12 +48,14 @@ export function retryDelay(attempt: number): number {
  * result is dropped, so `onList` only ever sees the latest delivery, whole and in its order.
  * A query or a resolve that fails is tried again after a growing wait (at once when the
  * network comes back), and deliveries resume once the store answers again.
- * Nothing is delivered after the returned function has been called.
+ * Nothing is delivered after the returned function has been called. With `page`, only that
+ * page of the query is followed.
  */
 export function watchResolved<T>(
   where: Condition[],
   resolve: (docs: DocSnapshot[]) => Promise<T>,
   onList: (list: T) => void,
+  page?: PageBounds,
 ): Unsubscribe {
   let latest = 0;
   let open = true;
@@ -79,16 +89,16 @@ export function watchResolved<T>(
     );
   };
   const subscribe = () => {
-    stop = backend().content.watchQuery(
-      CONTENT,
-      where,
-      (docs) => deliver(docs, ++latest),
-      (e) => {
-        logError(e);
-        stop();
-        if (open) later(subscribe);
-      },
-    );
+    const onError = (e: unknown) => {
+      logError(e);
+      stop();
+      if (open) later(subscribe);
+    };
+    const onNext = (docs: DocSnapshot[]) => deliver(docs, ++latest);
+    const { content } = backend();
+    stop = page
+      ? content.watchQueryPage(CONTENT, where, page, onNext, onError)
+      : content.watchQuery(CONTENT, where, onNext, onError);
   };
   if (typeof window !== 'undefined') window.addEventListener('online', onOnline);
   subscribe();
@@ -121,20 +131,125 @@ export function watchFeaturedStories(onList: (stories: FeaturedStory[]) => void)
   );
 }
 
+/** The categories of one delivery, covers resolved (all at once, order kept). */
+const categoriesOf = (docs: DocSnapshot[]): Promise<Category[]> =>
+  Promise.all(
+    docs.filter(present).map(async ({ data }) => ({
+      id: scalarText(data.id),
+      name: scalarText(data.name),
+      coverImage: await resolveMediaFile(data.coverImage),
+    })),
+  );
+
 /** Every category, covers resolved (all at once, order kept). */
 export function watchCategories(onList: (categories: Category[]) => void): Unsubscribe {
-  return watchResolved(
-    [schemaIs(SCHEMA_CATEGORIES)],
-    (docs) =>
-      Promise.all(
-        docs.filter(present).map(async ({ data }) => ({
-          id: scalarText(data.id),
-          name: scalarText(data.name),
-          coverImage: await resolveMediaFile(data.coverImage),
-        })),
-      ),
-    onList,
-  );
+  return watchResolved([schemaIs(SCHEMA_CATEGORIES)], categoriesOf, onList);
+}
+
+/** The paths a media field refers to, to tell whether it changed. */
+const mediaRefPaths = (field: FieldValue | undefined): string[] =>
+  mediaField(field).map((r) => r.path);
+
+/** Whether two lists of categories hold the same entries, in the same order. */
+const sameCategories = (a: Category[], b: Category[]): boolean =>
+  a.length === b.length &&
+  a.every((c, i) => c.id === b[i].id && c.name === b[i].name && c.coverImage === b[i].coverImage);
+
+/** Categories asked for at a time. */
+export const CATEGORY_PAGE = 24;
+
+/** The categories followed page by page. */
+export interface CategoryPages {
+  /** Asks for the next page, once the last one has come full; otherwise does nothing. */
+  more(): void;
+  stop: Unsubscribe;
+}
+
+/**
+ * The categories, covers resolved, a page at a time in the order of their entries: the first
+ * page now, each next one when `more` is called. `onList` gets the pages that have come, in
+ * order, whenever one of them changes, and whether more may follow. Every page is followed
+ * live: once the next one is asked for, a page keeps to the entries up to its last one then,
+ * so an entry added or removed anywhere shows in its place and none falls between two pages.
+ */
+export function watchCategoryPages(
+  onList: (categories: Category[], more: boolean) => void,
+  size = CATEGORY_PAGE,
+): CategoryPages {
+  interface Page {
+    bounds: PageBounds;
+    stop: Unsubscribe;
+    list?: Category[];
+    /** The id of the page's last entry, and how many it has. */
+    last?: string;
+    count: number;
+    /** The covers of the page's entries as they stand, by document id and cover field. */
+    covers: Map<string, { field: string; cover: string | null }>;
+    /** Whether its next delivery may take the covers it has (the page is asked for anew). */
+    reuse: boolean;
+  }
+  const pages: Page[] = [];
+  let open = true;
+  const report = () => {
+    const arrived: Category[] = [];
+    for (const p of pages) {
+      if (!p.list) return;
+      arrived.push(...p.list);
+    }
+    const end = pages.at(-1);
+    onList(arrived, end !== undefined && end.count >= size);
+  };
+  const resolvePage = async (page: Page, docs: DocSnapshot[]) => {
+    const reuse = page.reuse;
+    page.reuse = false;
+    const covers = new Map<string, { field: string; cover: string | null }>();
+    const list = await Promise.all(
+      docs.filter(present).map(async ({ id: docId, data }) => {
+        const field = JSON.stringify(mediaRefPaths(data.coverImage));
+        const known = reuse ? page.covers.get(docId) : undefined;
+        const cover =
+          known && known.field === field ? known.cover : await resolveMediaFile(data.coverImage);
+        covers.set(docId, { field, cover });
+        return { id: scalarText(data.id), name: scalarText(data.name), coverImage: cover };
+      }),
+    );
+    return { list, covers, last: docs.at(-1)?.id, count: docs.length };
+  };
+  const follow = (page: Page) => {
+    page.stop = watchResolved(
+      [schemaIs(SCHEMA_CATEGORIES)],
+      (docs) => resolvePage(page, docs),
+      ({ list, covers, last, count }) => {
+        const same = page.list !== undefined && sameCategories(page.list, list);
+        Object.assign(page, { covers, last, count, list: same ? page.list : list });
+        // A page asked for anew that holds what it held draws nothing again.
+        if (!same) report();
+      },
+      page.bounds,
+    );
+  };
+  const add = (bounds: PageBounds) => {
+    const page: Page = { bounds, stop: () => undefined, count: 0, covers: new Map(), reuse: false };
+    pages.push(page);
+    follow(page);
+  };
+  add({ limit: size });
+  return {
+    more() {
+      const end = pages.at(-1)!;
+      if (!open || !end.list || end.count < size || end.last === undefined) return;
+      // The page keeps what it holds now, and the next one starts after it.
+      end.stop();
+      end.bounds = { after: end.bounds.after, through: end.last };
+      end.reuse = true;
+      follow(end);
+      add({ after: end.last, limit: size });
+    },
+    stop() {
+      open = false;
+      for (const p of pages) p.stop();
+    },
+  };
 }
 
 export async function tracksOf(data: DocData | undefined): Promise<Track[]> {
@@ -223,4 +338,22 @@ export function loadStoryPages(items: StoryItem[]): Promise<StoryPage[]> {
       return page;
     }),
   );
+}
+
+/**
+ * The covers of the categories `ids`, read once each (an entry that is missing, or has no
+ * cover that resolves, gives null): for a track whose category is not among the pages shown.
+ */
+export async function categoryCovers(ids: readonly string[]): Promise<Map<string, string | null>> {
+  const found = await Promise.all(
+    [...new Set(ids)].map(async (id) => {
+      const docs = await backend().content.queryOnce(CONTENT, [
+        schemaIs(SCHEMA_CATEGORIES),
+        { field: 'id', equals: id },
+      ]);
+      const data = docs.find(present)?.data;
+      return [id, data ? await resolveMediaFile(data.coverImage) : null] as const;
+    }),
+  );
+  return new Map(found);
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { usePictureAttempt } from './picture-retry';
 import { makeCategory, seedOf, type TrackInput } from '../testing/fixtures';
 import { renderScreen } from '../testing/render';
 import { Details } from './catalogue/details';
@@ -87,5 +88,44 @@ describe('a picture that failed while its screen is open', () => {
     fireEvent.load(again);
     act(() => void window.dispatchEvent(new Event('online')));
     expect(picture()).toBe(again);
+  });
+});
+
+describe('a page entering', () => {
+  /** Pictures that count their renders in `renders`, by name. */
+  function Pictures({ names, renders }: { names: string[]; renders: Map<string, number> }) {
+    return names.map((name) => <Counted key={name} name={name} renders={renders} />);
+  }
+  function Counted({ name, renders }: { name: string; renders: Map<string, number> }) {
+    const attempt = usePictureAttempt();
+    renders.set(name, (renders.get(name) ?? 0) + 1);
+    if (attempt.failed) return null;
+    return (
+      <img
+        key={attempt.key}
+        data-name={name}
+        src={`${name}.jpg`}
+        alt=""
+        onError={attempt.onError}
+      />
+    );
+  }
+  const img = (name: string) => document.querySelector(`img[data-name="${name}"]`);
+
+  it('draws again only the pictures that failed', () => {
+    const renders = new Map<string, number>();
+    render(<Pictures names={['loaded', 'loading', 'failed']} renders={renders} />);
+    fireEvent.load(img('loaded')!);
+    act(() => void fireEvent.error(img('failed')!));
+    const before = new Map(renders);
+    const [loaded, loading] = [img('loaded'), img('loading')];
+    act(() => void document.dispatchEvent(new Event('ionViewWillEnter')));
+    expect(renders.get('loaded')).toBe(before.get('loaded'));
+    expect(renders.get('loading')).toBe(before.get('loading'));
+    expect(img('loaded')).toBe(loaded);
+    expect(img('loading')).toBe(loading);
+    // The one that failed is tried again, with a new element.
+    expect(renders.get('failed')).toBeGreaterThan(before.get('failed')!);
+    expect(img('failed')).not.toBeNull();
   });
 });

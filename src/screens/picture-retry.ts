@@ -26,6 +26,7 @@ const retries = createEmitter({
   },
 });
 
+/** The count now; it moves on whenever a picture that failed deserves another try. */
 export function usePictureRetry(): number {
   return useSyncExternalStore(retries.subscribe, () => epoch);
 }
@@ -42,16 +43,18 @@ export interface PictureAttempt {
  * One picture's tries: after a failure it shows its fallback until the screen shows again or
  * the network comes back, and then its element is made anew, which loads it again. A failure
  * counts against the moment the picture was asked for: one asked for before the offline worker
- * took the page over, which fails only after that, is tried again at once.
+ * took the page over, which fails only after that, is tried again at once. Only a picture that
+ * failed follows the count: one that loaded, or is loading, is not drawn again when it moves on.
  */
 export function usePictureAttempt(): PictureAttempt {
-  const retry = usePictureRetry();
-  const [attempt, setAttempt] = useState({ askedAt: retry, failed: false });
+  const [attempt, setAttempt] = useState(() => ({ askedAt: epoch, failed: false }));
+  const retry = useSyncExternalStore(retries.subscribe, () =>
+    attempt.failed ? epoch : attempt.askedAt,
+  );
   // Something moved on since the failed try was asked for: a new element tries again.
   if (attempt.failed && attempt.askedAt !== retry) setAttempt({ askedAt: retry, failed: false });
   return {
     failed: attempt.failed,
-    // A new element only after a failure, so loaded ones never flicker.
     key: `try-${attempt.askedAt}`,
     onError: () => setAttempt((a) => ({ ...a, failed: true })),
   };

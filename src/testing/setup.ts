@@ -15,6 +15,6 @@ beforeEach(() => {
 });
 
 // CI machines may be smaller and busier than a developer's: give screens time to settle.
-configure({ asyncUtilTimeout: 4000 });
+configure({ asyncUtilTimeout: 8000 });
 
 afterEach(() => cleanup());

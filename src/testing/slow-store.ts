@@ -1,4 +1,10 @@
-import type { Backend, ContentStore } from '../backend/types';
+import type {
+  Backend,
+  BackendError,
+  ContentStore,
+  DocSnapshot,
+  Unsubscribe,
+} from '../backend/types';
 
 /**
  * The backend's content store answering every single read `delayMs` after it was asked (or
@@ -10,35 +16,38 @@ import type { Backend, ContentStore } from '../backend/types';
 export function withSlowReads(b: Backend, delayMs: number, { queries = false } = {}) {
   const stats = { reads: 0, inFlight: 0, maxInFlight: 0, delayMs };
   const content = b.content;
+  /** A live query whose answers come late: the first `delayMs` after it was asked for. */
+  const late = (
+    watch: (next: (docs: DocSnapshot[]) => void, err?: (e: BackendError) => void) => Unsubscribe,
+    next: (docs: DocSnapshot[]) => void,
+    err?: (e: BackendError) => void,
+  ): Unsubscribe => {
+    if (!queries) return watch(next, err);
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const asked = performance.now();
+    let first = true;
+    const stop = watch((docs) => {
+      const wait = first ? asked + stats.delayMs - performance.now() : stats.delayMs;
+      first = false;
+      const t = setTimeout(
+        () => {
+          timers.delete(t);
+          next(docs);
+        },
+        Math.max(0, wait),
+      );
+      timers.add(t);
+    }, err);
+    return () => {
+      stop();
+      timers.forEach(clearTimeout);
+    };
+  };
   const slow: ContentStore = {
     doc: (c, id) => content.doc(c, id),
-    watchQuery: (c, w, next, err) => {
-      if (!queries) return content.watchQuery(c, w, next, err);
-      const timers = new Set<ReturnType<typeof setTimeout>>();
-      const asked = performance.now();
-      let first = true;
-      const stop = content.watchQuery(
-        c,
-        w,
-        (docs) => {
-          const wait = first ? asked + stats.delayMs - performance.now() : stats.delayMs;
-          first = false;
-          const t = setTimeout(
-            () => {
-              timers.delete(t);
-              next(docs);
-            },
-            Math.max(0, wait),
-          );
-          timers.add(t);
-        },
-        err,
-      );
-      return () => {
-        stop();
-        timers.forEach(clearTimeout);
-      };
-    },
+    watchQuery: (c, w, next, err) => late((n, e) => content.watchQuery(c, w, n, e), next, err),
+    watchQueryPage: (c, w, page, next, err) =>
+      late((n, e) => content.watchQueryPage(c, w, page, n, e), next, err),
     queryOnce: (c, w) => content.queryOnce(c, w),
     watchDoc: (r, next, err) => content.watchDoc(r, next, err),
     setMerge: (r, d) => content.setMerge(r, d),

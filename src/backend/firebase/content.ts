@@ -2,11 +2,16 @@ import { serviceFailure } from './failure';
 import {
   collection,
   deleteDoc,
+  documentId,
+  endAt,
   getDoc,
   getDocs,
+  limit,
   onSnapshot,
+  orderBy,
   query,
   setDoc,
+  startAfter,
   where as whereEqual,
   type DocumentSnapshot,
   type Firestore,
@@ -19,6 +24,7 @@ import {
   type ContentStore,
   type DocData,
   type DocSnapshot,
+  type PageBounds,
   type Unsubscribe,
 } from '../types';
 import {
@@ -64,6 +70,28 @@ export class FirestoreContentStore implements ContentStore {
   ): Unsubscribe {
     return onSnapshot(
       this.query(collectionName, where),
+      (result) => onNext(result.docs.map(snapshot)),
+      (e) => onError?.(storeError(e)),
+    );
+  }
+
+  watchQueryPage(
+    collectionName: string,
+    where: Condition[],
+    page: PageBounds,
+    onNext: (docs: DocSnapshot[]) => void,
+    onError?: (e: BackendError) => void,
+  ): Unsubscribe {
+    // Equality filters ordered by the document id need no index of their own.
+    const paged = query(
+      this.query(collectionName, where),
+      orderBy(documentId()),
+      ...(page.after !== undefined ? [startAfter(page.after)] : []),
+      ...(page.through !== undefined ? [endAt(page.through)] : []),
+      ...(page.limit !== undefined ? [limit(page.limit)] : []),
+    );
+    return onSnapshot(
+      paged,
       (result) => onNext(result.docs.map(snapshot)),
       (e) => onError?.(storeError(e)),
     );

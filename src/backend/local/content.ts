@@ -1,4 +1,4 @@
-import { liveQuery } from 'dexie';
+import Dexie, { liveQuery } from 'dexie';
 import { rejectingAsStoreError, storeError } from './store-errors';
 import { mergeData, valueAtPath, valuesEqual } from '../values';
 import {
@@ -8,9 +8,10 @@ import {
   type ContentStore,
   type DocData,
   type DocSnapshot,
+  type PageBounds,
   type Unsubscribe,
 } from '../types';
-import type { DocRow, LocalDb } from './db';
+import { BY_OWNER, BY_SCHEMA, type DocRow, type LocalDb } from './db';
 import { decodeDoc, encodeDoc } from './encoding';
 import { canQuery, canRead, canWrite, canDelete, denied, type Writer } from './rules';
 
@@ -64,12 +65,66 @@ export class LocalContentStore implements ContentStore {
   // Who is signed in and the rows are asked for at once, so that an answer takes one turn of
   // the database rather than two; nothing of the rows is given out before the rules allow it.
   private async runQuery(collection: string, where: Condition[]): Promise<DocSnapshot[]> {
+    // A query on a catalogue kind reads only that kind's entries, one on an owner only theirs.
+    const schema = where.find((c) => c.field === '_fl_meta_.schema')?.equals;
+    const owner = where.find((c) => c.field === '_fl_meta_.fl_id')?.equals;
+    const rows =
+      typeof schema === 'string'
+        ? this.db.docs
+            .where(BY_SCHEMA)
+            .between([collection, schema, Dexie.minKey], [collection, schema, Dexie.maxKey])
+        : typeof owner === 'string'
+          ? this.db.docs.where(BY_OWNER).equals([collection, owner])
+          : this.db.docs.where('collection').equals(collection);
+    const [uid, found] = await Promise.all([this.currentUid(), rows.toArray()]);
+    if (!canQuery(collection, where, uid)) throw denied();
+    return found.map(snapshot).filter((s) => s.data && matches(s.data, where));
+  }
+
+  // A page reads an index range from its cursor on: the catalogue kind's own index when the
+  // query names one, otherwise the collection's documents by path, in the order of their ids.
+  private async runPage(
+    collection: string,
+    where: Condition[],
+    page: PageBounds,
+  ): Promise<DocSnapshot[]> {
+    const schema = where.find((c) => c.field === '_fl_meta_.schema')?.equals;
+    const { after, through } = page;
+    const range =
+      typeof schema === 'string'
+        ? this.db.docs
+            .where(BY_SCHEMA)
+            .between(
+              [collection, schema, after ?? Dexie.minKey],
+              [collection, schema, through ?? Dexie.maxKey],
+              after === undefined,
+              true,
+            )
+        : this.db.docs
+            .where(':id')
+            .between(
+              `${collection}/${after ?? ''}`,
+              through === undefined ? `${collection}0` : `${collection}/${through}`,
+              false,
+              through !== undefined,
+            );
+    const matching = range.filter((row) => matches(decodeDoc(row.data), where));
     const [uid, rows] = await Promise.all([
       this.currentUid(),
-      this.db.docs.where('collection').equals(collection).toArray(),
+      (page.limit === undefined ? matching : matching.limit(page.limit)).toArray(),
     ]);
     if (!canQuery(collection, where, uid)) throw denied();
-    return rows.map(snapshot).filter((s) => s.data && matches(s.data, where));
+    return rows.map(snapshot);
+  }
+
+  watchQueryPage(
+    collection: string,
+    where: Condition[],
+    page: PageBounds,
+    onNext: (docs: DocSnapshot[]) => void,
+    onError?: (e: BackendError) => void,
+  ): Unsubscribe {
+    return watchChanges(() => this.runPage(collection, where, page), onNext, onError);
   }
 
   watchQuery(

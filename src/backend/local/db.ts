@@ -55,6 +55,12 @@ export interface ListeningRow {
 
 export const LOCAL_DB_NAME = 'calmora-local';
 
+/** The index of the content store's documents by collection, catalogue kind and id. */
+export const BY_SCHEMA = '[collection+data._fl_meta_.schema+id]';
+
+/** The index of the content store's documents by collection and owner (a user's record). */
+export const BY_OWNER = '[collection+data._fl_meta_.fl_id]';
+
 export class LocalDb extends Dexie {
   docs!: EntityTable<DocRow, 'path'>;
   accounts!: EntityTable<AccountRow, 'uid'>;
@@ -73,6 +79,9 @@ export class LocalDb extends Dexie {
       meta: '&key',
     });
     this.version(2).stores({ listening: '&path, [uid+kind]' });
+    // A catalogue kind's entries in the order of their ids, for paged queries; a user's record
+    // by its owner.
+    this.version(3).stores({ docs: `&path, collection, ${BY_SCHEMA}, ${BY_OWNER}` });
     // An upgrade waits while another tab keeps an older version open; the user is told why,
     // and the wait ends by itself once that tab closes it.
     this.on('blocked', () => startNotice.set(BLOCKED_NOTICE));

@@ -1,5 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { backend } from '../../backend';
+import { position } from '../../backend/listening-contract';
+import { LocalContentStore } from '../../backend/local/content';
 import { DocRef } from '../../backend/types';
 import { stackNames } from '../../navigation/stack';
 import { fireBackButton } from '../../platform/system';
@@ -88,6 +91,49 @@ describe('Home', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Yes' }));
     await waitFor(() => expect(exits).toHaveBeenCalledTimes(1));
     window.removeEventListener('calmora:exit', exits);
+  });
+
+  it('draws only the rows of tiles near the screen, and follows them live', async () => {
+    const many = seedOf(
+      ...Array.from({ length: 30 }, (_, i) =>
+        makeCategory({ id: `c${i}`, name: `Cat ${i}`, docId: `c${String(i).padStart(2, '0')}` }),
+      ),
+    );
+    const { backend } = await renderScreen(Home, { seed: many, signedInAs: 'a@b.com' });
+    await waitFor(() => expect(tiles().slice(0, 3)).toEqual(['Cat 0', 'Cat 1', 'Cat 2']));
+    // The test page is 768 pixels tall and 1024 wide: a few rows of big tiles, whole blocks.
+    expect(tiles().length).toBeGreaterThanOrEqual(8);
+    expect(tiles().length).toBeLessThan(30);
+    await backend.adminSet(new DocRef('fl_content', 'c01'), { name: 'Renamed' }, true);
+    await waitFor(() => expect(tiles()[1]).toBe('Renamed'));
+  });
+
+  it('reads no whole list of categories for its first screen, also with a place to continue', async () => {
+    const queries = vi.spyOn(LocalContentStore.prototype, 'watchQuery');
+    const many = seedOf(
+      ...Array.from({ length: 30 }, (_, i) =>
+        makeCategory({
+          id: `c${i}`,
+          docId: `c${String(i).padStart(2, '0')}`,
+          tracks: [{ audioName: `Track ${i}`, audioFile: `t${i}.mp3` }],
+        }),
+      ),
+    );
+    await renderScreen(Home, { seed: many, signedInAs: 'a@b.com' });
+    await backend().listening.savePosition(
+      position({
+        trackKey: 't29.mp3',
+        audioName: 'Track 29',
+        audioFile: 't29.mp3',
+        category: 'c29',
+      }),
+    );
+    await screen.findByRole('button', { name: /^Track 29/ });
+    const wholeCatalogue = queries.mock.calls.filter(
+      ([, where]) => where.length === 1 && where[0].equals === 'categories',
+    );
+    expect(wholeCatalogue).toEqual([]);
+    queries.mockRestore();
   });
 
   it('a tile opens the category details', async () => {

@@ -1,6 +1,7 @@
 import { IonContent } from '@ionic/react';
+import { observeElementRect, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { useIonAlert } from '../../platform/ionic/alert';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { Category, FeaturedStory } from '../../content/entries';
 import { mediaAddress } from '../../content/media';
 import { pushPage, usePreloadPages } from '../../navigation/pages';
@@ -34,13 +35,20 @@ export function Home() {
   usePreloadPages('Details', 'Stories');
   // The reminders tab's time picker.
   usePreloadTimePicker();
-  const { stories, categories } = useHomeLists();
+  const { stories, categories, moreCategories, loadMore } = useHomeLists();
   const [currentIndex, setCurrentIndex] = useState(0);
   const onWillPop = useExitDialog();
   useBackHandler(onWillPop);
   return (
     <>
-      {currentIndex === 0 && <HomeContent stories={stories} categories={categories} />}
+      {currentIndex === 0 && (
+        <HomeContent
+          stories={stories}
+          categories={categories}
+          moreCategories={moreCategories}
+          loadMore={loadMore}
+        />
+      )}
       {currentIndex === 1 && <Alarm />}
       {currentIndex === 2 && <Setting />}
       <HomeTabBar index={currentIndex} onSelect={setCurrentIndex} />
@@ -88,13 +96,30 @@ function useScreenHeight(): number {
 function HomeContent({
   stories,
   categories,
+  moreCategories,
+  loadMore,
 }: {
   stories: FeaturedStory[];
   categories: Category[];
+  moreCategories: boolean;
+  loadMore: () => void;
 }) {
   const screenHeight = useScreenHeight();
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let shown = true;
+    // Ionic's content scrolls in an element of its own, known once the content has started.
+    void content.current
+      ?.getScrollElement?.()
+      .then((el) => shown && setScroller(el))
+      .catch(() => undefined);
+    return () => {
+      shown = false;
+    };
+  }, []);
   return (
-    <IonContent className="home-content">
+    <IonContent className="home-content" ref={content}>
       <div
         className="home-area"
         data-testid="home-area"
@@ -110,7 +135,12 @@ function HomeContent({
             <RecentRow categories={categories} />
             <TimerCard />
             <FeaturedStories stories={stories} />
-            <Categories categories={categories} />
+            <Categories
+              categories={categories}
+              scroller={scroller}
+              more={moreCategories}
+              loadMore={loadMore}
+            />
           </LibrarySearch>
         </div>
       </div>
@@ -178,7 +208,42 @@ function FeaturedStories({ stories }: { stories: FeaturedStory[] }) {
   );
 }
 
-function Categories({ categories }: { categories: Category[] }) {
+/** Gap between two rows of tiles, as between two tiles of a row. */
+const GRID_GAP = 10;
+/** Rows drawn beyond the screen's edges, above and below. */
+const OVERSCAN_ROWS = 2;
+/** When this few rows are left below the screen's, the next page of categories is asked for. */
+const ROWS_AHEAD = 4;
+/** Narrower than this (text zoomed in), one tile a row; the stylesheet says the same. */
+const ONE_COLUMN = '(max-width: 260px)';
+
+function useGridColumns(): number {
+  const [columns, setColumns] = useState(() => (window.matchMedia?.(ONE_COLUMN).matches ? 1 : 2));
+  useEffect(() => {
+    const query = window.matchMedia?.(ONE_COLUMN);
+    if (!query) return;
+    const change = () => setColumns(query.matches ? 1 : 2);
+    query.addEventListener('change', change);
+    return () => query.removeEventListener('change', change);
+  }, []);
+  return columns;
+}
+
+/**
+ * The category grid, drawn only near the screen: rows of tiles placed in a window as tall as
+ * all the rows that have come, and the next page of categories asked for as the end nears.
+ */
+function Categories({
+  categories,
+  scroller,
+  more,
+  loadMore,
+}: {
+  categories: Category[];
+  scroller: HTMLElement | null;
+  more: boolean;
+  loadMore: () => void;
+}) {
   return (
     <section className="home-block">
       <h2 className="home-heading">Categories</h2>
@@ -186,30 +251,157 @@ function Categories({ categories }: { categories: Category[] }) {
       {categories.length === 0 ? (
         <LogoPlaceholder />
       ) : (
-        <div className="home-grid">
-          {categories.map((c, i) => (
-            <button
-              key={`${c.id}-${i}`}
-              type="button"
-              className="home-card home-tile"
-              onClick={(e) => {
-                noteTilePlace(c.id, e.currentTarget);
-                void pushPage('Details', {
-                  id: c.id,
-                  coverImage: c.coverImage ?? '',
-                  name: c.name,
-                });
-              }}
-            >
-              <CoverPicture file={c.coverImage} />
-              <span className="home-card-name">{c.name}</span>
-            </button>
-          ))}
-        </div>
+        <CategoryGrid categories={categories} scroller={scroller} more={more} loadMore={loadMore} />
       )}
     </section>
   );
 }
+
+function CategoryGrid({
+  categories,
+  scroller,
+  more,
+  loadMore,
+}: {
+  categories: Category[];
+  scroller: HTMLElement | null;
+  more: boolean;
+  loadMore: () => void;
+}) {
+  const columns = useGridColumns();
+  const grid = useRef<HTMLDivElement>(null);
+  const { offset, width } = useGridPlace(grid, scroller);
+  const rows = Math.ceil(categories.length / columns);
+  // A tile is its share of the row less the gaps wide, and two thirds as tall, whatever its
+  // name: every row is as tall as that, and none needs measuring.
+  const rowHeight = (width - GRID_GAP * (columns - 1)) / columns / 1.5;
+  // The virtualiser hands out new functions as it measures, so the grid is not memoised.
+  // eslint-disable-next-line react-hooks/incompatible-library -- drawn again on every scroll anyway
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scroller,
+    estimateSize: () => rowHeight,
+    gap: GRID_GAP,
+    overscan: OVERSCAN_ROWS,
+    scrollMargin: offset,
+    initialRect: { width, height: window.innerHeight },
+    // Rows come and go a block at a time, so most frames of a scroll add none.
+    rangeExtractor: blocksOfRows,
+    // A page hidden under the next one has no size: its rows stay as they were meanwhile.
+    observeElementRect: (instance, onRect) =>
+      observeElementRect(instance, (rect) => {
+        if (rect.width > 0 || rect.height > 0) onRect(rect);
+      }),
+  });
+  useEffect(() => virtualizer.measure(), [virtualizer, rowHeight]);
+  const shown = virtualizer.getVirtualItems();
+  const lastShown = shown.at(-1)?.index ?? -1;
+  useEffect(() => {
+    if (more && lastShown >= rows - ROWS_AHEAD) loadMore();
+  }, [more, lastShown, rows, loadMore]);
+  return (
+    <div ref={grid} className="home-grid-window" style={{ height: virtualizer.getTotalSize() }}>
+      {shown.map((row) => (
+        <GridRow
+          key={row.key}
+          categories={categories}
+          index={row.index}
+          columns={columns}
+          top={row.start - offset}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** Rows drawn at a time, as the grid scrolls. */
+const BLOCK_ROWS = 2;
+
+/** The rows near the screen, widened to whole blocks of rows. */
+function blocksOfRows({ startIndex, endIndex, overscan, count }: Range): number[] {
+  const first = Math.max(0, Math.floor((startIndex - overscan) / BLOCK_ROWS) * BLOCK_ROWS);
+  const last = Math.min(
+    count - 1,
+    Math.ceil((endIndex + overscan + 1) / BLOCK_ROWS) * BLOCK_ROWS - 1,
+  );
+  return Array.from({ length: Math.max(0, last - first + 1) }, (_, i) => first + i);
+}
+
+/** One row of tiles, in its place in the grid's window. */
+const GridRow = memo(function GridRow({
+  categories,
+  index,
+  columns,
+  top,
+}: {
+  categories: Category[];
+  index: number;
+  columns: number;
+  top: number;
+}) {
+  return (
+    <div className="home-grid" style={{ top }}>
+      {categories.slice(index * columns, (index + 1) * columns).map((c, j) => (
+        <CategoryTile key={`${c.id}-${index * columns + j}`} category={c} />
+      ))}
+    </div>
+  );
+});
+
+/**
+ * Where the grid starts in the scrolling content, and how wide it is; the start moves when a
+ * block above it grows, as a row of favourites or the stories coming in.
+ */
+function useGridPlace(
+  grid: RefObject<HTMLDivElement | null>,
+  scroller: HTMLElement | null,
+): { offset: number; width: number } {
+  const [place, setPlace] = useState(() => ({ offset: 0, width: window.innerWidth - 40 }));
+  useLayoutEffect(() => {
+    const el = grid.current;
+    if (!el || !scroller) return;
+    const measure = () => {
+      // A page hidden under the next one has no layout: the place stays as it was.
+      if (scroller.clientHeight === 0) return;
+      const offset =
+        el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      const width = el.getBoundingClientRect().width;
+      setPlace((p) =>
+        Math.abs(p.offset - offset) < 0.5 && Math.abs(p.width - width) < 0.01
+          ? p
+          : { offset, width },
+      );
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    // The column holds every block above the grid.
+    observer.observe(el.closest('.home-column') ?? el);
+    return () => observer.disconnect();
+  }, [grid, scroller]);
+  return place;
+}
+
+/** One tile; kept as it is while the grid is drawn again for a scroll. */
+const CategoryTile = memo(function CategoryTile({ category: c }: { category: Category }) {
+  return (
+    <button
+      type="button"
+      className="home-card home-tile"
+      onClick={(e) => {
+        noteTilePlace(c.id, e.currentTarget);
+        void pushPage('Details', {
+          id: c.id,
+          coverImage: c.coverImage ?? '',
+          name: c.name,
+        });
+      }}
+    >
+      <CoverPicture file={c.coverImage} />
+      <span className="home-card-name">{c.name}</span>
+    </button>
+  );
+});
 
 /**
  * The card's picture; without one (or when it fails to load) the tinted card shows. A picture
@@ -224,6 +416,8 @@ function CoverPicture({ file }: { file: string | null }) {
       className="home-card-picture"
       src={mediaAddress(file)}
       alt=""
+      loading="lazy"
+      decoding="async"
       onError={attempt.onError}
     />
   );

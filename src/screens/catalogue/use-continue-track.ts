@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { backend } from '../../backend';
 import type { ListeningPosition } from '../../backend/types';
 import type { Track } from '../../content/entries';
-import { watchCatalogueTracks } from '../../content/queries';
+import { watchCategoryTracks } from '../../content/queries';
 import { logError } from '../../platform/log';
 
 export interface ContinueTrack {
@@ -26,22 +26,40 @@ export function latestToContinue(
   return null;
 }
 
+/**
+ * The card's track: the places saved, and the tracks of only those places' categories, each
+ * followed live (not the whole catalogue).
+ */
 export function useContinueTrack(): ContinueTrack | null {
   const [positions, setPositions] = useState<ListeningPosition[]>([]);
-  const [tracks, setTracks] = useState<Track[]>([]);
+  const [tracks, setTracks] = useState<ReadonlyMap<string, Track[]>>(new Map());
   useEffect(() => {
     let shown = true;
-    const stopPositions = backend().listening.watchPositions(
+    const stop = backend().listening.watchPositions(
       (all) => shown && setPositions(all),
       (e) => logError(e, 'reading where you left off'),
     );
-    const stopTracks = watchCatalogueTracks((all) => shown && setTracks(all));
     return () => {
       // A delivery already on its way finds the card gone.
       shown = false;
-      stopPositions();
-      stopTracks();
+      stop();
     };
   }, []);
-  return latestToContinue(positions, tracks);
+  const categories = [...new Set(positions.map((p) => p.category))].sort().join('\n');
+  useEffect(() => {
+    if (!categories) return;
+    let shown = true;
+    const ids = categories.split('\n');
+    const stops = ids.map((id) =>
+      watchCategoryTracks(
+        id,
+        (list) => shown && setTracks((known) => new Map(known).set(id, list)),
+      ),
+    );
+    return () => {
+      shown = false;
+      stops.forEach((stop) => stop());
+    };
+  }, [categories]);
+  return latestToContinue(positions, [...tracks.values()].flat());
 }

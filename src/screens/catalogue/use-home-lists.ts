@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import type { Category, FeaturedStory } from '../../content/entries';
 import { peekHomeLists, takeHomeLists } from '../../content/home-lists';
 import { logError } from '../../platform/log';
@@ -7,18 +7,42 @@ import { ensureUserRecord } from '../auth';
 import { watchSessionEnd } from '../profile';
 import { setUpHomeNotifications } from './home-notifications';
 
+export interface HomeListsShown {
+  stories: FeaturedStory[];
+  /** The categories as far as their pages have come. */
+  categories: Category[];
+  /** Whether more categories may follow, and the call that asks for the next page. */
+  moreCategories: boolean;
+  loadMore: () => void;
+}
+
 /**
  * The home state's two live lists (stories first, then categories), taken over from those
  * started at sign-in, or started when the home screen is first shown, and followed while it
- * exists; tab switches keep them.
+ * exists; tab switches keep them. The categories come a page at a time, the next one on `loadMore`.
  */
-export function useHomeLists(): { stories: FeaturedStory[]; categories: Category[] } {
+export function useHomeLists(): HomeListsShown {
   const [arrived] = useState(peekHomeLists);
   const [stories, setStories] = useState<FeaturedStory[]>(arrived.stories ?? []);
   const [categories, setCategories] = useState<Category[]>(arrived.categories ?? []);
+  const [more, setMore] = useState(arrived.moreCategories ?? false);
   const notificationsSetUp = useRef(false);
+  const moreCategories = useRef<() => void>(() => undefined);
+  const [loadMore] = useState(() => () => moreCategories.current());
   useEffect(() => {
-    const stop = takeHomeLists(setStories, setCategories);
+    let shown = false;
+    const followed = takeHomeLists(setStories, (c, hasMore) => {
+      const show = () => {
+        setCategories(c);
+        setMore(hasMore);
+      };
+      // The first delivery at once; later ones (the next page, a change) without holding up a
+      // scroll or a tap: the grid is drawn again in slices between frames.
+      if (shown) startTransition(show);
+      else show();
+      shown = true;
+    });
+    moreCategories.current = followed.moreCategories;
     const stopSession = watchSessionEnd();
     // Notifications and the user record wait for a quiet moment: the catalogue's answers and
     // the screen's first frames come first.
@@ -29,10 +53,11 @@ export function useHomeLists(): { stories: FeaturedStory[]; categories: Category
       void ensureUserRecord().catch((e: unknown) => logError(e, 'user record'));
     });
     return () => {
-      stop();
+      followed.stop();
+      moreCategories.current = () => undefined;
       stopSession();
       cancelSetUp();
     };
   }, []);
-  return { stories, categories };
+  return { stories, categories, moreCategories: more, loadMore };
 }

@@ -1,6 +1,9 @@
+import { useEffect, useState } from 'react';
 import type { SavedTrack } from '../../backend/types';
 import type { Category } from '../../content/entries';
 import { mediaAddress } from '../../content/media';
+import { categoryCovers } from '../../content/queries';
+import { logError } from '../../platform/log';
 import { usePictureAttempt } from '../picture-retry';
 import { useFavourites } from './favourites';
 import { openTrack } from './open-track';
@@ -29,8 +32,10 @@ function TrackRow({
   tracks: readonly SavedTrack[];
   categories: readonly Category[];
 }) {
+  const others = useOtherCovers(tracks, categories);
   if (tracks.length === 0) return null;
-  const cover = (id: string) => categories.find((c) => c.id === id)?.coverImage ?? null;
+  const cover = (id: string) =>
+    categories.find((c) => c.id === id)?.coverImage ?? others.get(id) ?? null;
   return (
     <section className="home-block">
       <h2 className="home-heading">{heading}</h2>
@@ -49,6 +54,38 @@ function TrackRow({
       </ul>
     </section>
   );
+}
+
+/**
+ * The covers of the tracks' categories that are not among `categories` (home shows the
+ * categories a page at a time), read once each.
+ */
+function useOtherCovers(
+  tracks: readonly SavedTrack[],
+  categories: readonly Category[],
+): ReadonlyMap<string, string | null> {
+  const [covers, setCovers] = useState<ReadonlyMap<string, string | null>>(new Map());
+  const wanted = [
+    ...new Set(
+      tracks
+        .map((t) => t.category)
+        .filter((id) => id && !covers.has(id) && !categories.some((c) => c.id === id)),
+    ),
+  ]
+    .sort()
+    .join('\n');
+  useEffect(() => {
+    if (!wanted) return;
+    let shown = true;
+    categoryCovers(wanted.split('\n')).then(
+      (found) => shown && setCovers((known) => new Map([...known, ...found])),
+      (e: unknown) => logError(e, 'reading the covers of saved tracks'),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [wanted]);
+  return covers;
 }
 
 /** The card's picture; when it fails to load, the tinted card shows (and it is tried again). */
