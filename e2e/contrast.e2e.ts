@@ -19,7 +19,14 @@ interface Reading {
 async function readText(page: Page, what: string, target: Locator): Promise<Reading> {
   // In the middle of the screen, clear of the tab bar that a bottom row may sit under.
   await target.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-  await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+  // (pictures off the screen load once scrolled to)
+  await page.waitForFunction(() =>
+    [...document.images].every((i) => {
+      const r = i.getBoundingClientRect();
+      const shown = r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+      return !shown || i.complete;
+    }),
+  );
   await still(page);
   const info = await target.evaluate((el: HTMLElement) => {
     const style = getComputedStyle(el);

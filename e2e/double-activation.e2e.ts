@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { fireBack, openApp, phonesForThisFile, seed, settled, still, visiblePage } from './helpers';
+import {
+  fireBack,
+  openApp,
+  phonesForThisFile,
+  revealTile,
+  seed,
+  settled,
+  still,
+  visiblePage,
+} from './helpers';
 import { button, fillField, goToSignUp } from './accounts-helpers';
 
 const newPhone = phonesForThisFile();
@@ -134,8 +143,7 @@ describe.each(WAYS)('a %s', (way) => {
 it('a tap on the tab bar while a category slides in leaves home on its grid', async () => {
   const page = await (await newPhone()).newPage();
   await seed(page, { account: { email: 'ada@example.com', password: 'secret1' } });
-  const home = visiblePage(page);
-  const tile = home.locator('.home-tile', { hasText: 'Sleep' });
+  const tile = await revealTile(page, 'Sleep');
   const details = page.locator('.details .details-card').first();
   // Once opened and closed, the category's code is there: the next tap slides it in at once.
   await tile.click();
