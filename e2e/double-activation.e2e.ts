@@ -154,6 +154,14 @@ it('a tap on the tab bar while a category slides in leaves home on its grid', as
 
   const tab = (await page.getByRole('tab', { name: 'Reminders' }).boundingBox())!;
   await tile.click();
+  // The tap on the tab bar comes once the category has begun to slide in.
+  await page.waitForFunction(
+    () =>
+      document.querySelectorAll('ion-nav > .ion-page').length > 1 &&
+      document.getAnimations().some((a) => a.playState === 'running'),
+    null,
+    { polling: 'raf' },
+  );
   await page.mouse.click(tab.x + tab.width / 2, tab.y + tab.height / 2);
   await details.waitFor();
   await settled(page);
