@@ -7,6 +7,7 @@ import { CONFIG_ASSET } from './src/util/config.ts';
 import { buildKind, buildKindPlugin, outDirOf } from './vite.build-kind.ts';
 import { chunkAddresses } from './vite.chunk-address.ts';
 import { pwaOptions } from './vite.pwa.ts';
+import { brotliPreview } from './scripts/brotli-server.mjs';
 import { buildUsesFirebase, shipConfig, startPlan } from './vite.start.ts';
 
 const MEDIA_WORKER = 'local-storage-sw.js';
@@ -101,6 +102,7 @@ export default defineConfig({
     chunkAddresses(),
     buildKindPlugin(kind),
     VitePWA(pwaOptions),
+    brotliPreview(),
   ],
   build: {
     outDir: outDirOf(kind),

@@ -8,6 +8,13 @@ import { orderPrecache } from './vite.start.ts';
  * tracks. A new build waits until the next start (see platform/app-worker.ts), so pages of
  * one build never load files of another. The Cloud Messaging worker keeps its own scope.
  */
+/**
+ * The font's other alphabets, which the offline worker leaves to the network: the browser
+ * fetches one only when a text holds its letters, and the app's own texts are all in the
+ * Latin one.
+ */
+export const NOT_KEPT_OFFLINE = [/(^|\/)assets\/raleway-(?!latin-\d)[\w-]+\.woff2$/];
+
 export const pwaOptions: Partial<VitePWAOptions> = {
   strategies: 'generateSW',
   registerType: 'prompt',
@@ -36,9 +43,18 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     ],
   },
   workbox: {
-    // The timer's bells and ambient loops (asset/sounds/*.mp3) work offline too.
-    globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,svg,woff2,json,wav,mp3,webmanifest}'],
-    globIgnores: ['sample-media/**', 'firebase-messaging-sw.js', 'local-storage-sw.js'],
+    globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,svg,woff2,json,webmanifest}'],
+    // The timer's sounds are kept once it first asks for them (below); the reminders' sound
+    // (sd.wav) is played only by the phone projects, from their own copy; the first pictures
+    // are kept by the media worker (START_PICTURES).
+    globIgnores: [
+      'sample-media/**',
+      'asset/sounds/**',
+      'asset/img/logoWhite.png',
+      'asset/img/Scroll-*.png',
+      'firebase-messaging-sw.js',
+      'local-storage-sw.js',
+    ],
     importScripts: ['local-storage-sw.js'],
     navigateFallback: 'index.html',
     navigateFallbackDenylist: [/\/local-storage\//, /\/firebase-cloud-messaging-push-scope/],
@@ -46,8 +62,22 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     clientsClaim: true,
     skipWaiting: false,
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-    manifestTransforms: [(entries) => orderPrecache(entries)],
+    manifestTransforms: [
+      (entries) =>
+        orderPrecache(entries.filter((e) => !NOT_KEPT_OFFLINE.some((r) => r.test(e.url)))),
+    ],
     runtimeCaching: [
+      {
+        // The timer's bells and ambient loops: from the network the first time the timer asks
+        // for them (it asks for all of them as it opens), then also without one.
+        urlPattern: ({ url, sameOrigin }) =>
+          sameOrigin && /\/asset\/sounds\/[^/]+\.mp3$/.test(url.pathname),
+        handler: 'StaleWhileRevalidate',
+        options: {
+          cacheName: 'calmora-timer-sounds',
+          cacheableResponse: { statuses: [200] },
+        },
+      },
       {
         // Catalogue pictures of the hosted backend, shown again without a network.
         urlPattern: ({ request, url }) =>

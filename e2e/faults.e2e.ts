@@ -603,7 +603,11 @@ const scenarios: Scenario[] = [
     async run({ page, expect }) {
       let broken = true;
       let refused = 0;
-      await page.route('**/local-storage/**', (r) => {
+      // Through the worker, or, before it serves the page, from the site's own copies.
+      const cover = (url: URL) =>
+        url.pathname.includes('/local-storage/') ||
+        /\/sample-media\/[^/]+\.(jpe?g|png|webp)$/.test(url.pathname);
+      await page.route(cover, (r) => {
         if (!broken) return r.fulfill({ contentType: 'image/svg+xml', body: SVG });
         refused++;
         return r.abort();

@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, phonesForThisFile, visiblePage, workerInControl } from './helpers';
+import {
+  ADA_ACCOUNT,
+  baseUrl,
+  phonesForThisFile,
+  seed,
+  visiblePage,
+  workerInControl,
+} from './helpers';
 
 const newPhone = phonesForThisFile();
 
@@ -108,7 +115,61 @@ describe('a first visit', () => {
     expect([...next, ...later].every((i) => i >= 0)).toBe(true);
     expect(Math.max(...next)).toBeLessThan(Math.min(...later));
     expect(kept.filter((p) => /firebase/i.test(p))).toEqual([]);
+    // Only what the page uses: the font's Latin letters, no sound until the timer asks.
+    const fonts = kept.filter((p) => p.includes('/raleway-'));
+    expect(fonts.map((p) => /raleway-latin-(\d+)-normal/.exec(p)?.[1]).sort()).toEqual([
+      '400',
+      '500',
+      '600',
+      '700',
+    ]);
+    expect(kept.filter((p) => p.includes('/asset/sounds/'))).toEqual([]);
+    // The first pictures, which the page already has, are kept apart.
+    const pictures = await page.evaluate(async () =>
+      (await (await caches.open('calmora-start-pictures')).keys()).map((r) => r.url),
+    );
+    expect(pictures.map(file).sort()).toEqual([
+      '/asset/img/Scroll-1.png',
+      '/asset/img/Scroll-2.png',
+      '/asset/img/Scroll-3.png',
+      '/asset/img/logoWhite.png',
+    ]);
     expect(asked.filter((u) => /\/assets\/.*firebase/i.test(u))).toEqual([]);
+    await context.close();
+  });
+
+  it('draws home’s covers as soon as home shows, before the offline worker serves the page', async () => {
+    const { context, page } = await firstVisit();
+    // Signed in on the first page of the visit, home opens on the next, still before the
+    // worker has been registered.
+    await seed(page, { account: ADA_ACCOUNT });
+    await visiblePage(page).locator('.home-tile').first().waitFor();
+    const drawn = await page.waitForFunction(() => {
+      const onScreen = [...document.querySelectorAll<HTMLImageElement>('.home-card-picture')]
+        .filter((img) => img.closest('.ion-page:not(.ion-page-hidden)'))
+        .filter((img) => {
+          const box = img.getBoundingClientRect();
+          return box.width > 0 && box.bottom > 0 && box.top < innerHeight;
+        });
+      if (onScreen.length < 2 || !onScreen.every((img) => img.complete && img.naturalWidth > 0))
+        return false;
+      return {
+        files: onScreen.map((img) => decodeURIComponent(img.src).split('/').pop()!),
+        workerServes: Boolean(navigator.serviceWorker.controller),
+      };
+    });
+    const { files, workerServes } = (await drawn.jsonValue()) as {
+      files: string[];
+      workerServes: boolean;
+    };
+    expect(workerServes).toBe(false);
+    // Once the worker serves the page, it keeps the covers shown, for a later visit offline.
+    await workerInControl(page);
+    await page.waitForFunction(async (shown) => {
+      const kept = await caches.open('calmora-sample-pictures');
+      const names = (await kept.keys()).map((r) => decodeURIComponent(r.url).split('/').pop());
+      return shown.every((f) => names.includes(f));
+    }, files);
     await context.close();
   });
 

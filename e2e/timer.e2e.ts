@@ -1,6 +1,6 @@
 import { describe, it, type ExpectStatic } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phonesForThisFile, screenshot, seed, visiblePage } from './helpers';
+import { phonesForThisFile, screenshot, seed, visiblePage, workerInControl } from './helpers';
 
 const newPhone = phonesForThisFile();
 
@@ -246,6 +246,35 @@ describe.concurrent('meditation timer', () => {
     await visiblePage(page).getByRole('button', { name: 'Meditation timer' }).waitFor();
     await context.close();
   }, 200_000);
+
+  it('once opened on a first visit, has every one of its sounds without a network', async ({
+    expect,
+  }) => {
+    const context = await newPhone();
+    const page = await context.newPage();
+    await openTimer(page);
+    await workerInControl(page);
+    const names = ['bell-bowl', 'bell-bell', 'bell-gong', 'ambient-rain', 'ambient-ocean'];
+    await page.waitForFunction(async (n) => {
+      const kept = await (await caches.open('calmora-timer-sounds')).keys();
+      return kept.length === n;
+    }, names.length);
+    await context.setOffline(true);
+    const answers = await page.evaluate(
+      (all) =>
+        Promise.all(
+          all.map((n) =>
+            fetch(`asset/sounds/${n}.mp3`).then(
+              (r) => r.status,
+              () => 0,
+            ),
+          ),
+        ),
+      names,
+    );
+    expect(answers).toEqual(names.map(() => 200));
+    await context.close();
+  });
 
   it('a pause moves the later bells on by its length, and an early end records the minutes sat', async ({
     expect,

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
+import { brotliPreview } from './brotli-server.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const chromiumPath =
@@ -24,6 +25,7 @@ export async function benchPage(name) {
   const server = await preview({
     root,
     configFile: false,
+    plugins: [brotliPreview()],
     build: { outDir },
     preview: { port: 0, host: '127.0.0.1' },
     logLevel: 'silent',

@@ -20,6 +20,7 @@ import path from 'node:path';
 import { build, preview } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
+import { brotliPreview } from './brotli-server.mjs';
 import { existsSync } from 'node:fs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
@@ -35,6 +36,7 @@ async function serve(dir) {
   const server = await preview({
     root,
     configFile: false,
+    plugins: [brotliPreview()],
     build: { outDir: dir },
     preview: { port: 0, host: '127.0.0.1' },
     logLevel: 'silent',
@@ -325,6 +327,64 @@ async function tapToSound(browser, url) {
   return r;
 }
 
+/** What a file is, for the first visit's table. */
+function kindOf(file) {
+  if (/\.(js|css)$/.test(file)) return 'code';
+  if (/\.woff2?$/.test(file)) return 'fonts';
+  if (/\.(png|jpe?g|webp|svg)$/.test(file)) return 'pictures';
+  if (/\.(mp3|wav)$/.test(file)) return 'sounds';
+  return 'other';
+}
+
+/**
+ * Everything a first visit costs the network, the offline worker's precache included: a fresh
+ * phone opens the welcome pager and stays until the worker serves the page and no byte has
+ * gone out for 2 s. Counted as the server sends them (headers and compression included), by
+ * file, from a server of its own.
+ */
+async function firstVisitBytes(browser, dir) {
+  const server = await preview({
+    root,
+    configFile: false,
+    plugins: [brotliPreview()],
+    build: { outDir: dir },
+    preview: { port: 0, host: '127.0.0.1' },
+    logLevel: 'silent',
+  });
+  const sent = new Map();
+  let total = 0;
+  let lastSent = Date.now();
+  server.httpServer.on('request', (req, res) => {
+    const before = req.socket.bytesWritten;
+    const file = new URL(req.url, 'http://x').pathname;
+    res.on('close', () => {
+      const bytes = req.socket.bytesWritten - before;
+      sent.set(file, (sent.get(file) ?? 0) + bytes);
+      total += bytes;
+      lastSent = Date.now();
+    });
+  });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'allow',
+  });
+  const page = await context.newPage();
+  await page.goto(server.resolvedUrls.local[0]);
+  await page.locator('.welcome').waitFor({ timeout: 30000 });
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r));
+  });
+  while (Date.now() - lastSent < 2000) await new Promise((r) => setTimeout(r, 250));
+  await context.close();
+  server.httpServer.close();
+  const byKind = {};
+  for (const [file, bytes] of sent) byKind[kindOf(file)] = (byKind[kindOf(file)] ?? 0) + bytes;
+  const largest = [...sent].sort((a, b) => b[1] - a[1]).slice(0, 8);
+  return { total, requests: sent.size, byKind, largest };
+}
+
 async function main() {
   const blankDir = path.join(root, 'dist-bench-blank');
   await build({
@@ -358,6 +418,7 @@ async function main() {
   }
   const taps = [];
   for (let i = 0; i < 3; i++) taps.push(await tapToSound(browser, app.url));
+  const visit = await firstVisitBytes(browser, appDir);
   await browser.close();
   const lh =
     process.env.BENCH_LIGHTHOUSE === '0'
@@ -420,8 +481,19 @@ async function main() {
   for (const t of slowest.named)
     console.log(`  ${t.duration.toFixed(0).padStart(5)} ms  ${t.name}`);
   if (!slowest.named.length) console.log('  none');
+  console.log(
+    `first visit, the offline worker's precache included: ${kb(visit.total)} KB sent in ${visit.requests} files (${Object.entries(
+      visit.byKind,
+    )
+      .sort((a, b) => b[1] - a[1])
+      .map(([k, b]) => `${k} ${kb(b)}`)
+      .join(
+        ', ',
+      )}; largest: ${visit.largest.map(([f, b]) => `${fileName(`http://x${f}`)} ${kb(b)}`).join(', ')})`,
+  );
   const budgets = [
     ['first paint before the blank page', appFp < blankFp],
+    ['first visit, precache included, at most 700 KB', visit.total <= 700 * 1024],
     ['JavaScript before the splash at most half the blank page', appJs <= blankJs / 2],
     ['CPU slowed 4x: next screen painted within 100 ms of the timer', median(gaps) <= 100],
   ];

@@ -203,6 +203,12 @@ export interface FileStore {
    */
   mediaServedNow(): boolean;
   whenMediaServed(): Promise<void>;
+  /**
+   * The address the page loads the media folder's file `fileName` from now, given its download
+   * address: that address, except that the local store's sample pictures come straight from
+   * the site while its worker does not serve the page yet, so that a first visit shows them.
+   */
+  loadableAddress(fileName: string, address: string): string;
 }
 
 export type PushMessage = Record<string, unknown>;

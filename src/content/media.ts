@@ -21,15 +21,20 @@ export function mediaAddressOf(
   return `${endpoint}/v0/b/${bucket}/o/${MEDIA_FOLDER}${encodeURIComponent(fileName)}?alt=media`;
 }
 
-/** The download address of `fileName` on the running backend. */
+/**
+ * The address of `fileName` on the running backend, as the page can load it now: its download
+ * address, or, for a sample picture on a first visit, the site's own copy (see
+ * `FileStore.loadableAddress`).
+ */
 export function mediaAddress(fileName: string): string {
   const files = backend().files;
-  return mediaAddressOf(
+  const address = mediaAddressOf(
     files.mediaEndpoint,
     configValue('firebaseProjectID') ?? '',
     files.bucketSuffix,
     fileName,
   );
+  return files.loadableAddress(fileName, address);
 }
 
 /**

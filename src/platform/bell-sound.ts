@@ -5,6 +5,8 @@
  * phone). The screen only reads the clock to show the time.
  */
 
+import { whenWorkerServes, workerServes } from './app-worker';
+
 /** Bells and ambient loops, as files the app carries. */
 export const SOUND_FILES = {
   bowl: 'asset/sounds/bell-bowl.mp3',
@@ -14,6 +16,31 @@ export const SOUND_FILES = {
   ocean: 'asset/sounds/ambient-ocean.mp3',
 } as const;
 export type SoundName = keyof typeof SOUND_FILES;
+
+let keptForOffline = false;
+
+/**
+ * Asks once, through the offline worker, for every sound the timer may play: the worker
+ * keeps each one it serves, so that a sitting without a network later has its bells and
+ * loops, whichever are chosen then. Until the worker serves the page (a first visit), the
+ * asking waits for it. The returned function cancels what has not been asked for yet.
+ */
+export function keepSoundsForOffline(): () => void {
+  let cancelled = false;
+  const abort = new AbortController();
+  void whenWorkerServes().then(() => {
+    if (cancelled || keptForOffline || !workerServes()) return;
+    keptForOffline = true;
+    for (const file of Object.values(SOUND_FILES))
+      void fetch(file, { signal: abort.signal })
+        .then((r) => r.arrayBuffer())
+        .catch(() => (keptForOffline = false));
+  });
+  return () => {
+    cancelled = true;
+    abort.abort();
+  };
+}
 
 /** Length of each ambient loop as made: its last sample leads straight into its first. */
 export const LOOP_SEC: Partial<Record<SoundName, number>> = { rain: 25, ocean: 24 };

@@ -35,6 +35,10 @@ export class FirebaseFileStore implements FileStore {
     return Promise.resolve();
   }
 
+  loadableAddress(_fileName: string, address: string): string {
+    return address;
+  }
+
   async upload(
     path: string,
     data: Blob,

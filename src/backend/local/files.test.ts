@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MAX_PHOTO_BYTES } from '../uploads';
 import { createLocalBackend, type LocalBackend } from './index';
 
@@ -81,5 +81,57 @@ describe('local file store', () => {
     expect(result.ok).toBe(false);
     expect(result.error?.code).toBe('storage/unauthorized');
     await expect(b.files.downloadAddress(pathOf(uid))).rejects.toThrow(/does not exist/);
+  });
+});
+
+describe('media addresses on a first visit', () => {
+  /** A page the site's worker does not serve yet; `takeOver` makes it serve it. */
+  function uncontrolledPage() {
+    const container = Object.assign(new EventTarget(), {
+      controller: null as object | null,
+      ready: new Promise(() => undefined),
+    });
+    Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: container });
+    return () => {
+      container.controller = {};
+      container.dispatchEvent(new Event('controllerchange'));
+    };
+  }
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, 'serviceWorker');
+    vi.unstubAllGlobals();
+  });
+
+  it('shows sample pictures from the site until the worker serves them, which then keeps them', async () => {
+    b = await createLocalBackend({ dbName: `first-visit-${Date.now()}`, seed: [] });
+    const fetched = vi.fn(() => Promise.resolve(new Response('')));
+    vi.stubGlobal('fetch', fetched);
+    const takeOver = uncontrolledPage();
+    const hosted = (name: string) => `${b.files.mediaEndpoint}/v0/b/x/o/${name}?alt=media`;
+    const cases: [string, string][] = [
+      ['cover-sleep.jpg', '/sample-media/cover-sleep.jpg'],
+      ['story night 6.JPG', '/sample-media/story%20night%206.JPG'],
+      ['rain.mp3', hosted('rain.mp3')],
+      ['a/b.png', hosted('a/b.png')],
+    ];
+    // A file of the media folder kept in the database is the worker's to serve.
+    await b.db.files.put({
+      path: 'flamelink/media/cover-kept.jpg',
+      blob: new Blob(['x']),
+      contentType: 'image/jpeg',
+      updated: 1,
+    });
+    cases.push(['cover-kept.jpg', hosted('cover-kept.jpg')]);
+    for (const [name, address] of cases)
+      expect(b.files.loadableAddress(name, hosted(name)), name).toContain(address);
+    takeOver();
+    await vi.waitFor(() => expect(fetched).toHaveBeenCalledTimes(2));
+    expect(fetched.mock.calls.map(([a]: unknown[]) => a)).toEqual([
+      hosted('cover-sleep.jpg'),
+      hosted('story night 6.JPG'),
+    ]);
+    expect(b.files.loadableAddress('cover-sleep.jpg', hosted('cover-sleep.jpg'))).toBe(
+      hosted('cover-sleep.jpg'),
+    );
   });
 });

@@ -9,6 +9,12 @@ export { MAX_PHOTO_BYTES };
 /** The local bucket name; media addresses keep the hosted form under the local endpoint. */
 export const LOCAL_BUCKET_SUFFIX = '.appspot.com';
 export const LOCAL_ENDPOINT_PATH = 'local-storage';
+/** Where the site keeps the sample catalogue's media, which the worker serves them from. */
+const SAMPLE_MEDIA_PATH = 'sample-media';
+/** The catalogue's media folder in the store. */
+const MEDIA_FOLDER = 'flamelink/media/';
+/** The files the worker serves as pictures (kept for use without a network). */
+const SAMPLE_PICTURE = /\.(jpe?g|png|webp)$/i;
 
 const canceled = () => new BackendError('storage/canceled', 'User canceled the upload/download.');
 
@@ -74,6 +80,51 @@ export class LocalFileStore implements FileStore {
 
   whenMediaServed(): Promise<void> {
     return whenWorkerServes();
+  }
+
+  /** Download addresses of sample pictures the page was given from the site itself. */
+  private readonly shownFromSite = new Set<string>();
+  /** Files of the media folder kept in the database, which the worker serves before the site's. */
+  private readonly storedMedia = new Set<string>();
+
+  /** Notes the media folder's files kept in the database, now and as they come and go. */
+  async followStoredMedia(): Promise<void> {
+    const files = this.db.files;
+    files.hook('creating', (_key, row) => {
+      if (row.path.startsWith(MEDIA_FOLDER)) this.storedMedia.add(row.path);
+    });
+    files.hook('deleting', (key) => void this.storedMedia.delete(String(key)));
+    const kept = await files.where(':id').startsWith(MEDIA_FOLDER).primaryKeys();
+    for (const path of kept) this.storedMedia.add(path);
+  }
+
+  /**
+   * A sample picture asked for before the worker serves the page (a first visit) comes from
+   * the site's own copy, which the worker would fetch for it anyway (unless the database keeps
+   * a file of that name, which the worker serves instead). Tracks still wait for the
+   * worker (`whenMediaServed`): it serves their downloaded copies at their download address.
+   */
+  loadableAddress(fileName: string, address: string): string {
+    const stored = this.storedMedia.has(`${MEDIA_FOLDER}${fileName}`);
+    if (!SAMPLE_PICTURE.test(fileName) || fileName.includes('/') || stored || workerServes())
+      return address;
+    if (this.shownFromSite.size === 0) void whenWorkerServes().then(() => this.keepForOffline());
+    this.shownFromSite.add(address);
+    return `${origin()}${basePath()}${SAMPLE_MEDIA_PATH}/${encodeURIComponent(fileName)}`;
+  }
+
+  /**
+   * Once the worker serves the page, it is asked for the pictures shown so far: it keeps each
+   * one it serves, so that they show on a later visit without a network too.
+   */
+  private keepForOffline(): void {
+    if (!workerServes()) return;
+    const shown = [...this.shownFromSite];
+    this.shownFromSite.clear();
+    for (const address of shown)
+      void fetch(address)
+        .then((r) => r.arrayBuffer())
+        .catch(() => undefined);
   }
 
   /** Deletes the user's own photo (the only file a user may delete). */

@@ -53,6 +53,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
   const uid = () => accounts.currentUid();
   const bucket = () => `${configValue('firebaseProjectID') ?? 'calmora-local'}.appspot.com`;
   const files = new LocalFileStore(db, bucket, uid);
+  await files.followStoredMedia();
   const content = new LocalContentStore(db, uid, async () => {
     const user = await accounts.currentUser();
     return user && { uid: user.uid, email: user.email, photoAddress: files.photoAddress(user.uid) };

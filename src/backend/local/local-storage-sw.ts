@@ -111,7 +111,35 @@ async function code(request: Request): Promise<Response> {
   return (await caches.match(request.url, { ignoreVary: true })) ?? fetch(request);
 }
 
+/*
+ * The pictures a first visit shows at once (the launch logo and the welcome pager's) are kept
+ * apart from the precache: the page has them by the time this worker installs, and the
+ * precache would fetch them all over again, past the browser's cache, as it does every file
+ * whose name does not change with its content. Kept here, they are asked for as the page
+ * asked: the browser's cache answers, or the server says they have not changed. Each build's
+ * worker keeps them afresh.
+ */
+const START_PICTURES = 'calmora-start-pictures';
+const START_PICTURE_FILES = [
+  'asset/img/logoWhite.png',
+  'asset/img/Scroll-1.png',
+  'asset/img/Scroll-2.png',
+  'asset/img/Scroll-3.png',
+].map((file) => `${scopePath}${file}`);
+
+async function keepStartPictures(): Promise<void> {
+  if (!self.location.pathname.endsWith('/sw.js')) return; // the offline worker's task
+  const cache = await caches.open(START_PICTURES);
+  await cache.addAll(START_PICTURE_FILES);
+}
+
+async function startPicture(request: Request): Promise<Response> {
+  const kept = await caches.open(START_PICTURES).then((c) => c.match(request.url));
+  return kept ?? fetch(request);
+}
+
 self.addEventListener('install', (event) => event.waitUntil(keepRunningCode()));
+self.addEventListener('install', (event) => event.waitUntil(keepStartPictures()));
 self.addEventListener('activate', (event) => event.waitUntil(notePagesOfEarlierCode()));
 self.addEventListener('message', (event) => {
   if (event.data === 'calmora-tidy-code') event.waitUntil(dropUnusedEarlierCode());
@@ -245,6 +273,10 @@ self.addEventListener('fetch', (event) => {
   }
   if (url.origin === self.location.origin && url.pathname.startsWith(CODE_PREFIX)) {
     event.respondWith(code(event.request));
+    return;
+  }
+  if (url.origin === self.location.origin && START_PICTURE_FILES.includes(url.pathname)) {
+    event.respondWith(startPicture(event.request));
     return;
   }
   if (event.request.mode === 'navigate') void dropUnusedEarlierCode();

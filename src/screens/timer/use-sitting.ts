@@ -1,11 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
 import { backend } from '../../backend';
 import { listeningChanged, newSessionId } from '../../backend/listening';
-import { createSittingSound, type SittingSound, type SoundName } from '../../platform/bell-sound';
+import {
+  createSittingSound,
+  keepSoundsForOffline,
+  type SittingSound,
+  type SoundName,
+} from '../../platform/bell-sound';
 import { logError } from '../../platform/log';
 import { startMediaSession, type MediaSessionHandle } from '../../platform/media-session';
 import { localDay } from '../../util/days';
 import { errorText } from '../../util/errors';
+import { whenIdle } from '../../util/idle';
 import { showMessage } from '../../util/messages';
 import { startSitting, type Sitting } from './sitting';
 import { minutesOf, SESSION_SEC, type TimerSettings } from './timer-rules';
@@ -84,6 +90,16 @@ export function useSitting(settings: TimerSettings) {
       },
     );
   };
+
+  // Every sound of the timer kept for use without a network, once the screen has settled.
+  useEffect(() => {
+    let stop = () => undefined as void;
+    const cancel = whenIdle(() => (stop = keepSoundsForOffline()));
+    return () => {
+      cancel();
+      stop();
+    };
+  }, []);
 
   // The chosen sounds are ready before "Start", so that the sitting begins on the tap.
   const { bell, ambient } = settings;
