@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { introductionPages } from './src/models/splash-model.ts';
 import { CONFIG_ASSET } from './src/util/config.ts';
 import { buildKind, buildKindPlugin, outDirOf } from './vite.build-kind.ts';
+import { chunkAddresses } from './vite.chunk-address.ts';
 import { pwaOptions } from './vite.pwa.ts';
 import { brotliPreview } from './scripts/brotli-server.mjs';
 import { buildUsesFirebase, shipConfig, startPlan } from './vite.start.ts';
@@ -98,6 +99,7 @@ export default defineConfig({
       usesFirebase,
     }),
     mediaWorker(),
+    chunkAddresses(),
     buildKindPlugin(kind),
     VitePWA(pwaOptions),
     brotliPreview(),

@@ -3,6 +3,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
+  cpuThrottle,
   SCREENS,
   fireBack,
   openApp,
@@ -282,6 +283,9 @@ const member: Step[] = [
       await page.locator('.details').waitFor({ state: 'detached' });
       await visiblePage(page).locator('.home-story', { hasText: 'A calm start' }).click();
       await page.getByText('Find a quiet place and sit comfortably.').waitFor();
+      // Held, so that it is still open when its audit ends (it closes itself after its pages).
+      await page.getByRole('button', { name: 'Pause' }).click();
+      await page.getByRole('button', { name: 'Play' }).waitFor();
     },
   },
   {
@@ -361,6 +365,8 @@ const member: Step[] = [
     reach: async (page) => {
       await fireBack(page);
       await page.locator('.crop-photo').waitFor({ state: 'detached' });
+      // (a back action while the last one still ends is one press, not two)
+      await settled(page);
       await fireBack(page);
       await visiblePage(page).getByText('Say to Friends').click();
       await visiblePage(page).getByText('Invite Your Friends').waitFor();
@@ -548,6 +554,6 @@ describe('accessibility', () => {
     },
     // A walk visits up to some thirty screens, each settling before it is audited, and eight
     // walks share the machine.
-    240_000,
+    240_000 * cpuThrottle(),
   );
 });

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openApp, phonesForThisFile, seed, visiblePage } from './helpers';
+import { openApp, phonesForThisFile, seed, still, visiblePage } from './helpers';
 
 const newPhone = phonesForThisFile();
 
@@ -19,7 +19,15 @@ interface Reading {
 async function readText(page: Page, what: string, target: Locator): Promise<Reading> {
   // In the middle of the screen, clear of the tab bar that a bottom row may sit under.
   await target.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-  await page.waitForTimeout(150);
+  // (pictures off the screen load once scrolled to)
+  await page.waitForFunction(() =>
+    [...document.images].every((i) => {
+      const r = i.getBoundingClientRect();
+      const shown = r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+      return !shown || i.complete;
+    }),
+  );
+  await still(page);
   const info = await target.evaluate((el: HTMLElement) => {
     const style = getComputedStyle(el);
     const range = document.createRange();
@@ -87,7 +95,7 @@ async function readHome(page: Page, label: string): Promise<Reading[]> {
   const home = visiblePage(page);
   await home.locator('.home-tile').first().waitFor();
   await page.waitForFunction(() => [...document.querySelectorAll('img')].every((i) => i.complete));
-  await page.waitForTimeout(600);
+  await still(page);
   const readings: Reading[] = [];
   for (const card of ['.home-story', '.home-tile']) {
     const names = home.locator(`${card} .home-card-name`);
@@ -103,7 +111,7 @@ async function readDetails(page: Page, label: string, category: string): Promise
   await visiblePage(page).locator('.home-tile', { hasText: category }).click();
   const details = page.locator('.details');
   await details.locator('.details-card').first().waitFor();
-  await page.waitForTimeout(900);
+  await still(page);
   const readings = [
     await readText(page, `${label}: ${category} header`, details.locator('.details-header-name')),
   ];
@@ -112,7 +120,7 @@ async function readDetails(page: Page, label: string, category: string): Promise
     .evaluate((el) =>
       (el as HTMLElement & { swiper: { slideNext: () => void } }).swiper.slideNext(),
     );
-  await page.waitForTimeout(800);
+  await still(page);
   const card = details.locator('.details-card-active .details-card-name');
   readings.push(await readText(page, `${label}: ${(await card.innerText()).trim()} card`, card));
   await details.getByRole('button', { name: 'Back' }).click();
@@ -150,7 +158,7 @@ async function sampleReadings(page: Page): Promise<Reading[]> {
   await welcome.getByRole('button', { name: 'Get Started' }).waitFor();
   await page.locator('.splash').waitFor({ state: 'detached' });
   for (let i = 0; i < 3; i++) {
-    await page.waitForTimeout(700);
+    await still(page);
     const heading = welcome.locator('.swiper-slide-active .intro-heading');
     readings.push(await readText(page, `welcome: ${await heading.innerText()}`, heading));
     await welcome

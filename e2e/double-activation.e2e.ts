@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { fireBack, openApp, phonesForThisFile, seed, settled, visiblePage } from './helpers';
+import {
+  fireBack,
+  openApp,
+  phonesForThisFile,
+  revealTile,
+  seed,
+  settled,
+  still,
+  visiblePage,
+} from './helpers';
 import { button, fillField, goToSignUp } from './accounts-helpers';
 
 const newPhone = phonesForThisFile();
@@ -16,13 +25,18 @@ async function activate(page: Page, target: Locator, way: Way): Promise<void> {
   const y = box.y + box.height / 2;
   if (way === 'double click') return page.mouse.dblclick(x, y);
   await page.mouse.click(x, y);
+  // (the gap between the taps is the input under test, not a wait for the app)
   await page.waitForTimeout(30);
   await page.mouse.click(x, y);
 }
 
-/** Pages on the stack once every transition has ended. */
+/**
+ * Pages on the stack once every transition has ended: a second push, had the repeat not been
+ * dropped, would slide in right after the first.
+ */
 async function stackedPages(page: Page): Promise<number> {
-  await page.waitForTimeout(900);
+  await still(page);
+  await settled(page);
   return page.locator('ion-nav > .ion-page').count();
 }
 
@@ -32,7 +46,8 @@ async function welcome(): Promise<Page> {
   await page.evaluate(() => window.calmoraLocal!.reset());
   await page.reload();
   await button(page, 'Get Started').waitFor();
-  await page.waitForTimeout(1000);
+  await page.locator('.splash').waitFor({ state: 'detached' });
+  await settled(page);
   return page;
 }
 
@@ -70,7 +85,9 @@ describe.each(WAYS)('a %s', (way) => {
     await fillField(page, 'Password', 'secret1');
     await activate(page, button(page, 'Sign up'), way);
     await visiblePage(page).getByText('Featured stories').waitFor();
-    await page.waitForTimeout(1500);
+    // A second sign-up would have failed by the time home has its tiles and stands still.
+    await visiblePage(page).locator('.home-tile').first().waitFor();
+    await still(page);
     const messages = await page
       .locator('ion-toast')
       .evaluateAll((els) => els.map((t) => (t as HTMLIonToastElement).message));
@@ -78,12 +95,14 @@ describe.each(WAYS)('a %s', (way) => {
     await page.context().close();
   });
 
-  it('opens a category, a featured story and a track once each', async () => {
+  it('opens a category, a featured story and a track once each, and their Back closes each once', async () => {
     const page = await (await newPhone()).newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
     await seed(page, { account: { email: 'ada@example.com', password: 'secret1' } });
     const home = visiblePage(page);
     await home.locator('.home-tile').first().waitFor();
-    await page.waitForTimeout(600);
+    await settled(page);
 
     await activate(page, home.locator('.home-story').first(), way);
     await page.locator('.story-viewer, .stories').first().waitFor();
@@ -104,10 +123,51 @@ describe.each(WAYS)('a %s', (way) => {
     await page.mouse.up();
     const card = details.locator('.details-card-active', { hasText: 'Ocean Waves' });
     await card.waitFor();
-    await page.waitForTimeout(700);
+    await still(page);
     await activate(page, card, way);
     await visiblePage(page).getByText('Ocean Waves').first().waitFor();
     expect(await stackedPages(page)).toBe(3);
+
+    // The player's Back closes the player, not the category under it too.
+    await activate(page, visiblePage(page).getByRole('button', { name: 'Back' }).first(), way);
+    await details.locator('.details-card').first().waitFor();
+    expect(await stackedPages(page)).toBe(2);
+    await activate(page, details.getByRole('button', { name: 'Back' }), way);
+    await home.locator('.home-tile').first().waitFor();
+    expect(await stackedPages(page)).toBe(1);
+    expect(errors).toEqual([]);
     await page.context().close();
   });
+});
+
+it('a tap on the tab bar while a category slides in leaves home on its grid', async () => {
+  const page = await (await newPhone()).newPage();
+  await seed(page, { account: { email: 'ada@example.com', password: 'secret1' } });
+  const tile = await revealTile(page, 'Sleep');
+  const details = page.locator('.details .details-card').first();
+  // Once opened and closed, the category's code is there: the next tap slides it in at once.
+  await tile.click();
+  await details.waitFor();
+  await settled(page);
+  await fireBack(page);
+  await settled(page);
+
+  const tab = (await page.getByRole('tab', { name: 'Reminders' }).boundingBox())!;
+  await tile.click();
+  // The tap on the tab bar comes once the category has begun to slide in.
+  await page.waitForFunction(
+    () =>
+      document.querySelectorAll('ion-nav > .ion-page').length > 1 &&
+      document.getAnimations().some((a) => a.playState === 'running'),
+    null,
+    { polling: 'raf' },
+  );
+  await page.mouse.click(tab.x + tab.width / 2, tab.y + tab.height / 2);
+  await details.waitFor();
+  await settled(page);
+  await fireBack(page);
+  await settled(page);
+  expect(await page.getByRole('tab', { name: 'Home' }).getAttribute('aria-selected')).toBe('true');
+  await tile.waitFor();
+  await page.context().close();
 });

@@ -1,6 +1,15 @@
 import { describe, it, type ExpectStatic } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { baseUrl, fireBack, phonesForThisFile, seed, settled, visiblePage } from './helpers';
+import {
+  baseUrl,
+  fireBack,
+  phonesForThisFile,
+  seed,
+  settled,
+  still,
+  visiblePage,
+  workerInControl,
+} from './helpers';
 
 /**
  * Faults injected at the app's seams (the browser's storage and database, the network, the
@@ -98,11 +107,9 @@ async function seedAda(page: Page, signedIn = true): Promise<void> {
  * has finished filling them (a first visit's worker may still be caching when a test starts).
  */
 async function dropFromWorkerCaches(page: Page, name: string): Promise<void> {
+  // (and controls the page: a reload then comes back, as the app's retry counts on)
+  await workerInControl(page);
   await page.evaluate(async (chunk) => {
-    await Promise.race([
-      navigator.serviceWorker.ready,
-      new Promise((resolve) => setTimeout(resolve, 10000)),
-    ]);
     for (const cacheName of await caches.keys()) {
       const cache = await caches.open(cacheName);
       for (const request of await cache.keys()) {
@@ -329,7 +336,10 @@ const scenarios: Scenario[] = [
       await openTab(page, 'Settings');
       await visiblePage(page).getByText('Log Out').click();
       await visiblePage(page).getByText('Register now').waitFor();
-      await page.waitForTimeout(500);
+      // A refused query is answered after the sign-out's own writes: one more store round
+      // trip, once the login screen stands still, comes after it.
+      await still(page);
+      await page.evaluate(() => window.calmoraLocal!.db.docs.count());
       const lines = await page.evaluate(() =>
         (window as unknown as { calmoraLog: () => string[] }).calmoraLog(),
       );
@@ -439,7 +449,12 @@ const scenarios: Scenario[] = [
     before: 'survived',
     async run({ page, expect }) {
       await dropFromWorkerCaches(page, 'time-picker-dialog');
-      await page.context().route('**/assets/time-picker-dialog-*.js', (r) => r.abort());
+      // The address first asked for stays failed, as some engines keep a failed import();
+      // every other address of the code fails until the network is back.
+      const firstAddress = /\/assets\/time-picker-dialog-[^/?]*\.js$/;
+      const otherAddress = /\/assets\/time-picker-dialog-[^/?]*\.js\?/;
+      await page.context().route(firstAddress, (r) => r.abort());
+      await page.context().route(otherAddress, (r) => r.abort());
       await page.reload();
       await openTab(page, 'Reminders');
       await visiblePage(page).getByRole('button', { name: 'Add reminder' }).click();
@@ -449,7 +464,7 @@ const scenarios: Scenario[] = [
         'The time picker could not be loaded. Check your connection and try again.',
       );
       expect(await page.locator('ion-modal').count()).toBe(0);
-      await page.context().unroute('**/assets/time-picker-dialog-*.js');
+      await page.context().unroute(otherAddress);
       await addReminder(page, '19:05');
       await expectMessage(expect, page, 'Daily reminder set for 7:05 PM.');
       await expect.poll(() => rows(page).allTextContents()).toEqual(['7:05 PM']);
@@ -545,6 +560,9 @@ const scenarios: Scenario[] = [
       await page.evaluate(() => window.calmoraFaults!.fullDisk.push('docs'));
       await form.getByRole('button', { name: 'Sign up' }).last().click();
       await homeShown(page);
+      // (the browser history follows the stack after the sign-up; a reload before it has
+      // would be cut short by its move)
+      await settled(page);
       await page.reload();
       await expect
         .poll(
@@ -584,16 +602,22 @@ const scenarios: Scenario[] = [
     before: 'failed',
     async run({ page, expect }) {
       let broken = true;
+      let refused = 0;
       // Through the worker, or, before it serves the page, from the site's own copies.
       const cover = (url: URL) =>
         url.pathname.includes('/local-storage/') ||
         /\/sample-media\/[^/]+\.(jpe?g|png|webp)$/.test(url.pathname);
-      await page.route(cover, (r) =>
-        broken ? r.abort() : r.fulfill({ contentType: 'image/svg+xml', body: SVG }),
-      );
+      await page.route(cover, (r) => {
+        if (!broken) return r.fulfill({ contentType: 'image/svg+xml', body: SVG });
+        refused++;
+        return r.abort();
+      });
       await page.reload();
       await homeShown(page);
-      await page.waitForTimeout(500);
+      // Every tile has asked for its cover, and been refused.
+      const tiles = await visiblePage(page).locator('.home-tile').count();
+      await expect.poll(() => refused).toBeGreaterThanOrEqual(tiles);
+      await still(page);
       expect(await visiblePage(page).locator('img.home-card-picture').count()).toBe(0);
       broken = false;
       await visiblePage(page).locator('.home-tile', { hasText: 'Sleep' }).first().click();

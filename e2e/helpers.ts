@@ -68,7 +68,7 @@ export async function phone(
   browser: Browser,
   viewport: Viewport = SCREENS.phone,
 ): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport,
     deviceScaleFactor: 2,
     hasTouch: true,
@@ -76,6 +76,49 @@ export async function phone(
     locale: 'en-US',
     serviceWorkers: 'allow',
   });
+  throttleCpu(context);
+  return context;
+}
+
+/**
+ * How many times slower than this machine the pages run: E2E_CPU_THROTTLE (say 2 or 4), to
+ * try the suite on a slow phone or a busy machine. 1 when unset.
+ */
+export function cpuThrottle(): number {
+  const rate = Number(process.env.E2E_CPU_THROTTLE ?? 1);
+  if (!Number.isFinite(rate) || rate < 1)
+    throw new Error('E2E_CPU_THROTTLE is a number, 1 or more');
+  return rate;
+}
+
+/**
+ * Slows every page of the context by `cpuThrottle()`: the ones opened through `newPage`
+ * before it resolves, the others (pop-ups, pages the app opens) as they appear.
+ */
+export function throttleCpu(context: BrowserContext, rate = cpuThrottle()): void {
+  if (rate <= 1) return;
+  // What a test waits for by default takes longer by as much.
+  context.setDefaultTimeout(30000 * rate);
+  const slowed = new WeakMap<Page, Promise<void>>();
+  const slow = (page: Page): Promise<void> => {
+    let done = slowed.get(page);
+    if (!done) {
+      done = context
+        .newCDPSession(page)
+        .then((cdp) => cdp.send('Emulation.setCPUThrottlingRate', { rate }))
+        .then(() => undefined);
+      slowed.set(page, done);
+    }
+    return done;
+  };
+  context.on('page', (page) => void slow(page).catch(() => undefined));
+  const open = context.newPage.bind(context);
+  context.newPage = async () => {
+    const page = await open();
+    await slow(page);
+    return page;
+  };
+  for (const page of context.pages()) void slow(page).catch(() => undefined);
 }
 
 export function baseUrl(): string {
@@ -222,18 +265,60 @@ export async function settled(page: Page, timeout = 10000): Promise<void> {
   );
 }
 
+/**
+ * Until nothing on the screen moves for three frames in a row: no slide, fade, glide of a
+ * transition or scroll snap runs (the endless shimmer and spinners run on).
+ */
+export async function still(page: Page, timeout = 10000): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as { stillFrames: number }).stillFrames = 0;
+  });
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { stillFrames: number };
+      const moving = document
+        .getAnimations()
+        .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+      w.stillFrames = moving ? 0 : w.stillFrames + 1;
+      return w.stillFrames >= 3;
+    },
+    null,
+    { polling: 'raf', timeout },
+  );
+}
+
+/** Until the page has drawn `count` more frames. */
+export function frames(page: Page, count: number): Promise<void> {
+  return page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        const next = (left: number) =>
+          left <= 0 ? resolve() : requestAnimationFrame(() => next(left - 1));
+        next(n);
+      }),
+    count,
+  );
+}
+
 export function fireBack(page: Page): Promise<void> {
   return page.evaluate(() => void document.dispatchEvent(new Event('backbutton')));
 }
 
 /**
  * Where the message bar with this text is drawn once it has slid in: its box, the height of
- * the screen, and the top of the tab bar of the page that shows (null where it has none).
+ * the screen, the top of the tab bar of the page that shows (null where it has none), and
+ * whether a tap on the middle of each tab reaches that tab then.
  */
 export async function messageBarPlacement(
   page: Page,
   text: string,
-): Promise<{ top: number; bottom: number; screenHeight: number; tabBarTop: number | null }> {
+): Promise<{
+  top: number;
+  bottom: number;
+  screenHeight: number;
+  tabBarTop: number | null;
+  tabsTakeTaps: boolean;
+}> {
   const handle = await page.waitForFunction(
     (wanted) => {
       const bar = [...document.querySelectorAll('ion-toast:not(.overlay-hidden)')].find(
@@ -243,12 +328,18 @@ export async function messageBarPlacement(
       if (!wrapper || wrapper.getAnimations().some((a) => a.playState === 'running')) return null;
       const box = wrapper.getBoundingClientRect();
       const pages = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
-      const tabs = pages[pages.length - 1]?.querySelector('.home-tabbar')?.getBoundingClientRect();
+      const tabBar = pages[pages.length - 1]?.querySelector('.home-tabbar');
+      const tabs = tabBar?.getBoundingClientRect();
+      const tabsTakeTaps = [...(tabBar?.querySelectorAll('[role="tab"]') ?? [])].every((tab) => {
+        const r = tab.getBoundingClientRect();
+        return tab.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+      });
       return {
         top: box.top,
         bottom: box.bottom,
         screenHeight: window.innerHeight,
         tabBarTop: tabs && tabs.height > 0 ? tabs.top : null,
+        tabsTakeTaps,
       };
     },
     text.trim(),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { phonesForThisFile, seed, visiblePage } from './helpers';
+import { phonesForThisFile, seed, still, visiblePage } from './helpers';
 
 const newPhone = phonesForThisFile();
 
@@ -32,6 +32,8 @@ async function signedInHome(): Promise<Page> {
 describe('keyboard alone', () => {
   it('a story is paged, paused and closed from the keyboard, and says which page it shows', async () => {
     const page = await signedInHome();
+    // The story's time runs on a clock the test moves on, not on the machine's.
+    await page.clock.install();
     const card = visiblePage(page).locator('.home-story', { hasText: 'A calm start' });
     await tabTo(page, card);
     await page.keyboard.press('Enter');
@@ -43,7 +45,7 @@ describe('keyboard alone', () => {
     await page.keyboard.press('Space');
     await page.getByRole('button', { name: 'Play' }).waitFor();
     // Paused, the page stays past its three seconds.
-    await page.waitForTimeout(3500);
+    await page.clock.runFor(3500);
     expect(await status.textContent()).toBe('Page 2 of 3');
     await page.keyboard.press('ArrowLeft');
     expect(await status.textContent()).toBe('Page 1 of 3');
@@ -63,7 +65,7 @@ describe('keyboard alone', () => {
     await page.keyboard.press('Enter');
     const modal = page.locator('ion-modal.time-picker-modal');
     await modal.locator('ion-datetime').waitFor();
-    await page.waitForTimeout(400);
+    await still(page);
     await tabTo(page, modal.getByRole('button', { name: 'Set' }));
     await page.keyboard.press('Enter');
     await modal.waitFor({ state: 'detached' });

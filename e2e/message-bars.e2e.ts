@@ -101,8 +101,11 @@ describe('message queue', () => {
       .locator('.download-button');
     for (let i = 0; i < 30; i++) {
       await download.click();
-      // The next tap once this download has failed and the button offers it again.
-      await expect.poll(() => download.getAttribute('aria-label')).toMatch(/^Download /);
+      // The next tap once this download has failed and the button offers it again (a failure
+      // comes through the offline worker, slow on a busy machine).
+      await expect
+        .poll(() => download.getAttribute('aria-label'), { timeout: 20000 })
+        .toMatch(/^Download /);
     }
     await page.locator('ion-toast').first().waitFor();
     expect(await page.evaluate(() => (window as unknown as { mostBars: number }).mostBars)).toBe(1);

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phonesForThisFile, seed, visiblePage } from './helpers';
+import { frames, phonesForThisFile, seed, settled, visiblePage } from './helpers';
 
 const newPhone = phonesForThisFile();
 
-/** What moves on the screens, seen by sampling each twice a short while apart. */
+/** What moves on the screens, each seen over the frames of its own motion. */
 interface Motion {
   pageSlides: boolean;
   tabCircleGlides: boolean;
@@ -15,23 +15,70 @@ interface Motion {
   storyAdvances: boolean;
 }
 
-const animationsRunning = (page: Page) =>
-  page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length);
+/** Frames over which a drawing that moves at all has changed (one changes every frame). */
+const FRAMES = 10;
+
+/** Whether `read` gives another value after `FRAMES` frames. */
+async function changesOverFrames(page: Page, read: () => Promise<string | null>) {
+  const first = await read();
+  await frames(page, FRAMES);
+  return first !== (await read());
+}
+
+/**
+ * The positions the tab bar's circle takes, frame by frame, from the tap on `tab` until it
+ * stands under it.
+ */
+async function circlePath(page: Page, tab: string): Promise<string[]> {
+  await page.evaluate((index) => {
+    const circle = document.querySelector<HTMLElement>('.home-tabbar-circle')!;
+    const bar = document.querySelector<HTMLElement>('.home-tabbar')!;
+    const end = ((index + 0.5) * bar.clientWidth) / 3 - 26;
+    const lefts = [circle.style.left];
+    (window as unknown as { circlePath: Promise<string[]> }).circlePath = new Promise((resolve) => {
+      const look = () => {
+        const left = circle.style.left;
+        if (left !== lefts[lefts.length - 1]) lefts.push(left);
+        if (Math.abs(parseFloat(left) - end) < 0.5) resolve(lefts);
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+  }, ['Home', 'Reminders', 'Settings'].indexOf(tab));
+  await page.getByRole('tab', { name: tab }).click();
+  return page.evaluate(() => (window as unknown as { circlePath: Promise<string[]> }).circlePath);
+}
+
+/** Whether any animation runs between the tap on `control` and the arrival of `arrived`. */
+async function slidesTo(page: Page, control: string, arrived: string): Promise<boolean> {
+  await page.evaluate(() => {
+    const w = window as unknown as { sawMotion: boolean; watching: boolean };
+    w.sawMotion = false;
+    w.watching = true;
+    const look = () => {
+      if (document.getAnimations().some((a) => a.playState === 'running')) w.sawMotion = true;
+      if (w.watching) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await visiblePage(page).getByText(control).click();
+  await visiblePage(page).getByText(arrived).waitFor();
+  await settled(page);
+  return page.evaluate(() => {
+    const w = window as unknown as { sawMotion: boolean; watching: boolean };
+    w.watching = false;
+    return w.sawMotion;
+  });
+}
 
 async function observe(page: Page): Promise<Motion> {
   await seed(page, { account: { email: 'ada@example.com', password: 'secret1' } });
   const home = visiblePage(page);
   await home.locator('.home-tile').first().waitFor();
-  await page.waitForTimeout(600);
+  await settled(page);
 
-  const circle = page.locator('.home-tabbar-circle');
-  const left = () => circle.evaluate((el) => (el as HTMLElement).style.left);
-  const before = await left();
-  await page.getByRole('tab', { name: 'Settings' }).click();
-  await page.waitForTimeout(120);
-  const midway = await left();
-  await page.waitForTimeout(700);
-  const tabCircleGlides = midway !== (await left()) && midway !== before;
+  // Gliding, it stands in between on the way; jumping, it goes straight there.
+  const tabCircleGlides = (await circlePath(page, 'Settings')).length > 2;
 
   const shimmerSweeps = await page.evaluate(() => {
     const probe = document.createElement('span');
@@ -42,32 +89,30 @@ async function observe(page: Page): Promise<Motion> {
     return name !== 'none';
   });
 
-  await visiblePage(page).getByText('Say to Friends').click();
-  await page.waitForTimeout(100);
-  const pageSlides = (await animationsRunning(page)) > 0;
-  await visiblePage(page).getByText('Invite Your Friends').waitFor();
-  await page.waitForTimeout(700);
+  const pageSlides = await slidesTo(page, 'Say to Friends', 'Invite Your Friends');
   const wave = () => page.locator('.share-invite clipPath path').getAttribute('d');
-  const firstWave = await wave();
-  await page.waitForTimeout(300);
-  const waveMoves = firstWave !== (await wave());
+  await page.locator('.share-invite clipPath path').waitFor({ state: 'attached' });
+  const waveMoves = await changesOverFrames(page, wave);
   await visiblePage(page).getByRole('button', { name: 'Back' }).click();
   await page.getByRole('tab', { name: 'Home' }).click();
 
   await visiblePage(page).locator('.home-tile', { hasText: 'Sleep' }).click();
   await page.locator('.details-card').first().waitFor();
-  await page.waitForTimeout(700);
+  await settled(page);
   await page.locator('.details-card').first().click({ force: true });
   const canvas = page.locator('canvas.particle-animation');
   await canvas.waitFor();
-  await page.waitForTimeout(700);
-  const frame = () => canvas.evaluate((c: HTMLCanvasElement) => c.toDataURL());
-  const firstFrame = await frame();
-  await page.waitForTimeout(300);
-  const particlesMove = firstFrame !== (await frame());
+  await settled(page);
+  const particlesMove = await changesOverFrames(page, () =>
+    canvas.evaluate((c: HTMLCanvasElement) => c.toDataURL()),
+  );
 
   // A fresh visitor's login screen fades its blocks in.
   await page.evaluate(() => window.calmoraLocal!.accounts.signOut());
+  // (a reload while the app still moves to its login would be cut short by that move)
+  const out = visiblePage(page).getByText('Register now').or(page.getByText('Get Started'));
+  await out.first().waitFor();
+  await settled(page);
   await page.reload();
   await page.getByRole('button', { name: 'Get Started' }).click();
   await visiblePage(page).locator('.fade-animation').first().waitFor();

@@ -178,11 +178,19 @@ describe('app shell', () => {
     await page.evaluate(() => {
       (window as unknown as { stillRunning: boolean }).stillRunning = true;
     });
-    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
     await page.evaluate(async () => {
-      while (!(await navigator.serviceWorker.getRegistration())?.waiting)
-        await new Promise((resolve) => setTimeout(resolve, 50));
+      const registration = (await navigator.serviceWorker.getRegistration())!;
+      const installed = new Promise<void>((resolve) =>
+        registration.addEventListener('updatefound', () => {
+          const next = registration.installing!;
+          next.addEventListener('statechange', () => next.state === 'installed' && resolve());
+        }),
+      );
+      await registration.update();
+      await installed;
     });
+    // The worker answers no message that would tell when it has taken up a switch the page
+    // asked for: the reload such a switch brings is given half a second to come.
     await page.waitForTimeout(500);
     expect(await page.evaluate(() => 'stillRunning' in window)).toBe(true);
     expect(await build()).toBe('1');

@@ -5,6 +5,7 @@ import {
   phonesForThisFile,
   screenshot,
   seed,
+  still,
   visiblePage,
   workerInControl,
 } from './helpers';
@@ -22,6 +23,8 @@ function watchAudio() {
   } as typeof Document.prototype.createElement;
   (window as unknown as { soundingAudio: () => number }).soundingAudio = () =>
     made.filter((a) => !a.paused || a.getAttribute('src')).length;
+  (window as unknown as { playingAudio: () => number }).playingAudio = () =>
+    made.filter((a) => !a.paused).length;
 }
 
 async function signedIn(): Promise<{ context: BrowserContext; page: Page }> {
@@ -68,8 +71,12 @@ describe('player', () => {
     await player(page).getByRole('button', { name: 'Pause' }).click();
     await player(page).getByRole('button', { name: 'Play' }).waitFor();
     expect(await mediaSession(page)).toEqual({ title: 'Soft Rain', state: 'paused' });
+    // No element plays on, so no later position can come: the slider stays where it stopped.
+    await page.waitForFunction(
+      () => (window as unknown as { playingAudio: () => number }).playingAudio() === 0,
+    );
     const pausedAt = await sliderValue(page);
-    await page.waitForTimeout(800);
+    await still(page);
     expect(await sliderValue(page)).toBe(pausedAt);
 
     await player(page).getByRole('slider', { name: 'Position' }).fill('17000');
@@ -108,9 +115,17 @@ describe('player', () => {
     await visiblePage(page).getByText('Soft Rain', { exact: true }).first().click();
     const dialog = page.locator('ion-alert');
     await dialog.getByText('Oops! Internet lost').waitFor();
-    // Tapping beside the dialog does not close it.
+    // Tapping beside the dialog does not close it: once the tap has reached the page, no
+    // closing slide starts.
+    await page.evaluate(() => {
+      const w = window as unknown as { tapped: Promise<void> };
+      w.tapped = new Promise((resolve) =>
+        window.addEventListener('pointerup', () => resolve(), { capture: true, once: true }),
+      );
+    });
     await page.mouse.click(8, 830);
-    await page.waitForTimeout(300);
+    await page.evaluate(() => (window as unknown as { tapped: Promise<void> }).tapped);
+    await still(page);
     expect(await dialog.count()).toBe(1);
     // Still without a network, OK asks again: a new dialog, once the first has gone (on a busy
     // machine both can be in the page for a moment; the newer is the last).
@@ -157,9 +172,13 @@ describe('player', () => {
     await expect.poll(bars, { timeout: 8000 }).toEqual(['This track cannot be played right now.']);
     const play = player(page).getByRole('button', { name: 'Play' });
     await play.waitFor();
-    // Once: the bar goes after its time and no second one follows.
+    // Once: the bar goes after its time and no second one follows (the queue shows a next
+    // one as soon as the bar before has left the page).
+    const first = (await page.locator('ion-toast').elementHandle())!;
     await expect.poll(bars, { timeout: 6000 }).toEqual([]);
-    await page.waitForTimeout(1000);
+    await first.waitForElementState('hidden');
+    await page.waitForFunction((bar) => !bar.isConnected, first, { timeout: 8000 });
+    await still(page);
     expect(await bars()).toEqual([]);
     await play.click();
     await expect.poll(bars, { timeout: 8000 }).toEqual(['This track cannot be played right now.']);

@@ -54,27 +54,25 @@ function onScreen(shown: Shown[]): Shown[] {
 }
 
 /**
- * Sends through the local sender until the home screen's push callback has taken it (the
- * splash shows for two seconds first).
+ * Sends through the local sender once the home screen listens for push messages (it starts
+ * to at a quiet moment after it shows; the splash shows for two seconds first), and waits
+ * until the app has taken it.
  */
 async function sendPush(page: Page, title: string, body: string): Promise<void> {
-  for (let attempt = 0; attempt < 60; attempt++) {
-    const received = await page.evaluate(
-      async ([t, b]) => {
-        const before = window.calmoraLog?.().length ?? 0;
-        if (!window.calmoraPush) {
-          await new Promise((r) => setTimeout(r, 250));
-          return false;
-        }
-        window.calmoraPush.send({ notification: { title: t, body: b } });
-        await new Promise((r) => setTimeout(r, 250));
-        return (window.calmoraLog?.() ?? []).slice(before).includes('Foreground notification');
-      },
-      [title, body],
-    );
-    if (received) return;
-  }
-  throw new Error('the app never took the push message');
+  await page.waitForFunction(() => {
+    const push = window.calmoraLocal?.push as unknown as
+      { listeners: { foreground: Set<unknown> } } | undefined;
+    return (push?.listeners.foreground.size ?? 0) > 0;
+  });
+  const before = await page.evaluate(() => window.calmoraLog?.().length ?? 0);
+  await page.evaluate(
+    ([t, b]) => window.calmoraPush!.send({ notification: { title: t, body: b } }),
+    [title, body],
+  );
+  await page.waitForFunction(
+    (from) => (window.calmoraLog?.() ?? []).slice(from).includes('Foreground notification'),
+    before,
+  );
 }
 
 declare global {

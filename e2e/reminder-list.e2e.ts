@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phonesForThisFile, screenshot, seed, settled, visiblePage } from './helpers';
+import {
+  messageBarPlacement,
+  phonesForThisFile,
+  screenshot,
+  seed,
+  settled,
+  visiblePage,
+} from './helpers';
 
 const newPhone = phonesForThisFile();
 
@@ -119,21 +126,13 @@ describe('reminder list', () => {
     await expect.poll(() => rows.allTextContents()).toEqual(['6:01 AM']);
 
     // Its message bar sits above the tab bar, and the tabs still take taps while it shows.
-    const bar = page.locator('ion-toast:not(.overlay-hidden)');
-    await bar.waitFor();
-    expect(await bar.evaluate((t) => (t as HTMLIonToastElement).message)).toBe(
-      'Reminder for 6:00 AM is removed ! ',
-    );
-    await settled(page);
-    const [barBottom, tabsTop] = await bar.evaluate((t) => [
-      t.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().bottom,
-      document.querySelector('.home-tabbar')!.getBoundingClientRect().top,
-    ]);
-    expect(barBottom).toBeLessThanOrEqual(tabsTop);
+    const placed = await messageBarPlacement(page, 'Reminder for 6:00 AM is removed ! ');
+    expect(placed.tabBarTop).not.toBeNull();
+    expect(placed.bottom).toBeLessThanOrEqual(placed.tabBarTop!);
+    expect(placed.tabsTakeTaps).toBe(true);
     await screenshot(page, 'reminders-message');
     await page.getByRole('tab', { name: 'Home' }).click();
-    await visiblePage(page).locator('.home-tile').first().waitFor({ timeout: 1500 });
-    expect(await bar.count()).toBe(1);
+    await visiblePage(page).locator('.home-tile').first().waitFor();
 
     await page.reload();
     await page.getByRole('tab', { name: 'Reminders' }).click();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phonesForThisFile, screenshot, seed, visiblePage } from './helpers';
+import { phonesForThisFile, screenshot, seed, still, visiblePage } from './helpers';
 
 const newPhone = phonesForThisFile();
 
@@ -35,7 +35,8 @@ async function addReminder(page: Page, hour: string, minute: string, period: 'AM
   expect(preset.slice(11, 16)).toBe(current.slice(0, 5));
   // A tap on an option scrolls the wheel to it; a tap that lands while the wheel still
   // settles (the option that is already chosen, on a busy machine) can leave it elsewhere, so
-  // the wheel's value is checked and the tap repeated, as a user would.
+  // the wheel's value is read once its scroll has come to rest, and the tap repeated, as a
+  // user would.
   const pick = async (column: number, text: string) => {
     const wheel = modal.locator('ion-picker-column').nth(column);
     const option = wheel.locator('ion-picker-column-option', { hasText: new RegExp(`^${text}$`) });
@@ -46,8 +47,24 @@ async function addReminder(page: Page, hour: string, minute: string, period: 'AM
       .poll(
         async () => {
           await option.click();
-          await page.waitForTimeout(350);
-          return wheel.evaluate((el: HTMLIonPickerColumnElement) => String(el.value));
+          // (the wheel takes the option it rests on a moment after its scroll has ended)
+          return wheel.evaluate(
+            (el: HTMLIonPickerColumnElement, value) =>
+              new Promise<string>((resolve) => {
+                const scroller = el.shadowRoot?.querySelector('.picker-opts') ?? el;
+                let top = -1;
+                let rest = 0;
+                const look = () => {
+                  rest = scroller.scrollTop === top ? rest + 1 : 0;
+                  top = scroller.scrollTop;
+                  if ((rest >= 3 && String(el.value) === value) || rest >= 60)
+                    resolve(String(el.value));
+                  else requestAnimationFrame(look);
+                };
+                requestAnimationFrame(look);
+              }),
+            wanted,
+          );
         },
         { timeout: 10000 },
       )
@@ -107,7 +124,18 @@ describe('daily reminders', () => {
     await page.mouse.down();
     await page.mouse.move(box.x + box.width - 10, y, { steps: 12 });
     await page.mouse.up();
-    await page.waitForTimeout(600);
+    // The row has slid back and takes swipes again (it refuses them while it closes).
+    await row.evaluate(
+      (el) =>
+        new Promise<void>((resolve) => {
+          const look = () =>
+            el.matches('.item-sliding-closing, .item-sliding-active-slide')
+              ? requestAnimationFrame(look)
+              : resolve();
+          look();
+        }),
+    );
+    await still(page);
     expect(await rows.allTextContents()).toEqual(['7:05 PM', '6:30 AM']);
     expect(await schedules(page)).toHaveLength(2);
 

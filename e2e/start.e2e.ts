@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { fireBack, openApp, phonesForThisFile, screenshot, seed, visiblePage } from './helpers';
+import {
+  fireBack,
+  openApp,
+  phonesForThisFile,
+  screenshot,
+  seed,
+  still,
+  visiblePage,
+} from './helpers';
 
 const newPhone = phonesForThisFile();
 
@@ -17,7 +25,7 @@ describe('cold start', () => {
     expect(await page.locator('.splash').count()).toBe(0);
     await screenshot(page, 'welcome');
     await fireBack(page);
-    await page.waitForTimeout(300);
+    await still(page);
     expect(await page.locator('.splash').count()).toBe(0);
     await context.close();
   });

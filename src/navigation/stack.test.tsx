@@ -104,6 +104,28 @@ describe('double activation', () => {
   });
 });
 
+describe('a page closing itself', () => {
+  it('closes that page once when its Back is tapped twice, and never the first page', async () => {
+    await renderScreen(First);
+    await push('Second', Second, { label: 'below' });
+    await push('Second', Second, { label: 'on top' });
+    await screen.findByText('on top');
+    // The second tap lands while the page is still closing.
+    const close = screen.getAllByText('close').at(-1)!;
+    fireEvent.click(close);
+    fireEvent.click(close);
+    await waitFor(() => expect(stackNames()).toEqual(['First', 'Second']));
+    expect(screen.getByText('below')).toBeTruthy();
+
+    await Promise.all([pop(), pop()]);
+    await waitFor(() => expect(stackNames()).toEqual(['First']));
+    // On the first page a pop is refused at once, without an error.
+    await pop();
+    expect(stackNames()).toEqual(['First']);
+    expect(screen.getByText('first page')).toBeTruthy();
+  });
+});
+
 describe('the back action', () => {
   it('Escape closes a pushed page, but not the first page, and not while a dialog is open', async () => {
     await renderScreen(First);

@@ -13,6 +13,7 @@ import { exitApp } from '../platform/system';
 import { createInTurn } from '../util/in-turn';
 import { followBrowserHistory, syncBrowserHistory } from './browser-history';
 import { clearPushClaims } from './push-claims';
+import './stack.css';
 
 /**
  * The app's one screen stack, on Ionic's nav. Every change slides the new page in from the
@@ -30,6 +31,9 @@ interface Entry {
   props: unknown;
   result: unknown;
   settle: (result: unknown) => void;
+  /** Set once a pop of this page has begun, and once it has ended. */
+  closing?: boolean;
+  closed?: boolean;
 }
 
 /** Pages that answer the back action themselves. */
@@ -91,7 +95,18 @@ function view<P extends object>(page: Page<P>, props: P, entry: Entry) {
  */
 let stackInTurn = createInTurn();
 function inTurn<T>(change: () => Promise<T>): Promise<T> {
-  return stackInTurn(() => change().finally(syncBrowserHistory));
+  return stackInTurn(async () => {
+    // While the stack changes its pages take no taps, as on a phone: a tap meant for the
+    // screen that is leaving (its tab bar, a tile) would change it under the one coming in.
+    const moving = nav;
+    moving?.setAttribute('data-moving', '');
+    try {
+      return await change();
+    } finally {
+      moving?.removeAttribute('data-moving');
+      syncBrowserHistory();
+    }
+  });
 }
 
 /** Pushes `page`, under `name`, on top of the stack; resolves once it shows. */
@@ -141,13 +156,30 @@ export function replace<P extends object>(name: string, page: Page<P>, props: P)
   });
 }
 
-/** Closes the top page, handing `result` to whoever pushed it for a result. */
+/** The top page that has not been closed (a closed one leaves the list a moment later). */
+function openTop(): Entry | undefined {
+  return entries.findLast((e) => !e.closed);
+}
+
+/**
+ * Closes the top page, handing `result` to whoever pushed it for a result. A pop asked for
+ * while the page on top is closing, or once it has closed, closes nothing more: a double tap
+ * on a page's Back closes that page, not the one below too. The first page stays.
+ */
 export function pop(result?: unknown): Promise<void> {
+  const asked = openTop();
   return inTurn(async () => {
     const el = await navReady;
-    const top = entries[entries.length - 1];
-    if (top) top.result = result;
-    await el.pop();
+    if (!asked || asked.closing || asked.closed || !entries.includes(asked)) return;
+    const top = openTop();
+    if (!top || top.closing || entries.filter((e) => !e.closed).length < 2) return;
+    top.result = result;
+    top.closing = true;
+    try {
+      if (await el.pop()) top.closed = true;
+    } finally {
+      top.closing = false;
+    }
   });
 }
 

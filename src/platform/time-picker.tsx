@@ -4,9 +4,36 @@ import { whenIdle } from '../util/idle';
 import { logError } from './log';
 import type { OpenTimePicker, TimeOfDay } from './time-of-day';
 
-// The dialog and Ionic's picker are big and only this dialog needs them: they load once a
-// screen that may open it has shown, not with the app.
-const dialog = () => import('./time-picker-dialog');
+type DialogModule = typeof import('./time-picker-dialog');
+
+// The built address of the dialog's code, below the site's base: the build writes it in
+// (vite.chunk-address.ts). The development server serves its modules afresh anyway.
+const DIALOG_CHUNK = 'calmora-chunk:src/platform/time-picker-dialog.tsx';
+let loading: Promise<DialogModule> | null = null;
+let failures = 0;
+
+/**
+ * The dialog and Ionic's picker are big and only this dialog needs them: they load once a
+ * screen that may open it has shown, not with the app. Once a load has failed, the next one
+ * asks for the code under an address of its own: some engines keep a failed `import()` of an
+ * address failed and never ask the network for it again.
+ */
+function dialog(): Promise<DialogModule> {
+  if (!loading) {
+    const attempt = failures;
+    loading =
+      attempt === 0 || import.meta.env.DEV
+        ? import('./time-picker-dialog')
+        : (import(
+            /* @vite-ignore */ `${import.meta.env.BASE_URL}${DIALOG_CHUNK}?attempt=${attempt}`
+          ) as Promise<DialogModule>);
+    loading.catch(() => {
+      failures = attempt + 1;
+      loading = null;
+    });
+  }
+  return loading;
+}
 const preload = () => void dialog().catch(() => undefined);
 
 /**
