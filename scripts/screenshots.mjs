@@ -65,15 +65,28 @@ try {
   await page.locator('.splash-next-done .home-tile').first().waitFor({ timeout: 10000 });
   await page.waitForTimeout(800);
   await shot(page, 'home');
-  await page.route(/\.mp3/, async (route) => {
+  // The offline worker may already serve the page: its requests are held back too.
+  await context.route(/\.mp3/, async (route) => {
     await new Promise((r) => setTimeout(r, 3000));
     await route.continue().catch(() => undefined);
   });
   await page.locator('.home-tile', { hasText: 'Sleep' }).first().click();
-  await page.locator('.details-card').nth(1).waitFor();
+  // The pager keeps only the cards near the one showing: the second track is two slides on.
+  await page.locator('.details-card').first().waitFor();
   await page.waitForTimeout(800);
-  await page.locator('.details-card').nth(1).click({ force: true });
+  await page.locator('.details-pager').evaluate((el) => {
+    el.swiper.slideNext(0);
+    el.swiper.slideNext(0);
+  });
+  await page.locator('.details-card-active').click();
   await page.locator('.audio-player-spinner').waitFor({ timeout: 5000 });
+  // Once the player has slid in (the spinner's own endless turn runs on).
+  await page.waitForFunction(
+    () =>
+      !document
+        .getAnimations()
+        .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity),
+  );
   await shot(page, 'player-buffering');
   await context.close();
 } finally {
