@@ -124,8 +124,13 @@ describe('categories page by page', () => {
     await latest(['A', 'B', 'BB', 'C', 'E'], false);
     pages.stop();
     const seen = lists.length;
+    // A watcher still running sees the change; by then the stopped one would have seen it too.
+    const still: string[][] = [];
+    const witness = watchCategoryPages((l) => still.push(l.map((c) => c.name)), 2);
+    await waitFor(() => expect(still.at(-1)).toEqual(['A', 'B']));
     await backend.content.adminSet(new DocRef('fl_content', 'cat-a'), { name: 'Z' }, true);
-    await new Promise((r) => setTimeout(r, 100));
+    await waitFor(() => expect(still.at(-1)).toEqual(['Z', 'B']));
+    witness.stop();
     expect(lists).toHaveLength(seen);
   });
 

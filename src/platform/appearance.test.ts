@@ -34,23 +34,31 @@ function fakeSystem(dark: boolean) {
   };
 }
 
-/** A preferences store holding `stored`, whose read waits until `release()`. */
+/**
+ * A preferences store holding `stored`, whose read waits until `release()`. The promise that
+ * `release()` returns settles once the app has taken the answer: the app's own `then` on the
+ * read came first, so it has run by then.
+ */
 function slowPreferences(stored: string | null) {
   const texts = new Map<string, string>();
   let release = () => undefined as void;
   const read = new Promise<void>((resolve) => (release = resolve));
+  let answered: Promise<unknown> = Promise.resolve();
   const prefs = {
-    getText: async () => {
-      await read;
-      return stored;
-    },
+    getText: () => (answered = read.then(() => stored)),
     setText: async (key: string, value: string) => void texts.set(key, value),
   } as unknown as PreferencesStore;
-  return { prefs, texts, release: () => release() };
+  return {
+    prefs,
+    texts,
+    release: () => {
+      release();
+      return answered;
+    },
+  };
 }
 
 const drawsDark = () => document.documentElement.classList.contains(DARK_CLASS);
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('appearance', () => {
   let stop = () => undefined as void;
@@ -77,8 +85,7 @@ describe('appearance', () => {
     stop = startAppearance(prefs);
     // The phone's setting shows until the stored choice has been read.
     expect(drawsDark()).toBe(phone);
-    release();
-    await settle();
+    await release();
     expect(drawsDark()).toBe(dark);
   });
 
@@ -87,8 +94,7 @@ describe('appearance', () => {
     const { prefs, texts, release } = slowPreferences('light');
     stop = startAppearance(prefs);
     await setAppearance('dark', prefs);
-    release();
-    await settle();
+    await release();
     expect(drawsDark()).toBe(true);
     expect(texts.get(APPEARANCE_KEY)).toBe('dark');
   });
@@ -97,8 +103,7 @@ describe('appearance', () => {
     const system = fakeSystem(false);
     const { prefs, release } = slowPreferences(null);
     stop = startAppearance(prefs);
-    release();
-    await settle();
+    await release();
     system.set(true);
     expect(drawsDark()).toBe(true);
     await setAppearance('light', prefs);
@@ -127,8 +132,7 @@ describe('appearance', () => {
     await setAppearance('system', slowPreferences(null).prefs);
     const { prefs, release } = slowPreferences('system');
     stop = startAppearance(prefs);
-    release();
-    await settle();
+    await release();
     system.set(true);
     expect(bar.styles).toEqual([Style.Dark, Style.Light, Style.Dark]);
   });
