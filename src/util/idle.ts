@@ -88,3 +88,14 @@ export function whenFirstScreenComplete(work: () => void): void {
     void Promise.race([quiet, atMost]).then(() => onIdle(work));
   });
 }
+
+/**
+ * Lets the page draw and answer input before a long piece of work goes on: the browser's own
+ * `scheduler.yield()` where there is one (the rest of the work keeps its place in line), else
+ * the next task.
+ */
+export function yieldToPage(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

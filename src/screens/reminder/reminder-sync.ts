@@ -1,4 +1,5 @@
 import { logError } from '../../platform/log';
+import { yieldToPage } from '../../util/idle';
 import { createInTurn } from '../../util/in-turn';
 import type { ScheduledNotification } from '../../platform/notification-types';
 import { preferences } from '../../platform/preferences';
@@ -64,7 +65,7 @@ export function reconcileReminders(): Promise<string[]> {
     for (const id of plan.cancel) await scheduler.cancel(id).catch(logError);
     for (const [i, s] of plan.schedule.entries()) {
       // A long list is scheduled in slices, so that the screen is drawn meanwhile.
-      if (i > 0 && i % 50 === 0) await new Promise((resolve) => setTimeout(resolve, 0));
+      if (i > 0 && i % 50 === 0) await yieldToPage();
       await scheduler
         .showDaily(s.id, REMINDER_TITLE, s.body, s, REMINDER_DETAILS)
         .catch((e: unknown) => logError(e, 'reminder not scheduled'));
