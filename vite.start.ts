@@ -99,12 +99,17 @@ export function filesOf(
 
 export interface StartPlan {
   /**
-   * Modules whose code the first screens run, most needed first: the splash, shell, backend
-   * and welcome pager of a first visit, then home; the fonts are asked for after the first.
+   * Modules whose code the first screens run, most needed first: the splash, shell and
+   * welcome pager of a first visit (with the backend where it is needed to choose the
+   * screen), then home; the fonts are asked for after the first.
    */
   firstScreens: [string[], string[]];
   /** Modules that the first screens' code loads on demand as it starts (Ionic's helpers). */
   startsLazily: RegExp;
+  /** The libraries of the welcome pager's code that go into a file of their own. */
+  library: RegExp;
+  /** The names of the welcome pager's two files: its libraries, and the rest. */
+  groupNames: [string, string];
   /** The configuration asset, as the app asks for it. */
   config: string;
   /** The first pictures, as the screens ask for them. */
@@ -117,6 +122,81 @@ export interface StartPlan {
   firebaseAdapter: string;
   /** Whether the build's configuration selects Firebase. */
   usesFirebase: boolean;
+}
+
+/** The chunk that index.html's script starts: the page's own entry. */
+function pageEntry(bundle: Bundle, root: string): Chunk {
+  const html = path.resolve(root, 'index.html');
+  const chunk = chunks(bundle).find((c) => c.isEntry && c.moduleIds.includes(html));
+  if (!chunk) throw new Error('No chunk starts index.html.');
+  return chunk;
+}
+
+/** Whether a chunk is one of the code that the first screens' code loads on demand. */
+const startsLazilyIn = (plan: StartPlan) => (c: Chunk) =>
+  c.moduleIds.length > 0 && c.moduleIds.every((id) => plan.startsLazily.test(id));
+
+export interface StartGroup {
+  name: string;
+  test: (id: string) => boolean;
+  priority: number;
+  includeDependenciesRecursively: false;
+}
+
+/**
+ * The chunks a first visit's welcome pager loads, as a few files instead of dozens: read
+ * from a build made with the bundler's own splitting (`bundle`), where every module the
+ * welcome pager's code runs sits in a chunk it loads, and nothing else does. Those modules,
+ * apart from the app's entry and its root (`firstScreens[0][0]`, one chunk already), go
+ * into two files: the libraries that `library` names, then the rest (the screen stack, the
+ * welcome pager, its pager). Each file's code still runs as a task of its own as it comes.
+ * No other screen's module is in them, so later screens load none of their code early.
+ */
+export function startGroups(bundle: Bundle, root: string, plan: StartPlan): StartGroup[] {
+  const of = (sources: string[]) => sources.map((s) => chunkOf(bundle, root, s));
+  const entry = pageEntry(bundle, root);
+  const js = (f: string) => f.endsWith('.js');
+  const first = filesOf(bundle, [entry, ...of(plan.firstScreens[0])], {
+    lazyWhen: startsLazilyIn(plan),
+  }).filter(js);
+  const [rootModule] = plan.firstScreens[0];
+  const entryFiles = new Set(filesOf(bundle, [entry]).filter(js));
+  const rootFiles = filesOf(bundle, [chunkOf(bundle, root, rootModule)], {
+    skip: [entry],
+  }).filter(js);
+  const modulesOf = (files: string[]) => files.flatMap((f) => (bundle[f] as Chunk).moduleIds);
+  const own = new Set(modulesOf(rootFiles));
+  const modules = modulesOf(first.filter((f) => !entryFiles.has(f) && !rootFiles.includes(f)));
+  const library = new Set(modules.filter((id) => plan.library.test(id)));
+  const rest = new Set(modules.filter((id) => !library.has(id)));
+  // Exactly these modules: their dependencies are in them or already in the entry's files.
+  const exactly = { includeDependenciesRecursively: false } as const;
+  return [
+    { name: path.parse(rootModule).name, test: (id) => own.has(id), priority: 3, ...exactly },
+    { name: plan.groupNames[0], test: (id) => library.has(id), priority: 2, ...exactly },
+    { name: plan.groupNames[1], test: (id) => rest.has(id), priority: 1, ...exactly },
+  ];
+}
+
+/**
+ * Refuses a bundle whose chunks import each other in a circle: the files of the first screens
+ * are grouped by hand, and a module of one group that needs a module of another would make
+ * their code run in the wrong order.
+ */
+export function checkNoChunkCycle(bundle: Bundle): void {
+  const state = new Map<string, 'open' | 'done'>();
+  const visit = (chunk: Chunk, path: string[]) => {
+    if (state.get(chunk.fileName) === 'done') return;
+    if (state.get(chunk.fileName) === 'open')
+      throw new Error(`Chunks import each other: ${[...path, chunk.fileName].join(' -> ')}`);
+    state.set(chunk.fileName, 'open');
+    for (const name of chunk.imports) {
+      const next = bundle[name];
+      if (next?.type === 'chunk') visit(next, [...path, chunk.fileName]);
+    }
+    state.set(chunk.fileName, 'done');
+  };
+  chunks(bundle).forEach((c) => visit(c, []));
 }
 
 /** Filled when the bundle is made; read by the offline worker's build, which comes after. */
@@ -166,10 +246,10 @@ export function startPlan(plan: StartPlan): Plugin {
       handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle || !ctx.chunk) return html;
+        checkNoChunkCycle(bundle);
         const of = (sources: string[]) => sources.map((s) => chunkOf(bundle, root, s));
         const entry = ctx.chunk.fileName;
-        const lazyWhen = (c: Chunk) =>
-          c.moduleIds.length > 0 && c.moduleIds.every((id) => plan.startsLazily.test(id));
+        const lazyWhen = startsLazilyIn(plan);
         const firstVisit = filesOf(bundle, [ctx.chunk, ...of(plan.firstScreens[0])], {
           lazyWhen,
         }).filter((f) => f !== entry);

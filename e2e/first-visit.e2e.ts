@@ -76,9 +76,12 @@ describe('a first visit', () => {
       ...atWelcome.filter((u) => /Scroll-1\.png$/.test(u)),
       ...atWelcome.filter((u) => /raleway-latin-(400|500|600)-normal/.test(u)),
     ].map(file);
-    // What the welcome pager needs: its own code, the pager's, the screen stack's, the backend's.
-    for (const part of ['welcome-screen-', 'swiper-', 'app-shell-', 'start-'])
+    // What the welcome pager needs, in a few files: the app's root, Ionic, and the screen
+    // stack with the pager. Not the local backend, which a device without an account
+    // needs only once the pager is on view.
+    for (const part of ['main-', 'ionic-', 'welcome-screen-'])
       expect(code.some((u) => file(u).includes(`/assets/${part}`))).toBe(true);
+    expect(code.filter((u) => file(u).startsWith('/assets/start-'))).toEqual([]);
     expect(needed).toContain('/asset/img/Scroll-1.png');
     expect(needed.filter((f) => f.includes('raleway'))).toHaveLength(3);
     const painted = await firstPaint(page);
