@@ -87,8 +87,14 @@ const plan: StartPlan = {
       'src/navigation/app-shell.tsx',
       ...(usesFirebase ? ['src/backend/firebase/index.ts'] : []),
       'src/screens/start/welcome-screen.tsx',
+      // Started with the app, and kept in the pager's file rather than fetched on its own.
+      'src/platform/app-worker.ts',
     ],
-    ['src/screens/catalogue/home.tsx', 'src/content/home-lists.ts'],
+    [
+      'src/screens/catalogue/home.tsx',
+      'src/content/home-lists.ts',
+      ...(usesFirebase ? [] : ['src/backend/local/start.ts']),
+    ],
   ],
   // Ionic loads its gestures, tap and keyboard helpers on demand once the app has started,
   // and the stored preferences (the appearance, read at start) load their web side so.

@@ -1,7 +1,9 @@
+import { createHash } from 'node:crypto';
 import { copyFileSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
 import type { ManifestEntry } from 'workbox-build';
+import { LAUNCH_HINT_KEY } from './src/platform/launch-hint.ts';
 import { CONFIG_ASSET, namesFirebaseProject } from './src/util/config.ts';
 
 /**
@@ -156,9 +158,20 @@ export function startGroups(bundle: Bundle, root: string, plan: StartPlan): Star
   const of = (sources: string[]) => sources.map((s) => chunkOf(bundle, root, s));
   const entry = pageEntry(bundle, root);
   const js = (f: string) => f.endsWith('.js');
-  const first = filesOf(bundle, [entry, ...of(plan.firstScreens[0])], {
-    lazyWhen: startsLazilyIn(plan),
-  }).filter(js);
+  // The Firebase SDK keeps its own files, which the messaging worker shares, and so does
+  // anything another entry (that worker) loads.
+  const elsewhere = new Set(
+    filesOf(
+      bundle,
+      chunks(bundle).filter((c) => c.isEntry && c !== entry),
+      { lazy: true },
+    ),
+  );
+  const first = filesOf(
+    bundle,
+    [entry, ...of(plan.firstScreens[0].filter((s) => s !== plan.firebaseAdapter))],
+    { lazyWhen: startsLazilyIn(plan) },
+  ).filter((f) => js(f) && !elsewhere.has(f));
   const [rootModule] = plan.firstScreens[0];
   const entryFiles = new Set(filesOf(bundle, [entry]).filter(js));
   const rootFiles = filesOf(bundle, [chunkOf(bundle, root, rootModule)], {
@@ -202,23 +215,36 @@ export function checkNoChunkCycle(bundle: Bundle): void {
 /** Filled when the bundle is made; read by the offline worker's build, which comes after. */
 export const precacheOrder = { first: [] as string[], leftOut: [] as string[] };
 
-function linkTags(groups: [string[], string[]], fonts: string[], plan: StartPlan) {
+const HOME_FILES = 'calmora-home-files';
+
+/**
+ * index.html's one inline script: where the launch hint says the last start went to home
+ * (a returning user, signed in), it asks at once for home's files, which index.html holds in
+ * a template. A first visit leaves them to the welcome pager's quiet moments instead, so they
+ * never share the network with the files of the screen on show.
+ */
+export const HINTED_FILES_SCRIPT = `try{if(localStorage.getItem(${JSON.stringify(LAUNCH_HINT_KEY)})==="Home")document.head.append(document.getElementById("${HOME_FILES}").content)}catch(e){}`;
+
+/** The security policy's source for that script, which lets it run and nothing else inline. */
+export const HINTED_FILES_SOURCE = `'sha256-${createHash('sha256').update(HINTED_FILES_SCRIPT).digest('base64')}'`;
+
+function linkTags(
+  groups: [string[], string[]],
+  fonts: string[],
+  plan: StartPlan,
+): HtmlTagDescriptor[] {
   const tag = (attrs: Record<string, string>): HtmlTagDescriptor => ({
     tag: 'link',
     attrs,
     injectTo: 'head',
   });
-  // Home's own files come after the first visit's: asked for at once too, but given the
-  // network only where the welcome pager's leave it free.
-  const code = (files: string[], priority: Record<string, string> = {}) => [
+  const code = (files: string[]) => [
     ...files
       .filter((f) => f.endsWith('.js'))
-      .map((f) => tag({ rel: 'modulepreload', href: `/${f}`, crossorigin: '', ...priority })),
+      .map((f) => tag({ rel: 'modulepreload', href: `/${f}`, crossorigin: '' })),
     ...files
       .filter((f) => f.endsWith('.css'))
-      .map((f) =>
-        tag({ rel: 'preload', as: 'style', href: `/${f}`, crossorigin: '', ...priority }),
-      ),
+      .map((f) => tag({ rel: 'preload', as: 'style', href: `/${f}`, crossorigin: '' })),
   ];
   return [
     tag({ rel: 'preload', as: 'fetch', href: `/${plan.config}`, crossorigin: '' }),
@@ -229,7 +255,8 @@ function linkTags(groups: [string[], string[]], fonts: string[], plan: StartPlan
     ...fonts.map((f) =>
       tag({ rel: 'preload', as: 'font', type: 'font/woff2', href: `/${f}`, crossorigin: '' }),
     ),
-    ...code(groups[1], { fetchpriority: 'low' }),
+    { tag: 'template', attrs: { id: HOME_FILES }, children: code(groups[1]), injectTo: 'head' },
+    { tag: 'script', children: HINTED_FILES_SCRIPT, injectTo: 'head' },
   ];
 }
 
