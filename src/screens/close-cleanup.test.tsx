@@ -19,6 +19,7 @@ import { Splash } from './start/splash';
  * Frames and timers that the screens' own code starts and that are still due: each one is
  * noted with where it was started, and forgotten when it runs or is cancelled. Those of the
  * libraries (React, Ionic, Swiper) are not counted. Handles may be objects, so they are keys.
+ * Workers the screens start count too, until they are terminated.
  */
 type Kind = 'frame' | 'timeout' | 'interval';
 const due: Record<Kind, Map<unknown, string>> = {
@@ -26,7 +27,6 @@ const due: Record<Kind, Map<unknown, string>> = {
   timeout: new Map(),
   interval: new Map(),
 };
-/** Workers the screens' code starts, until they are terminated. */
 const workers = new Map<unknown, string>();
 const dueNow = () => [...Object.values(due), workers].flatMap((m) => [...m.values()]);
 

@@ -66,7 +66,7 @@ export function ParticleAnimation({
 }
 
 /** The network being drawn into its canvas, in a worker or on this thread. */
-export interface Drawing {
+interface Drawing {
   update(view: NetworkView): void;
   /** Stops the drawing for good and takes its canvas away. */
   close(): void;
@@ -76,7 +76,7 @@ export interface Drawing {
  * Draws in a worker where the canvas can be handed to one, so that painting it each frame
  * costs the page's own thread nothing; older web views draw here.
  */
-export function startDrawing(host: HTMLElement, bounds: Size, random?: () => RandomInt): Drawing {
+function startDrawing(host: HTMLElement, bounds: Size, random?: () => RandomInt): Drawing {
   const canvas = addCanvas(host);
   if (canDrawInWorker(canvas)) {
     try {
@@ -88,7 +88,7 @@ export function startDrawing(host: HTMLElement, bounds: Size, random?: () => Ran
   return pageDrawing(canvas, bounds, random);
 }
 
-export function canDrawInWorker(canvas: HTMLCanvasElement): boolean {
+function canDrawInWorker(canvas: HTMLCanvasElement): boolean {
   return (
     typeof Worker === 'function' &&
     typeof OffscreenCanvas === 'function' &&
