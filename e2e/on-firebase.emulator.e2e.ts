@@ -464,6 +464,9 @@ if (!firestoreHost || !authHost) {
       const again = await askToDelete(page);
       await visiblePage(page).getByText('Register now').waitFor();
       const upMs = Date.now() - again;
+      // Login took home's place, and the browser's history steps back to match: the next page
+      // load waits for that step, or the step would land on the new page.
+      await settled(page);
       expect((await record.get()).exists).toBe(false);
       expect((await session.get()).exists).toBe(false);
       expect(storage.deleted).toEqual([photo]);
