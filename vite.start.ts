@@ -272,7 +272,8 @@ export function startPlan(plan: StartPlan): Plugin {
       order: 'post',
       handler(html, ctx) {
         const bundle = ctx.bundle;
-        if (!bundle || !ctx.chunk) return html;
+        // The app's own page only: a bench page built with this configuration stays as it is.
+        if (!bundle || !ctx.chunk || ctx.path !== '/index.html') return html;
         checkNoChunkCycle(bundle);
         const of = (sources: string[]) => sources.map((s) => chunkOf(bundle, root, s));
         const entry = ctx.chunk.fileName;

@@ -502,6 +502,11 @@ if (!firestoreHost || !authHost) {
       // configuration comes from the worker's copy now.
       await context.unroute('**/asset/config/app_settings.json');
       await context.setOffline(true);
+      // And the browser says it is online, as on a network without internet, or as some
+      // browsers do after going offline and reloading.
+      await page.addInitScript(() =>
+        Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true }),
+      );
       await page.reload();
       expect(
         await page.evaluate(
