@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { observeElementRect, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { observeElementRect, type Range } from '@tanstack/react-virtual';
 import { useIonAlert } from '../../platform/ionic/alert';
 import { memo, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { Category, FeaturedStory } from '../../content/entries';
@@ -17,6 +17,7 @@ import { Setting } from '../profile';
 import { FavouritesRow, LibrarySearch, RecentRow } from '../library';
 import { usePictureAttempt } from '../picture-retry';
 import { useHomeLists } from './use-home-lists';
+import { useRowWindow } from './use-row-window';
 import './home.css';
 
 /** Height of one row of category tiles. */
@@ -278,9 +279,7 @@ function CategoryGrid({
   // A tile is its share of the row less the gaps wide, and two thirds as tall, whatever its
   // name: every row is as tall as that, and none needs measuring.
   const rowHeight = (width - GRID_GAP * (columns - 1)) / columns / 1.5;
-  // The virtualiser hands out new functions as it measures, so the grid is not memoised.
-  // eslint-disable-next-line react-hooks/incompatible-library -- drawn again on every scroll anyway
-  const virtualizer = useVirtualizer({
+  const virtualizer = useRowWindow({
     count: rows,
     getScrollElement: () => scroller,
     estimateSize: () => rowHeight,
