@@ -252,17 +252,40 @@ export async function screenshot(page: Page, name: string): Promise<string> {
  * shimmer and spinners, run on), and the browser's history is in line with the screen stack.
  */
 export async function settled(page: Page, timeout = 10000): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const moving = document
-        .getAnimations()
-        .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
-      const depth = (history.state as { calmoraDepth?: number } | null)?.calmoraDepth ?? 0;
-      return !moving && depth === document.querySelectorAll('ion-nav > .ion-page').length;
-    },
-    null,
-    { timeout },
-  );
+  try {
+    await page.waitForFunction(
+      () => {
+        const moving = document
+          .getAnimations()
+          .filter(
+            (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity,
+          );
+        const depth = (history.state as { calmoraDepth?: number } | null)?.calmoraDepth ?? 0;
+        const pages = document.querySelectorAll('ion-nav > .ion-page').length;
+        // Kept for the message below, should the screens not settle in time.
+        (window as unknown as { unsettled: unknown }).unsettled = {
+          moving: moving.map((a) => {
+            const target = (a.effect as KeyframeEffect | null)?.target;
+            const name =
+              (a as CSSAnimation).animationName ?? (a as CSSTransition).transitionProperty;
+            return `${name} on ${target?.tagName.toLowerCase()}.${target?.className}`;
+          }),
+          depth,
+          pages,
+          historyLength: history.length,
+        };
+        return moving.length === 0 && depth === pages;
+      },
+      null,
+      { timeout },
+    );
+  } catch (e) {
+    // Say what stayed unsettled: a running animation, or the history out of line with the stack.
+    const last = await page
+      .evaluate(() => (window as unknown as { unsettled: unknown }).unsettled)
+      .catch(() => 'page gone');
+    throw new Error(`not settled within ${timeout} ms: ${JSON.stringify(last)}`, { cause: e });
+  }
 }
 
 /**

@@ -100,7 +100,7 @@ async function observe(page: Page): Promise<Motion> {
   await page.locator('.details-card').first().waitFor();
   await settled(page);
   await page.locator('.details-card').first().click({ force: true });
-  const canvas = page.locator('canvas.particle-animation');
+  const canvas = page.locator('.particle-animation canvas');
   await canvas.waitFor();
   await settled(page);
   const particlesMove = await changesOverFrames(page, () =>

@@ -464,6 +464,9 @@ if (!firestoreHost || !authHost) {
       const again = await askToDelete(page);
       await visiblePage(page).getByText('Register now').waitFor();
       const upMs = Date.now() - again;
+      // Login took home's place, and the browser's history steps back to match: the next page
+      // load waits for that step, or the step would land on the new page.
+      await settled(page);
       expect((await record.get()).exists).toBe(false);
       expect((await session.get()).exists).toBe(false);
       expect(storage.deleted).toEqual([photo]);
@@ -499,6 +502,11 @@ if (!firestoreHost || !authHost) {
       // configuration comes from the worker's copy now.
       await context.unroute('**/asset/config/app_settings.json');
       await context.setOffline(true);
+      // And the browser says it is online, as on a network without internet, or as some
+      // browsers do after going offline and reloading.
+      await page.addInitScript(() =>
+        Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true }),
+      );
       await page.reload();
       expect(
         await page.evaluate(

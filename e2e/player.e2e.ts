@@ -105,6 +105,52 @@ describe('player', () => {
     await context.close();
   });
 
+  it('the player draws its golden network over its background, from a worker off the page', async () => {
+    const { context, page } = await signedIn();
+    await openSoftRain(page);
+    const canvas = player(page).locator('.particle-animation canvas');
+    const picture = () =>
+      canvas.evaluate(async (c: HTMLCanvasElement) => {
+        // A canvas handed to a worker has no drawing of the page's own.
+        let handedOver = false;
+        try {
+          c.getContext('2d');
+        } catch {
+          handedOver = true;
+        }
+        const shot = new Image();
+        shot.src = c.toDataURL();
+        await shot.decode();
+        const scratch = document.createElement('canvas');
+        [scratch.width, scratch.height] = [shot.width, shot.height];
+        const ctx = scratch.getContext('2d', { willReadFrequently: true })!;
+        const rgb = (css: string) => {
+          ctx.fillStyle = css;
+          const hex = ctx.fillStyle.slice(1);
+          return [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16));
+        };
+        const style = getComputedStyle(c);
+        const dot = rgb(style.getPropertyValue('--calmora-particle'));
+        const bg = rgb(style.getPropertyValue('--calmora-player-bg'));
+        ctx.drawImage(shot, 0, 0);
+        const px = ctx.getImageData(0, 0, shot.width, shot.height).data;
+        const near = (i: number, [r, g, b]: number[]) =>
+          Math.abs(px[i] - r) + Math.abs(px[i + 1] - g) + Math.abs(px[i + 2] - b) < 12;
+        let dots = 0;
+        let background = 0;
+        for (let i = 0; i < px.length; i += 4) {
+          if (near(i, dot)) dots++;
+          else if (near(i, bg)) background++;
+        }
+        return { handedOver, dots, backgroundShare: background / (px.length / 4) };
+      });
+    await expect.poll(async () => (await picture()).dots, { timeout: 10000 }).toBeGreaterThan(50);
+    const seen = await picture();
+    expect(seen.handedOver).toBe(true);
+    expect(seen.backgroundShare).toBeGreaterThan(0.9);
+    await context.close();
+  });
+
   it('without a network says "Oops! Internet lost" until OK finds one again', async () => {
     const { context, page } = await signedIn();
     // The player's own code comes from the offline copy, as on any visit after the first.

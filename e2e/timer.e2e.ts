@@ -260,19 +260,24 @@ describe.concurrent('meditation timer', () => {
       return kept.length === n;
     }, names.length);
     await context.setOffline(true);
-    const answers = await page.evaluate(
-      (all) =>
-        Promise.all(
-          all.map((n) =>
-            fetch(`asset/sounds/${n}.mp3`).then(
-              (r) => r.status,
-              () => 0,
+    // Just as the network goes, Chromium can fail a request or two that the worker answers
+    // from its cache; a moment later all of them are answered. A sound that was not kept is
+    // never answered, and the poll runs out.
+    const answers = () =>
+      page.evaluate(
+        (all) =>
+          Promise.all(
+            all.map((n) =>
+              fetch(`asset/sounds/${n}.mp3`).then(
+                (r) => r.status,
+                (e: unknown) =>
+                  `${String(e)}; worker: ${navigator.serviceWorker.controller?.state ?? 'none'}`,
+              ),
             ),
           ),
-        ),
-      names,
-    );
-    expect(answers).toEqual(names.map(() => 200));
+        names,
+      );
+    await expect.poll(answers, { timeout: 5000 }).toEqual(names.map(() => 200));
     await context.close();
   });
 

@@ -4,6 +4,8 @@
 //    painted;
 //  - the player playing a track: main-thread milliseconds per minute at DPR 1, 2 and 3, with
 //    the page visible and with it hidden (another tab in front);
+//  - with BENCH_PLAYER=page-drawn, the same at DPR 3 with the particle network drawn by the page
+//    itself, as in a web view that cannot hand a canvas to a worker;
 //  - tap on a track card to its first sound, from the touch-down (held 50 ms), warm (the player
 //    opened once before), at 1x and 4x CPU.
 // It drives Chromium over the DevTools protocol itself: a page under Playwright always reads
@@ -259,8 +261,13 @@ function printProfile(profile) {
 }
 
 /** Main-thread ms per minute of the player playing, visible and with another tab in front. */
-async function player(browser, base, dpr) {
+async function player(browser, base, dpr, { pageDrawn = false } = {}) {
   const tab = await openTab(browser, dpr);
+  if (pageDrawn) {
+    await tab.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: 'delete HTMLCanvasElement.prototype.transferControlToOffscreen',
+    });
+  }
   await signedIn(tab, base);
   await openSleep(tab);
   await tab.evaluate(() => document.querySelector('.details-card-active').click());
@@ -357,6 +364,12 @@ try {
     const p = await player(browser, base, dpr);
     console.log(
       `  DPR ${dpr}: visible ${ms(p.visible.cpu)} ms CPU (tasks ${ms(p.visible.tasks)} ms), hidden ${ms(p.hidden.cpu)} ms CPU (tasks ${ms(p.hidden.tasks)} ms)${p.stillPlaying ? '' : ' (the track had stopped while hidden)'}`,
+    );
+  }
+  if (parts.has('page-drawn')) {
+    const p = await player(browser, base, 3, { pageDrawn: true });
+    console.log(
+      `player at DPR 3 with the particles drawn by the page (no OffscreenCanvas hand-over): visible ${ms(p.visible.cpu)} ms CPU (tasks ${ms(p.visible.tasks)} ms), hidden ${ms(p.hidden.cpu)} ms CPU`,
     );
   }
   const t = parts.has('taps') && (await taps(browser, base));

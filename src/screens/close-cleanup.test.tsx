@@ -19,6 +19,7 @@ import { Splash } from './start/splash';
  * Frames and timers that the screens' own code starts and that are still due: each one is
  * noted with where it was started, and forgotten when it runs or is cancelled. Those of the
  * libraries (React, Ionic, Swiper) are not counted. Handles may be objects, so they are keys.
+ * Workers the screens start count too, until they are terminated.
  */
 type Kind = 'frame' | 'timeout' | 'interval';
 const due: Record<Kind, Map<unknown, string>> = {
@@ -26,7 +27,8 @@ const due: Record<Kind, Map<unknown, string>> = {
   timeout: new Map(),
   interval: new Map(),
 };
-const dueNow = () => Object.values(due).flatMap((m) => [...m.values()]);
+const workers = new Map<unknown, string>();
+const dueNow = () => [...Object.values(due), workers].flatMap((m) => [...m.values()]);
 
 const g = globalThis as unknown as Record<string, unknown>;
 const API: [Kind, string, string][] = [
@@ -81,8 +83,29 @@ afterEach(() => {
     for (const id of due[kind].keys()) (originals[stop] as (id: unknown) => void)(id);
     due[kind].clear();
   }
+  workers.clear();
   Object.assign(g, originals);
 });
+
+/** The browser's Worker, which the test DOM lacks: one a screen starts is due until ended. */
+class TrackedWorker {
+  constructor() {
+    const by = startedBy();
+    if (by) workers.set(this, by);
+  }
+  postMessage() {}
+  addEventListener() {}
+  removeEventListener() {}
+  terminate() {
+    workers.delete(this);
+  }
+}
+
+function withWorkers() {
+  const before = g.Worker;
+  g.Worker = TrackedWorker;
+  return () => (g.Worker = before);
+}
 
 /** The phone's scheduler, doing nothing: the reminders tab only needs its answers. */
 const quietScheduler = {
@@ -114,6 +137,16 @@ const screens: [string, Open][] = [
         <ParticleAnimation screenSize={{ width: 200, height: 300 }} bgColor="rgb(27, 42, 58)" />,
       );
       return { close: view.unmount };
+    },
+  ],
+  [
+    'the particle network drawn in a worker',
+    async () => {
+      const restore = withWorkers();
+      const view = render(
+        <ParticleAnimation screenSize={{ width: 200, height: 300 }} bgColor="rgb(27, 42, 58)" />,
+      );
+      return { close: view.unmount, after: restore };
     },
   ],
   [
@@ -179,7 +212,7 @@ const screens: [string, Open][] = [
 ];
 
 describe('a screen that closes', () => {
-  it.each(screens)('%s leaves no frame or timer due', async (_name, open) => {
+  it.each(screens)('%s leaves no frame, timer or worker running', async (_name, open) => {
     const { close, after } = await open();
     try {
       await waitFor(() => expect(dueNow().length).toBeGreaterThan(0));

@@ -16,8 +16,7 @@ import {
 } from 'firebase/firestore';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 
-/** How long an upload or another storage operation keeps retrying before it fails. */
-export const UPLOAD_RETRY_MS = 30_000;
+import { reaches } from '../../platform/connectivity';
 import { isNative } from '../../platform/system';
 import { configValue } from '../../util/config';
 import type { Backend, PushMessaging, SocialProviders } from '../types';
@@ -30,16 +29,28 @@ import { WebPush } from './push';
 import { firebaseReachable } from './reachable';
 import { PopupSocialProviders } from './social';
 
+/** How long an upload or another storage operation keeps retrying before it fails. */
+export const UPLOAD_RETRY_MS = 30_000;
+
 /**
  * Firestore's console output: its errors only, and nothing while the device is offline. A
  * client that starts without a network reports, as an error, that it cannot reach the
  * service, and its transport warns of every failed attempt; the app works from its cache
- * meanwhile. Once the network is back, its errors show again.
+ * meanwhile. Offline is what a request to the service says: `navigator.onLine` reads true on
+ * a network without internet, and in some browsers after going offline and reloading. Its
+ * errors show once the service has answered such a request, at start and whenever the
+ * network comes back.
  */
-function quietWhileOffline(): void {
-  const level = () => setLogLevel(navigator.onLine ? 'error' : 'silent');
+function quietWhileOffline(service: string): void {
+  let reached = false;
+  const level = () => setLogLevel(navigator.onLine && reached ? 'error' : 'silent');
+  const check = async () => {
+    reached = navigator.onLine && (await reaches(service));
+    level();
+  };
   level();
-  window.addEventListener('online', level);
+  void check();
+  window.addEventListener('online', () => void check());
   window.addEventListener('offline', level);
 }
 
@@ -55,7 +66,10 @@ export async function startFirebaseBackend(): Promise<Backend> {
     popupRedirectResolver: browserPopupRedirectResolver,
     errorMap: debugErrorMap,
   });
-  quietWhileOffline();
+  const firestoreAt = settings.emulators.firestore
+    ? `http://${hostAndPort(settings.emulators.firestore).join(':')}/`
+    : 'https://firestore.googleapis.com/';
+  quietWhileOffline(firestoreAt);
   // The catalogue and the user's record of the last visit stay readable without a network.
   const db = initializeFirestore(app, {
     localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { fireBackButton } from '../../platform/system';
+import { loadPage } from '../../navigation/pages';
 import { stackNames } from '../../navigation/stack';
 import { makeTestBackend } from '../../testing/render';
 import { resetConfig } from '../../util/config';
@@ -71,6 +72,18 @@ async function watchStart(options: { signedInAs?: string }, userAnswer?: Promise
 }
 
 describe('splash', () => {
+  // The first screens' code is at hand before the splash starts, as a built app's is once
+  // fetched: what follows is the splash's timing, not how long this machine takes to prepare
+  // that code for the tests (seconds, on a busy one).
+  beforeAll(async () => {
+    await Promise.all([
+      loadPage('Home'),
+      loadPage('WelcomeScreen'),
+      import('../../navigation/app-shell'),
+      import('../../content/home-lists'),
+    ]);
+  }, 60_000);
+
   it.each([
     ['a visitor without an account', {}, 'WelcomeScreen'],
     ['a signed-in account', { signedInAs: 'ada@example.com' }, 'Home'],

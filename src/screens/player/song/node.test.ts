@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createNodes } from './particle-animation';
+import { createNodes } from './network';
 import {
   bounceCandidates,
   Direction,
@@ -139,42 +139,5 @@ describe('Node', () => {
       expect([...n.connected.keys()]).toEqual(nodes.slice(i + 1).map((m) => m.id)),
     );
     expect(nodes.reduce((sum, n) => sum + n.connected.size, 0)).toBe(105);
-  });
-
-  it('draws its dot and then its links in link order', () => {
-    const a = nodeAt(10, 10, LEFT);
-    a.connected.set(
-      2,
-      nodeAt(30, 40, LEFT, () => 0, 2),
-    );
-    a.connected.set(
-      1,
-      nodeAt(50, 60, LEFT, () => 0, 1),
-    );
-    const calls: string[] = [];
-    const surface = {
-      fillStyle: '',
-      strokeStyle: '',
-      lineWidth: 0,
-      beginPath: () => calls.push('begin'),
-      arc: (x: number, y: number, r: number) => calls.push(`arc ${x},${y} r${r}`),
-      fill: () => calls.push('fill'),
-      moveTo: (x: number, y: number) => calls.push(`move ${x},${y}`),
-      lineTo: (x: number, y: number) => calls.push(`line ${x},${y}`),
-      stroke: () => calls.push(`stroke ${surface.strokeStyle} ${surface.lineWidth}`),
-    };
-    a.display(surface);
-    expect(calls).toEqual([
-      'begin',
-      'arc 10,10 r5',
-      'fill',
-      'begin',
-      'move 10,10',
-      'line 30,40',
-      'move 10,10',
-      'line 50,60',
-      'stroke rgb(227, 176, 75) 0.5',
-    ]);
-    expect(surface.fillStyle).toBe('rgb(227, 176, 75)');
   });
 });

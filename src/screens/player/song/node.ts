@@ -39,22 +39,11 @@ export interface Point {
   y: number;
 }
 
-/** Minimal drawing surface (a canvas 2-D context fits it). */
-export interface Surface {
-  fillStyle: string | CanvasGradient | CanvasPattern;
-  strokeStyle: string | CanvasGradient | CanvasPattern;
-  lineWidth: number;
-  beginPath(): void;
-  arc(x: number, y: number, r: number, start: number, end: number): void;
-  fill(): void;
-  moveTo(x: number, y: number): void;
-  lineTo(x: number, y: number): void;
-  stroke(): void;
-}
-
-// A dot drawn on its own is gold; on the player the painter gives it the theme's colour.
+// Dots and links are gold unless the screen gives the theme's colour.
 // eslint-disable-next-line no-restricted-syntax -- the default of a pure drawing rule
-const GOLD = 'rgb(227, 176, 75)'; // 0xFFE3B04B
+export const DOT_GOLD = 'rgb(227, 176, 75)'; // 0xFFE3B04B
+/** Links are half a unit wide; dots are filled circles of `Node.size`. */
+export const LINK_WIDTH = 0.5;
 const MARGIN = 5;
 
 export interface NodeOptions {
@@ -74,9 +63,6 @@ export class Node {
   position: Point;
   direction: Direction;
   readonly random: RandomInt;
-  /** Gold until the painter gives the theme's colour. */
-  readonly fillPaint = { color: GOLD, strokeWidth: 1.0 };
-  readonly linePaint = { color: GOLD, strokeWidth: 0.5 };
   /** The nodes this one draws a link to, by id, in the order they were linked. */
   readonly connected = new Map<number, Node>();
 
@@ -155,22 +141,6 @@ export class Node {
     } else if (this.connected.has(other.id)) {
       this.connected.delete(other.id);
     }
-  }
-
-  display(canvas: Surface): void {
-    canvas.fillStyle = this.fillPaint.color;
-    canvas.beginPath();
-    canvas.arc(this.position.x, this.position.y, this.size, 0, Math.PI * 2);
-    canvas.fill();
-    if (this.connected.size === 0) return;
-    canvas.strokeStyle = this.linePaint.color;
-    canvas.lineWidth = this.linePaint.strokeWidth;
-    canvas.beginPath();
-    for (const other of this.connected.values()) {
-      canvas.moveTo(this.position.x, this.position.y);
-      canvas.lineTo(other.position.x, other.position.y);
-    }
-    canvas.stroke();
   }
 }
 
