@@ -24,7 +24,12 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
  * with `settle`, also the settled page's DOM nodes and heap, and the grid scrolled through.
  */
 async function signIn(browser, url, { categories, throttle = 1, settle = false }) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // A phone: the login is tapped, so no mouse pointer is left hovering over the grid as it
+  // scrolls under it (a parked mouse has every tile it passes answer hover and pointer events).
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(`${url}?delay=${DELAY_MS}&categories=${categories}`);
@@ -37,7 +42,7 @@ async function signIn(browser, url, { categories, throttle = 1, settle = false }
   await page.getByLabel('Email', { exact: true }).fill('bench@example.com');
   await page.getByLabel('Password', { exact: true }).fill('secret1');
   if (throttle !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByRole('button', { name: 'Login', exact: true }).tap();
   await page.waitForFunction(() => window.__grid || window.__gridError, null, {
     timeout: 60000,
   });

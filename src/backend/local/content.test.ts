@@ -139,6 +139,27 @@ describe('local content store', () => {
   });
 });
 
+describe('local single reads asked for at once', () => {
+  it('each get their own answer, and one the rules refuse fails alone', async () => {
+    const b = await backendOn();
+    const other = await signedIn(b);
+    const theirs = b.content.doc('fl_content', other.uid);
+    await b.content.setMerge(theirs, { _fl_meta_: userMeta(other.uid, Timestamp.now(), '') });
+    await b.accounts.signOut();
+    await signedIn(b);
+    await b.adminSet(new DocRef('fl_content', 'c1'), category('calm', 'Calm'));
+    await b.adminSet(new DocRef('fl_content', 'c2'), category('sleep', 'Sleep'));
+    const [calm, refused, sleep] = await Promise.allSettled([
+      b.content.getDoc(new DocRef('fl_content', 'c1')),
+      b.content.getDoc(theirs),
+      b.content.getDoc(new DocRef('fl_content', 'c2')),
+    ]);
+    expect(calm.status === 'fulfilled' && calm.value.data?.name).toBe('Calm');
+    expect(refused.status === 'rejected' && String(refused.reason)).toMatch(/permission/i);
+    expect(sleep.status === 'fulfilled' && sleep.value.data?.name).toBe('Sleep');
+  });
+});
+
 describe('local access rules', () => {
   async function withRecord() {
     const b = await backendOn();

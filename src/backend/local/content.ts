@@ -141,7 +141,42 @@ export class LocalContentStore implements ContentStore {
   }
 
   getDoc(ref: DocRef): Promise<DocSnapshot> {
-    return rejectingAsStoreError(() => this.readDoc(ref));
+    return rejectingAsStoreError(() => this.readTogether(ref));
+  }
+
+  /** Single reads asked for in one go, waiting for their shared turn of the database. */
+  private together: {
+    ref: DocRef;
+    resolve: (snap: DocSnapshot) => void;
+    reject: (e: Error) => void;
+  }[] = [];
+
+  // A page of categories asks for the file documents of all its covers at once, and a category
+  // for those of all its tracks: read one by one, each would take two transactions of its own,
+  // which add up to a long stall of the page. Reads asked for in one go share one turn instead.
+  private readTogether(ref: DocRef): Promise<DocSnapshot> {
+    return new Promise((resolve, reject) => {
+      if (this.together.length === 0) queueMicrotask(() => void this.readBatch());
+      this.together.push({ ref, resolve, reject });
+    });
+  }
+
+  private async readBatch(): Promise<void> {
+    const batch = this.together;
+    this.together = [];
+    try {
+      const [uid, rows] = await Promise.all([
+        this.currentUid(),
+        this.db.docs.bulkGet(batch.map((b) => b.ref.path)),
+      ]);
+      batch.forEach(({ ref, resolve, reject }, i) => {
+        const data = rows[i] ? decodeDoc(rows[i].data) : undefined;
+        if (canRead(ref.collection, ref.id, data, uid)) resolve({ ref, id: ref.id, data });
+        else reject(denied());
+      });
+    } catch (e) {
+      for (const { reject } of batch) reject(e instanceof Error ? e : new Error(String(e)));
+    }
   }
 
   private async readDoc(ref: DocRef): Promise<DocSnapshot> {

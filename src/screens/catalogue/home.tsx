@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { observeElementRect, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { observeElementRect, type Range } from '@tanstack/react-virtual';
 import { useIonAlert } from '../../platform/ionic/alert';
 import { memo, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { Category, FeaturedStory } from '../../content/entries';
@@ -17,6 +17,7 @@ import { Setting } from '../profile';
 import { FavouritesRow, LibrarySearch, RecentRow } from '../library';
 import { usePictureAttempt } from '../picture-retry';
 import { useHomeLists } from './use-home-lists';
+import { useRowWindow } from './use-row-window';
 import './home.css';
 
 /** Height of one row of category tiles. */
@@ -212,8 +213,11 @@ function FeaturedStories({ stories }: { stories: FeaturedStory[] }) {
 const GRID_GAP = 10;
 /** Rows drawn beyond the screen's edges, above and below. */
 const OVERSCAN_ROWS = 2;
-/** When this few rows are left below the screen's, the next page of categories is asked for. */
-const ROWS_AHEAD = 4;
+/**
+ * When this few rows are left below those drawn, the next page of categories is asked for:
+ * far enough ahead that a quick scroll does not reach the end before it has come.
+ */
+const ROWS_AHEAD = 12;
 /** Narrower than this (text zoomed in), one tile a row; the stylesheet says the same. */
 const ONE_COLUMN = '(max-width: 260px)';
 
@@ -275,9 +279,7 @@ function CategoryGrid({
   // A tile is its share of the row less the gaps wide, and two thirds as tall, whatever its
   // name: every row is as tall as that, and none needs measuring.
   const rowHeight = (width - GRID_GAP * (columns - 1)) / columns / 1.5;
-  // The virtualiser hands out new functions as it measures, so the grid is not memoised.
-  // eslint-disable-next-line react-hooks/incompatible-library -- drawn again on every scroll anyway
-  const virtualizer = useVirtualizer({
+  const virtualizer = useRowWindow({
     count: rows,
     getScrollElement: () => scroller,
     estimateSize: () => rowHeight,
@@ -308,6 +310,7 @@ function CategoryGrid({
           index={row.index}
           columns={columns}
           top={row.start - offset}
+          height={rowHeight}
         />
       ))}
     </div>
@@ -327,26 +330,43 @@ function blocksOfRows({ startIndex, endIndex, overscan, count }: Range): number[
   return Array.from({ length: Math.max(0, last - first + 1) }, (_, i) => first + i);
 }
 
-/** One row of tiles, in its place in the grid's window. */
-const GridRow = memo(function GridRow({
-  categories,
-  index,
-  columns,
-  top,
-}: {
+interface GridRowProps {
   categories: Category[];
   index: number;
   columns: number;
   top: number;
-}) {
-  return (
-    <div className="home-grid" style={{ top }}>
-      {categories.slice(index * columns, (index + 1) * columns).map((c, j) => (
-        <CategoryTile key={`${c.id}-${index * columns + j}`} category={c} />
-      ))}
-    </div>
-  );
-});
+  height: number;
+}
+
+/** The categories of row `index`. */
+const rowOf = ({ categories, index, columns }: GridRowProps) =>
+  categories.slice(index * columns, (index + 1) * columns);
+
+/**
+ * One row of tiles, in its place in the grid's window. A row whose own categories are as they
+ * were is kept when the next page arrives.
+ */
+const GridRow = memo(
+  function GridRow(props: GridRowProps) {
+    const { index, columns, top, height } = props;
+    return (
+      <div className="home-grid" style={{ top, height }}>
+        {rowOf(props).map((c, j) => (
+          <CategoryTile key={`${c.id}-${index * columns + j}`} category={c} />
+        ))}
+      </div>
+    );
+  },
+  (a, b) =>
+    a.index === b.index &&
+    a.columns === b.columns &&
+    a.top === b.top &&
+    a.height === b.height &&
+    sameItems(rowOf(a), rowOf(b)),
+);
+
+const sameItems = <T,>(a: readonly T[], b: readonly T[]) =>
+  a.length === b.length && a.every((x, i) => x === b[i]);
 
 /**
  * Where the grid starts in the scrolling content, and how wide it is; the start moves when a

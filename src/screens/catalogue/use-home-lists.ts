@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Category, FeaturedStory } from '../../content/entries';
 import { peekHomeLists, takeHomeLists } from '../../content/home-lists';
 import { logError } from '../../platform/log';
@@ -30,17 +30,12 @@ export function useHomeLists(): HomeListsShown {
   const moreCategories = useRef<() => void>(() => undefined);
   const [loadMore] = useState(() => () => moreCategories.current());
   useEffect(() => {
-    let shown = false;
+    // Every delivery at once: the grid draws again only the rows whose categories changed, so
+    // the next page costs a frame little. (Put off behind a scroll, which draws the grid at once
+    // as it moves, it would wait until the scroll stopped, and the grid would end short of it.)
     const followed = takeHomeLists(setStories, (c, hasMore) => {
-      const show = () => {
-        setCategories(c);
-        setMore(hasMore);
-      };
-      // The first delivery at once; later ones (the next page, a change) without holding up a
-      // scroll or a tap: the grid is drawn again in slices between frames.
-      if (shown) startTransition(show);
-      else show();
-      shown = true;
+      setCategories(c);
+      setMore(hasMore);
     });
     moreCategories.current = followed.moreCategories;
     const stopSession = watchSessionEnd();

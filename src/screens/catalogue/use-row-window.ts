@@ -1,0 +1,51 @@
+import {
+  Virtualizer,
+  elementScroll,
+  observeElementOffset,
+  observeElementRect,
+  type VirtualizerOptions,
+} from '@tanstack/react-virtual';
+import { useLayoutEffect, useReducer, useState } from 'react';
+import { flushSync } from 'react-dom';
+
+type Options = VirtualizerOptions<HTMLElement, Element>;
+
+/** What a window of rows draws: its first and last row, and its height. */
+function drawnOf(v: Virtualizer<HTMLElement, Element>): string {
+  const rows = v.getVirtualItems();
+  return `${rows[0]?.index ?? -1}:${rows.at(-1)?.index ?? -1}:${v.getTotalSize()}`;
+}
+
+/** What each window drew last. */
+const lastDrawn = new WeakMap<Virtualizer<HTMLElement, Element>, string>();
+
+/**
+ * The virtualiser of a list drawn a block of rows at a time (see `rangeExtractor`): the list
+ * is drawn again only when the rows it draws change, not at every row a scroll passes, which
+ * would draw the same blocks again on most frames of a scroll.
+ */
+export function useRowWindow(
+  options: Omit<Options, 'observeElementOffset' | 'scrollToFn' | 'onChange'>,
+): Virtualizer<HTMLElement, Element> {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const resolved: Options = {
+    observeElementOffset,
+    scrollToFn: elementScroll,
+    ...options,
+    observeElementRect: options.observeElementRect ?? observeElementRect,
+    onChange: (instance, sync) => {
+      if (drawnOf(instance) === lastDrawn.get(instance)) return;
+      // During a scroll the new rows come in the same frame as the scroll itself.
+      if (sync) flushSync(redraw);
+      else redraw();
+    },
+  };
+  const [instance] = useState(() => new Virtualizer(resolved));
+  instance.setOptions(resolved);
+  useLayoutEffect(() => instance._didMount(), [instance]);
+  useLayoutEffect(() => {
+    instance._willUpdate();
+    lastDrawn.set(instance, drawnOf(instance));
+  });
+  return instance;
+}
