@@ -1,7 +1,20 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetConfig } from '../util/config';
-import { setBackend, surelySignedOut } from './index';
+import { backendReady, setBackend, surelySignedOut } from './index';
 import { LOCAL_DB_NAME } from './local/db-name';
+
+// The local backend's start fails as often as asked (storage blocked for a moment, say).
+const local = vi.hoisted(() => ({ failures: 0 }));
+vi.mock('./local/start', async (actual) => {
+  const real = await actual<typeof import('./local/start')>();
+  return {
+    ...real,
+    startLocalBackend: () =>
+      local.failures-- > 0
+        ? Promise.reject(new Error('The database is blocked.'))
+        : real.startLocalBackend(),
+  };
+});
 
 const request = (r: IDBRequest | IDBOpenDBRequest) =>
   new Promise<unknown>((resolve, reject) => {
@@ -39,5 +52,17 @@ describe('who can be signed in, known before the backend starts', () => {
     } finally {
       Object.assign(indexedDB, { databases: real });
     }
+  });
+});
+
+describe('starting the backend', () => {
+  afterEach(() => setBackend(null));
+
+  it('starts afresh when asked again after a start that failed', async () => {
+    resetConfig({});
+    local.failures = 1;
+    await expect(backendReady()).rejects.toThrow('The database is blocked.');
+    const started = await backendReady();
+    expect(await started.accounts.currentUser()).toBeNull();
   });
 });
