@@ -172,13 +172,26 @@ async function addReminder(page: Page, time: string) {
   await modal.waitFor({ state: 'detached' });
 }
 
+/**
+ * Keeps the text of every message bar the page presents: a bar shows for 2 s, and on a busy
+ * machine a look at the page can come only after it has gone.
+ */
+function recordMessages() {
+  const w = window as unknown as { shownMessages: string[] };
+  w.shownMessages = [];
+  document.addEventListener('ionToastWillPresent', (e) =>
+    w.shownMessages.push(String((e.target as HTMLIonToastElement).message).trim()),
+  );
+}
+
 async function expectMessage(expect: ExpectStatic, page: Page, text: string) {
   await expect
     .poll(
       () =>
-        page
-          .locator('ion-toast')
-          .evaluateAll((ts) => ts.map((t) => String((t as HTMLIonToastElement).message).trim())),
+        page.evaluate(() => [
+          ...(window as unknown as { shownMessages: string[] }).shownMessages,
+          ...[...document.querySelectorAll('ion-toast')].map((t) => String(t.message).trim()),
+        ]),
       // Message bars come one after another: this one may wait for the one before to go.
       { timeout: 15000 },
     )
@@ -669,6 +682,7 @@ describe.concurrent('fault scenarios', () => {
       await context.route('**/local-storage-sw.js', (r) => r.abort());
     }
     await context.addInitScript(faultHooks);
+    await context.addInitScript(recordMessages);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));

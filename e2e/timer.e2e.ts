@@ -232,10 +232,14 @@ describe.concurrent('meditation timer', () => {
         `${off(onsets)} ms as heard; by the page's clock: ${off(bellsByPage)} ms`,
     );
     expectNear(expect, bells, planned, 100);
-    // Each bell was heard from its moment on; the listening tap hears it a buffer or two late.
+    // Each bell was heard from its moment on. The listening tap hears it some buffers late:
+    // two on a quiet machine, five when the page's thread, which runs the tap, is kept busy.
+    // That lag is the tap's, and the same for every bell; a bell the page rang late stands out.
     expect(onsets).toHaveLength(planned.length);
-    onsets.forEach((o, i) => expect(o - bells[i]).toBeGreaterThan(-10));
-    onsets.forEach((o, i) => expect(o - bells[i]).toBeLessThan(100));
+    const lags = onsets.map((o, i) => o - bells[i]);
+    lags.forEach((lag) => expect(lag).toBeGreaterThan(-10));
+    lags.forEach((lag) => expect(lag).toBeLessThan(250));
+    lags.forEach((lag) => expect(lag - Math.min(...lags)).toBeLessThan(50));
     const [session] = await sessions(page);
     expect(session).toMatchObject({ timer: true, minutes: 2, trackKey: '' });
     expect(await page.evaluate(() => document.visibilityState)).toBe('hidden');
