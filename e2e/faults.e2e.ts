@@ -4,8 +4,10 @@ import {
   baseUrl,
   fireBack,
   phonesForThisFile,
+  recordMessages,
   seed,
   settled,
+  shownMessages,
   still,
   visiblePage,
   workerInControl,
@@ -172,26 +174,10 @@ async function addReminder(page: Page, time: string) {
   await modal.waitFor({ state: 'detached' });
 }
 
-/**
- * Keeps the text of every message bar the page presents: a bar shows for 2 s, and on a busy
- * machine a look at the page can come only after it has gone.
- */
-function recordMessages() {
-  const w = window as unknown as { shownMessages: string[] };
-  w.shownMessages = [];
-  document.addEventListener('ionToastWillPresent', (e) =>
-    w.shownMessages.push(String((e.target as HTMLIonToastElement).message).trim()),
-  );
-}
-
 async function expectMessage(expect: ExpectStatic, page: Page, text: string) {
   await expect
     .poll(
-      () =>
-        page.evaluate(() => [
-          ...(window as unknown as { shownMessages: string[] }).shownMessages,
-          ...[...document.querySelectorAll('ion-toast')].map((t) => String(t.message).trim()),
-        ]),
+      async () => (await shownMessages(page)).map((m) => m.trim()),
       // Message bars come one after another: this one may wait for the one before to go.
       { timeout: 15000 },
     )

@@ -436,3 +436,25 @@ export async function signedInHome(newPhone: () => Promise<BrowserContext>): Pro
   await visiblePage(page).locator('.home-tile').first().waitFor();
   return page;
 }
+
+/**
+ * Keeps the text of every message bar the page presents (an init script): a bar shows for a
+ * few seconds, and on a busy machine a look at the page can come only after it has gone.
+ */
+export function recordMessages() {
+  const w = window as unknown as { shownMessages: string[] };
+  w.shownMessages = [];
+  document.addEventListener('ionToastWillPresent', (e) =>
+    w.shownMessages.push(String((e.target as HTMLIonToastElement).message)),
+  );
+}
+
+/** Every message the page has presented since its load (see `recordMessages`), and those showing. */
+export function shownMessages(page: Page): Promise<string[]> {
+  return page.evaluate(() => [
+    ...((window as unknown as { shownMessages?: string[] }).shownMessages ?? []),
+    ...[...document.querySelectorAll('ion-toast:not(.overlay-hidden)')].map((t) =>
+      String((t as HTMLIonToastElement).message),
+    ),
+  ]);
+}

@@ -103,6 +103,20 @@ async function observe(page: Page): Promise<Motion> {
   const canvas = page.locator('.particle-animation canvas');
   await canvas.waitFor();
   await settled(page);
+  // The network is drawn off the page, so its first picture can come a moment after the
+  // canvas: a look before it would see a change that is only that first picture coming.
+  const drawn = () =>
+    canvas.evaluate(async (c: HTMLCanvasElement) => {
+      const shot = new Image();
+      shot.src = c.toDataURL();
+      await shot.decode();
+      const probe = document.createElement('canvas');
+      [probe.width, probe.height] = [1, 1];
+      const ctx = probe.getContext('2d')!;
+      ctx.drawImage(shot, -Math.floor(shot.width / 2), -Math.floor(shot.height / 2));
+      return ctx.getImageData(0, 0, 1, 1).data[3] > 0;
+    });
+  await expect.poll(drawn, { timeout: 10000 }).toBe(true);
   const particlesMove = await changesOverFrames(page, () =>
     canvas.evaluate((c: HTMLCanvasElement) => c.toDataURL()),
   );

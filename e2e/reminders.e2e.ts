@@ -94,6 +94,9 @@ describe('daily reminders', () => {
     const context = await newPhone();
     await context.grantPermissions(['notifications']);
     const page = await context.newPage();
+    // At 10 in the morning: the picker opens at the time it is, and a wheel tapped on the hour
+    // it already stands at (6 or 7, at those times of day) could come to rest elsewhere.
+    await page.clock.setFixedTime(new Date(2026, 0, 5, 10, 0));
     await seed(page, { account: { email: 'ada@example.com', password: 'secret1' } });
     await openReminders(page);
 
