@@ -6,7 +6,7 @@
 // Printed, each budget met or not, not asserted. Run with `npm run bench`; BENCH_DELAY_MS
 // changes the delay.
 import os from 'node:os';
-import { benchPage } from './bench-page.mjs';
+import { atRest, benchPage } from './bench-page.mjs';
 
 const DELAY_MS = Number(process.env.BENCH_DELAY_MS ?? 50);
 const RUNS = 5;
@@ -30,7 +30,7 @@ async function openHome(browser, url, categories, tracks) {
   if (error) throw new Error(error);
   await page.locator('.home-tile').first().waitFor({ timeout: 60_000 });
   // Home at rest: its blocks have faded in and its covers have come.
-  await page.waitForTimeout(2500);
+  await atRest(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   return { context, page, cdp };
@@ -41,7 +41,7 @@ async function openOnce(page) {
   await page.evaluate(() => (window.__readMs = undefined));
   const time = await page.evaluate(() => window.__openDetails());
   const read = await page.evaluate(() => window.__readMs);
-  await page.waitForTimeout(1000);
+  await atRest(page);
   await page.evaluate(() =>
     [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')]
       .at(-1)
@@ -49,7 +49,7 @@ async function openOnce(page) {
       .click(),
   );
   await page.waitForFunction(() => !document.querySelector('.details'), null, { timeout: 30_000 });
-  await page.waitForTimeout(800);
+  await atRest(page);
   return { time, read };
 }
 
@@ -84,7 +84,7 @@ async function swipe(cdp) {
 async function swipes(browser, url) {
   const { context, page, cdp } = await openHome(browser, url, 20, 100);
   await page.evaluate(() => window.__openDetails());
-  await page.waitForTimeout(1500);
+  await atRest(page);
   const frames = page.evaluate(() =>
     window.__framesDuring(() => new Promise((resolve) => (window.__swipesDone = resolve))),
   );
@@ -92,7 +92,7 @@ async function swipes(browser, url) {
     await swipe(cdp);
     await page.waitForFunction(() => !document.querySelector('.details-pager').swiper.animating);
   }
-  await page.waitForTimeout(300);
+  await atRest(page);
   const active = await page.evaluate(
     () => document.querySelector('.details-pager').swiper.activeIndex,
   );

@@ -10,7 +10,7 @@
 // Run with `npm run bench`; BENCH_DELAY_MS changes the delay, BENCH_STEPS=1 prints each run's
 // steps, BENCH_SIZES=20,2000 picks the sizes.
 
-import { benchPage } from './bench-page.mjs';
+import { atRest, benchPage } from './bench-page.mjs';
 import { loadavg } from 'node:os';
 
 const DELAY_MS = Number(process.env.BENCH_DELAY_MS ?? 50);
@@ -38,7 +38,7 @@ async function signIn(browser, url, { categories, throttle = 1, settle = false }
   });
   // The login screen at rest: its blocks have faded in and its code is warm.
   await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
-  await page.waitForTimeout(2500);
+  await atRest(page);
   await page.getByLabel('Email', { exact: true }).fill('bench@example.com');
   await page.getByLabel('Password', { exact: true }).fill('secret1');
   if (throttle !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
@@ -51,7 +51,10 @@ async function signIn(browser, url, { categories, throttle = 1, settle = false }
   if (process.env.BENCH_STEPS) console.log(run.steps);
   if (settle) {
     // Home at rest: the page has slid in and the covers have come (or failed).
-    await page.waitForTimeout(3000);
+    await atRest(page);
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('.home-tile img')].every((img) => img.complete),
+    );
     await cdp.send('HeapProfiler.collectGarbage');
     run.heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
     run.nodes = await page.evaluate(() => {

@@ -40,3 +40,22 @@ export async function benchPage(name) {
     },
   };
 }
+
+/**
+ * Until nothing on `page` moves for ten frames in a row: no slide, fade or scroll snap runs
+ * (the endless shimmer and spinners run on). What a bench measures starts from a page at rest.
+ */
+export async function atRest(page, timeout = 30_000) {
+  await page.evaluate(() => (window.__stillFrames = 0));
+  await page.waitForFunction(
+    () => {
+      const moving = document
+        .getAnimations()
+        .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+      window.__stillFrames = moving ? 0 : window.__stillFrames + 1;
+      return window.__stillFrames >= 10;
+    },
+    null,
+    { polling: 'raf', timeout },
+  );
+}
