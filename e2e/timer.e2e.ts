@@ -305,9 +305,8 @@ describe.concurrent('meditation timer', () => {
       () => (window as unknown as { webAudio: { starts: unknown[] } }).webAudio.starts.length,
     );
     await page.waitForFunction((t) => performance.now() > t + 3000, pausedAt);
-    const resumedAt = await tap(page, 'Resume');
+    await tap(page, 'Resume');
     await visiblePage(page).getByRole('button', { name: 'Pause' }).waitFor();
-    const pauseMs = resumedAt - pausedAt;
 
     // The ambient loop starts again with the resume.
     expect(
@@ -344,6 +343,21 @@ describe.concurrent('meditation timer', () => {
     const bell = starts.find((s) => s.length < 20)!;
     expect(bell.when - bell.asked).toBeLessThan(0.1);
     expect(starts.some((s) => s.length >= 20 && Math.abs(s.when - bell.when) < 0.01)).toBe(true);
+    // The sitting goes on once the sound is let out again, which takes the audio system a
+    // moment of its own after the tap: the pause lasts until the ambient loop starts again.
+    const pauseMs = await page.evaluate(
+      ([paused, from]) => {
+        const a = (
+          window as unknown as {
+            webAudio: { starts: { when: number; length: number }[]; clock(t: number): number };
+          }
+        ).webAudio;
+        const again = a.starts.slice(from).find((s) => s.length >= 20)!;
+        return (again.when - a.clock(paused)) * 1000;
+      },
+      [pausedAt, startsAtPause] as const,
+    );
+    expect(pauseMs).toBeGreaterThan(2900);
     const after = all.bells.slice(-2);
     expectNear(
       expect,
