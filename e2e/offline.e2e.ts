@@ -101,7 +101,8 @@ describe('offline', () => {
     await visiblePage(page).getByRole('button', { name: 'Back' }).click();
     await visiblePage(page).getByRole('button', { name: 'Remove download Soft Rain' }).click();
     await list.getByText('No downloads yet', { exact: false }).waitFor();
-    expect(await downloadsCacheSize(page)).toBe(0);
+    // The track leaves the list at once, and its file a moment later.
+    await expect.poll(() => downloadsCacheSize(page)).toBe(0);
     await context.close();
   });
 
@@ -126,7 +127,7 @@ describe('offline', () => {
     await player.getByRole('button', { name: 'Downloaded' }).click();
     await page.getByRole('button', { name: 'Remove download' }).click();
     await player.getByRole('button', { name: 'Download' }).waitFor();
-    expect(await downloadsCacheSize(page)).toBe(0);
+    await expect.poll(() => downloadsCacheSize(page)).toBe(0);
 
     // A saved copy the browser cleared (short of room) is no longer listed once Downloads opens.
     await player.getByRole('button', { name: 'Download' }).click();
@@ -198,7 +199,27 @@ describe('app shell', () => {
     // The start switches to the waiting build and loads afresh: on a busy machine that chain
     // (start, switch, load) takes as long as any other page's wait.
     await page.reload();
-    await page.waitForFunction(() => document.querySelector('meta[name="calmora-build"]'));
+    await page
+      .waitForFunction(() => document.querySelector('meta[name="calmora-build"]'))
+      .catch(async (e: Error) => {
+        // Where the switch stood: the page's loading, and the worker that serves it.
+        const state = await page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          const [navigation] = performance.getEntriesByType(
+            'navigation',
+          ) as PerformanceNavigationTiming[];
+          return {
+            readyState: document.readyState,
+            loadEventEnd: navigation?.loadEventEnd,
+            controller: navigator.serviceWorker.controller?.state,
+            waiting: registration?.waiting?.state,
+            active: registration?.active?.state,
+            installing: registration?.installing?.state,
+            log: (window as unknown as { calmoraLog?: () => string[] }).calmoraLog?.(),
+          };
+        });
+        throw new Error(`${e.message}; ${JSON.stringify(state)}`);
+      });
     expect(await build()).toBe('2');
     await context.close();
     server.close();
