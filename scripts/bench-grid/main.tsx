@@ -21,6 +21,7 @@ import { loadPage } from '../../src/navigation/pages';
 import { makeCategory, makeStory, seedOf } from '../../src/testing/fixtures';
 import { withSlowReads } from '../../src/testing/slow-store';
 import { resetConfig } from '../../src/util/config';
+import { serveBenchMedia } from '../bench-media';
 
 const params = new URLSearchParams(location.search);
 const DELAY_MS = Number(params.get('delay') ?? 50);
@@ -100,6 +101,7 @@ async function start() {
       err,
     );
   content.getDoc = (ref) => getDoc(ref).finally(() => performance.mark('file read'));
+  serveBenchMedia(backend);
   setBackend(backend);
   registerAppPages();
   const Login = await loadPage('Login');
