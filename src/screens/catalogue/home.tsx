@@ -418,7 +418,7 @@ const CategoryTile = memo(function CategoryTile({ category: c }: { category: Cat
         });
       }}
     >
-      <CoverPicture file={c.coverImage} />
+      <CoverPicture file={c.coverImage} eager />
       <span className="home-card-name">{c.name}</span>
     </button>
   );
@@ -426,18 +426,21 @@ const CategoryTile = memo(function CategoryTile({ category: c }: { category: Cat
 
 /**
  * The card's picture; without one (or when it fails to load) the tinted card shows. A picture
- * that failed is tried again when the screen shows again or the network comes back.
+ * that failed is tried again when the screen shows again or the network comes back. `eager`
+ * for the grid's tiles, which are drawn only near the screen: the browser's own lazy loading
+ * would watch each of them again at every frame of a scroll.
  */
-function CoverPicture({ file }: { file: string | null }) {
-  const attempt = usePictureAttempt();
-  if (!file || attempt.failed) return null;
+function CoverPicture({ file, eager = false }: { file: string | null; eager?: boolean }) {
+  const address = file ? mediaAddress(file) : null;
+  const attempt = usePictureAttempt(address);
+  if (!address || attempt.failed) return null;
   return (
     <img
       key={attempt.key}
       className="home-card-picture"
-      src={mediaAddress(file)}
+      src={address}
       alt=""
-      loading="lazy"
+      loading={eager ? undefined : 'lazy'}
       decoding="async"
       onError={attempt.onError}
     />
