@@ -13,8 +13,7 @@
 // steps, BENCH_SIZES=20,2000 picks the sizes. BENCH_SCROLL=1 measures only one scroll at 4x for
 // each size (BENCH_COVERS=fail with failing covers), BENCH_TRACE=<file> saves its Chrome trace.
 
-import { atRest, benchPage } from './bench-page.mjs';
-import { writeFileSync } from 'node:fs';
+import { atRest, benchPage, saveTrace, startTrace } from './bench-page.mjs';
 import { loadavg } from 'node:os';
 
 const DELAY_MS = Number(process.env.BENCH_DELAY_MS ?? 50);
@@ -104,38 +103,6 @@ async function scrollThrough() {
     last = now;
   }
   return { longFrames: long.length, worstFrame: Math.max(0, ...long) };
-}
-
-/** Starts a Chrome trace of the page (BENCH_TRACE), the main thread's tasks in detail. */
-async function startTrace(cdp) {
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReturnAsStream',
-    traceConfig: {
-      includedCategories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'disabled-by-default-devtools.timeline.frame',
-        'blink.user_timing',
-        'v8.execute',
-        'disabled-by-default-v8.cpu_profiler',
-      ],
-    },
-  });
-}
-
-async function saveTrace(cdp, file) {
-  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.end');
-  const { stream } = await done;
-  const parts = [];
-  for (;;) {
-    const { data, eof, base64Encoded } = await cdp.send('IO.read', { handle: stream });
-    parts.push(base64Encoded ? Buffer.from(data, 'base64').toString() : data);
-    if (eof) break;
-  }
-  await cdp.send('IO.close', { handle: stream });
-  writeFileSync(file, parts.join(''));
-  console.log(`trace of the scroll in ${file}`);
 }
 
 const { url, browser, close } = await benchPage('bench-grid');

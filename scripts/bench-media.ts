@@ -5,8 +5,7 @@ import type { Backend } from '../src/backend/types';
 
 export function serveBenchMedia(b: Backend): 'real' | 'fail' {
   const covers = new URLSearchParams(location.search).get('covers') === 'fail' ? 'fail' : 'real';
-  const folder = covers === 'fail' ? 'bench-media-missing' : 'bench-media';
-  b.files.loadableAddress = (fileName) =>
-    `${location.origin}/${folder}/${encodeURIComponent(fileName)}`;
+  const folder = `${location.origin}/${covers === 'fail' ? 'bench-media-missing' : 'bench-media'}/`;
+  b.files.loadableAddress = (fileName) => folder + encodeURIComponent(fileName);
   return covers;
 }

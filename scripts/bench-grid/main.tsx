@@ -39,6 +39,15 @@ declare global {
   }
 }
 
+/**
+ * Whether the steps on the way are marked: only until the first screenful is measured, so that
+ * the marks (thousands, one per file read) cost nothing while the grid is scrolled afterwards.
+ */
+let marking = true;
+const mark = (name: string) => {
+  if (marking) performance.mark(name);
+};
+
 /** Marks when the grid's first screenful is in the page, and the frame after that, from `since`. */
 function watchGrid(since: number, reads: () => number) {
   let inserted = 0;
@@ -48,6 +57,7 @@ function watchGrid(since: number, reads: () => number) {
     observer.disconnect();
     requestAnimationFrame(() =>
       setTimeout(() => {
+        marking = false;
         window.__grid = {
           inserted: inserted - since,
           painted: performance.now() - since,
@@ -95,12 +105,12 @@ async function start() {
       c,
       w,
       (docs) => {
-        performance.mark(`query answered (${docs.length})`);
+        mark(`query answered (${docs.length})`);
         next(docs);
       },
       err,
     );
-  content.getDoc = (ref) => getDoc(ref).finally(() => performance.mark('file read'));
+  content.getDoc = (ref) => getDoc(ref).finally(() => mark('file read'));
   serveBenchMedia(backend);
   setBackend(backend);
   registerAppPages();

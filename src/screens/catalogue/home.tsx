@@ -184,7 +184,8 @@ function TimerCard() {
   );
 }
 
-function FeaturedStories({ stories }: { stories: FeaturedStory[] }) {
+/** The stories' row; kept as it is when the next page of categories arrives. */
+const FeaturedStories = memo(function FeaturedStories({ stories }: { stories: FeaturedStory[] }) {
   return (
     <section className="home-block">
       <h2 className="home-heading">Featured stories</h2>
@@ -207,7 +208,7 @@ function FeaturedStories({ stories }: { stories: FeaturedStory[] }) {
       )}
     </section>
   );
-}
+});
 
 /** Gap between two rows of tiles, as between two tiles of a row. */
 const GRID_GAP = 10;
