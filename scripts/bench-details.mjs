@@ -4,9 +4,10 @@
 // catalogue, and with 100 tracks in the category, and how long the screen's own read of its
 // category takes; then 10 swipes through those 100 cards, counting the frames over 50 ms.
 // Printed, each budget met or not, not asserted. Run with `npm run bench`; BENCH_DELAY_MS
-// changes the delay.
+// changes the delay; BENCH_SWIPES=1 measures only the swipes, BENCH_TRACE=<file> saves their
+// Chrome trace.
 import os from 'node:os';
-import { atRest, benchPage } from './bench-page.mjs';
+import { atRest, benchPage, saveTrace, startTrace } from './bench-page.mjs';
 
 const DELAY_MS = Number(process.env.BENCH_DELAY_MS ?? 50);
 const RUNS = 5;
@@ -85,6 +86,8 @@ async function swipes(browser, url) {
   const { context, page, cdp } = await openHome(browser, url, 20, 100);
   await page.evaluate(() => window.__openDetails());
   await atRest(page);
+  const trace = process.env.BENCH_TRACE;
+  if (trace) await startTrace(cdp);
   const frames = page.evaluate(() =>
     window.__framesDuring(() => new Promise((resolve) => (window.__swipesDone = resolve))),
   );
@@ -98,6 +101,7 @@ async function swipes(browser, url) {
   );
   await page.evaluate(() => window.__swipesDone());
   const result = await frames;
+  if (trace) await saveTrace(cdp, trace);
   await context.close();
   return { ...result, active };
 }
@@ -109,6 +113,12 @@ try {
       .loadavg()
       .map((l) => l.toFixed(1))
       .join(' ');
+  if (process.env.BENCH_SWIPES) {
+    const s = await swipes(browser, url);
+    console.log(`10 swipes, load ${load()}: ${s.over50} frames over 50 ms, worst ${ms(s.worst)}`);
+    await close();
+    process.exit(0);
+  }
   console.log(`opening a category at 4x CPU, ${DELAY_MS} ms per read (load average ${load()}):`);
   const few = await openTimes(browser, url, 20, 2);
   const many = await openTimes(browser, url, 2000, 2);

@@ -6,11 +6,14 @@
 //    query, then the covers' file documents) are 100 ms; the rest is the app's.
 //  - The scale section, 20 / 200 / 2,000 categories in one run: the first screenful at 1x and
 //    4x CPU, then, at 4x, the page's DOM nodes and JS heap once home has settled, and the
-//    frames over 50 ms while the grid is scrolled through; with the budgets, met or not.
+//    frames over 50 ms while the grid is scrolled through, in each run; the covers are real
+//    pictures the bench serves (scripts/bench-page.mjs), and once more at the largest size
+//    they all fail; with the budgets, met or not.
 // Run with `npm run bench`; BENCH_DELAY_MS changes the delay, BENCH_STEPS=1 prints each run's
-// steps, BENCH_SIZES=20,2000 picks the sizes.
+// steps, BENCH_SIZES=20,2000 picks the sizes. BENCH_SCROLL=1 measures only one scroll at 4x for
+// each size (BENCH_COVERS=fail with failing covers), BENCH_TRACE=<file> saves its Chrome trace.
 
-import { atRest, benchPage } from './bench-page.mjs';
+import { atRest, benchPage, saveTrace, startTrace } from './bench-page.mjs';
 import { loadavg } from 'node:os';
 
 const DELAY_MS = Number(process.env.BENCH_DELAY_MS ?? 50);
@@ -23,7 +26,11 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
  * One sign-in to home with `categories` in the catalogue, the CPU slowed `throttle` times;
  * with `settle`, also the settled page's DOM nodes and heap, and the grid scrolled through.
  */
-async function signIn(browser, url, { categories, throttle = 1, settle = false }) {
+async function signIn(
+  browser,
+  url,
+  { categories, throttle = 1, settle = false, covers = 'real', trace },
+) {
   // A phone: the login is tapped, so no mouse pointer is left hovering over the grid as it
   // scrolls under it (a parked mouse has every tile it passes answer hover and pointer events).
   const context = await browser.newContext({
@@ -32,7 +39,7 @@ async function signIn(browser, url, { categories, throttle = 1, settle = false }
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await page.goto(`${url}?delay=${DELAY_MS}&categories=${categories}`);
+  await page.goto(`${url}?delay=${DELAY_MS}&categories=${categories}&covers=${covers}`);
   await page.waitForFunction(() => window.__gridReady || window.__gridError, null, {
     timeout: 120000,
   });
@@ -69,7 +76,9 @@ async function signIn(browser, url, { categories, throttle = 1, settle = false }
       walk(document);
       return count;
     });
+    if (trace) await startTrace(cdp);
     Object.assign(run, await page.evaluate(scrollThrough));
+    if (trace) await saveTrace(cdp, trace);
   }
   await context.close();
   return run;
@@ -98,6 +107,25 @@ async function scrollThrough() {
 
 const { url, browser, close } = await benchPage('bench-grid');
 try {
+  if (process.env.BENCH_SCROLL) {
+    // Only the scroll at 4x, each size (and covers failing with BENCH_COVERS=fail), for work on it.
+    for (const categories of SIZES) {
+      const covers = process.env.BENCH_COVERS ?? 'real';
+      const load = loadavg()[0].toFixed(1);
+      const r = await signIn(browser, url, {
+        categories,
+        throttle: 4,
+        settle: true,
+        covers,
+        trace: process.env.BENCH_TRACE,
+      });
+      console.log(
+        `${categories} categories, covers ${covers}, load ${load}: ${r.longFrames} frames over 50 ms (worst ${r.worstFrame.toFixed(0)} ms), ${r.nodes} nodes`,
+      );
+    }
+    await close();
+    process.exit(0);
+  }
   const runs = [];
   for (let i = 0; i < RUNS; i++) runs.push(await signIn(browser, url, { categories: 20 }));
   const inserted = runs.map((r) => Math.round(r.inserted));
@@ -115,31 +143,46 @@ try {
     const slow = [];
     for (let i = 0; i < SCALE_RUNS; i++) {
       fast.push(await signIn(browser, url, { categories }));
-      slow.push(await signIn(browser, url, { categories, throttle: 4, settle: i === 0 }));
+      slow.push(await signIn(browser, url, { categories, throttle: 4, settle: true }));
     }
-    const [settled] = slow;
     rows.push({
       categories,
       fast: median(fast.map((r) => r.painted)),
       slow: median(slow.map((r) => r.painted)),
-      nodes: settled.nodes,
-      heap: settled.heap,
-      longFrames: settled.longFrames,
-      worstFrame: settled.worstFrame,
+      nodes: median(slow.map((r) => r.nodes)),
+      heap: median(slow.map((r) => r.heap)),
+      scrolls: slow,
     });
   }
+  // The largest catalogue again, its covers all failing (their addresses answer 404).
+  const failing = [];
+  const biggest = Math.max(...SIZES);
+  for (let i = 0; i < SCALE_RUNS; i++)
+    failing.push(
+      await signIn(browser, url, {
+        categories: biggest,
+        throttle: 4,
+        settle: true,
+        covers: 'fail',
+      }),
+    );
   load.push(...loadavg().map((l) => l.toFixed(1)));
   console.log(
     `home at scale, sign-in at ${DELAY_MS} ms per read, first screenful median of ${SCALE_RUNS} ` +
       `(load average ${load.slice(0, 3).join(' ')} before, ${load.slice(3).join(' ')} after):`,
   );
   console.log(
-    '  categories  first screenful 1x  first screenful 4x  DOM nodes  JS heap  scroll frames > 50 ms at 4x (worst)',
+    '  categories  first screenful 1x  first screenful 4x  DOM nodes  JS heap  scroll frames > 50 ms at 4x, each run (worst)',
   );
+  const scrolls = (runs) =>
+    runs.map((r) => `${r.longFrames} (${r.worstFrame.toFixed(0)} ms)`).join(', ');
   for (const r of rows)
     console.log(
-      `  ${String(r.categories).padStart(10)}  ${`${r.fast.toFixed(0)} ms`.padStart(18)}  ${`${r.slow.toFixed(0)} ms`.padStart(18)}  ${String(r.nodes).padStart(9)}  ${`${(r.heap / 1048576).toFixed(1)} MB`.padStart(7)}  ${r.longFrames} (${r.worstFrame.toFixed(0)} ms)`,
+      `  ${String(r.categories).padStart(10)}  ${`${r.fast.toFixed(0)} ms`.padStart(18)}  ${`${r.slow.toFixed(0)} ms`.padStart(18)}  ${String(r.nodes).padStart(9)}  ${`${(r.heap / 1048576).toFixed(1)} MB`.padStart(7)}  ${scrolls(r.scrolls)}`,
     );
+  console.log(
+    `  ${biggest} categories, every cover failing: scroll frames > 50 ms at 4x, each run (worst): ${scrolls(failing)}`,
+  );
   const small = rows.find((r) => r.categories === 20);
   const big = rows.find((r) => r.categories === 2000);
   if (small && big) {
@@ -157,8 +200,12 @@ try {
         big.slow <= 1.5 * small.slow,
       ],
       [
-        `2,000 categories: no scroll frame over 50 ms at 4x CPU (${big.longFrames})`,
-        big.longFrames === 0,
+        `2,000 categories: no scroll frame over 50 ms at 4x CPU (${big.scrolls.map((r) => r.longFrames).join(', ')})`,
+        big.scrolls.every((r) => r.longFrames === 0),
+      ],
+      [
+        `2,000 categories, covers failing: no scroll frame over 50 ms at 4x CPU (${failing.map((r) => r.longFrames).join(', ')})`,
+        failing.every((r) => r.longFrames === 0),
       ],
     ];
     console.log('budgets:');

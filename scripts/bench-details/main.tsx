@@ -22,6 +22,7 @@ import { loadPage } from '../../src/navigation/pages';
 import { makeCategory, makeStory, seedOf } from '../../src/testing/fixtures';
 import { withSlowReads } from '../../src/testing/slow-store';
 import { resetConfig } from '../../src/util/config';
+import { serveBenchMedia } from '../bench-media';
 
 const params = new URLSearchParams(location.search);
 const DELAY_MS = Number(params.get('delay') ?? 50);
@@ -141,6 +142,7 @@ async function start() {
       ),
     ),
   });
+  serveBenchMedia(backend);
   setBackend(backend);
   registerAppPages();
   const Home = await loadPage('Home');

@@ -21,6 +21,7 @@ import { loadPage } from '../../src/navigation/pages';
 import { makeCategory, makeStory, seedOf } from '../../src/testing/fixtures';
 import { withSlowReads } from '../../src/testing/slow-store';
 import { resetConfig } from '../../src/util/config';
+import { serveBenchMedia } from '../bench-media';
 
 const params = new URLSearchParams(location.search);
 const DELAY_MS = Number(params.get('delay') ?? 50);
@@ -38,6 +39,15 @@ declare global {
   }
 }
 
+/**
+ * Whether the steps on the way are marked: only until the first screenful is measured, so that
+ * the marks (thousands, one per file read) cost nothing while the grid is scrolled afterwards.
+ */
+let marking = true;
+const mark = (name: string) => {
+  if (marking) performance.mark(name);
+};
+
 /** Marks when the grid's first screenful is in the page, and the frame after that, from `since`. */
 function watchGrid(since: number, reads: () => number) {
   let inserted = 0;
@@ -47,6 +57,7 @@ function watchGrid(since: number, reads: () => number) {
     observer.disconnect();
     requestAnimationFrame(() =>
       setTimeout(() => {
+        marking = false;
         window.__grid = {
           inserted: inserted - since,
           painted: performance.now() - since,
@@ -94,12 +105,13 @@ async function start() {
       c,
       w,
       (docs) => {
-        performance.mark(`query answered (${docs.length})`);
+        mark(`query answered (${docs.length})`);
         next(docs);
       },
       err,
     );
-  content.getDoc = (ref) => getDoc(ref).finally(() => performance.mark('file read'));
+  content.getDoc = (ref) => getDoc(ref).finally(() => mark('file read'));
+  serveBenchMedia(backend);
   setBackend(backend);
   registerAppPages();
   const Login = await loadPage('Login');

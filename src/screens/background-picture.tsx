@@ -14,7 +14,7 @@ export interface BackgroundPicture {
  * loads it again, when the screen shows again or the network comes back.
  */
 export function useBackgroundPicture(address: string | null): BackgroundPicture {
-  const attempt = usePictureAttempt();
+  const attempt = usePictureAttempt(address);
   const picture = address && !attempt.failed ? address : null;
   return {
     backgroundImage: picture ? `url("${picture}")` : undefined,

@@ -129,3 +129,30 @@ describe('a page entering', () => {
     expect(img('failed')).not.toBeNull();
   });
 });
+
+describe('a picture drawn anew at an address that failed', () => {
+  function Picture({ address }: { address: string }) {
+    const attempt = usePictureAttempt(address);
+    if (attempt.failed) return null;
+    return <img key={attempt.key} src={address} alt="" onError={attempt.onError} />;
+  }
+  const img = () => document.querySelector('img');
+
+  it('shows its fallback at once until the retry count moves on, and another address loads', () => {
+    const { unmount } = render(<Picture address="gone.jpg" />);
+    act(() => void fireEvent.error(img()!));
+    expect(img()).toBeNull();
+    unmount();
+    // A row scrolled away and back: no second load of what failed.
+    const again = render(<Picture address="gone.jpg" />);
+    expect(img()).toBeNull();
+    // Another picture in the same place is asked for.
+    again.rerender(<Picture address="other.jpg" />);
+    expect(img()?.getAttribute('src')).toBe('other.jpg');
+    again.rerender(<Picture address="gone.jpg" />);
+    expect(img()).toBeNull();
+    act(() => void window.dispatchEvent(new Event('online')));
+    expect(img()?.getAttribute('src')).toBe('gone.jpg');
+    again.unmount();
+  });
+});

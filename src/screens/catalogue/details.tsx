@@ -1,6 +1,6 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import type { Swiper as SwiperCore } from 'swiper';
 import { Virtual } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -58,21 +58,6 @@ export function Details({ docId, id, coverImage, name }: PageProps<'Details'>) {
   const [currentIdx, setCurrentIdx] = useState(0);
   const cover = coverImage ? mediaAddress(coverImage) : null;
   const pages = pageCount(tracks.length);
-  const openTrack = (track: Track) => {
-    if (!track.audioFile) {
-      showMessage('This track cannot be played right now.', 2000);
-      return;
-    }
-    void pushPage('AudioPlayerDemo', {
-      url: playerUrl(track.audioFile),
-      audioName: track.audioName,
-      trackKey: trackKey(track.audioFile),
-      category: id,
-      audioFile: track.audioFile,
-      loop: track.audioLoop,
-      picture: track.audioCoverImage,
-    });
-  };
   return (
     <IonContent scrollY={false} className="details">
       <div className="details-layout" onFocus={(e) => followFocus(e.target)}>
@@ -100,31 +85,7 @@ export function Details({ docId, id, coverImage, name }: PageProps<'Details'>) {
           </SwiperSlide>
           {tracks.map((track, i) => (
             <SwiperSlide key={`track-${i}`} virtualIndex={i + 1}>
-              <TrackCard
-                track={track}
-                active={i + 1 === currentIdx}
-                onOpen={() => openTrack(track)}
-                onTouchDown={() => {
-                  // The track starts with the touch, before the tap is even complete and the
-                  // player opens (when the page can already load it; otherwise the player
-                  // waits until it can).
-                  if (track.audioFile && backend().files.mediaServedNow())
-                    warmUpTrack(playerUrl(track.audioFile), { sound: true });
-                }}
-              />
-              {track.audioFile && (
-                <>
-                  <FavouriteButton
-                    track={{ audioName: track.audioName, audioFile: track.audioFile, category: id }}
-                    className="details-card-favourite"
-                  />
-                  <DownloadButton
-                    url={playerUrl(track.audioFile)}
-                    title={track.audioName}
-                    className="details-card-download"
-                  />
-                </>
-              )}
+              <TrackSlide track={track} active={i + 1 === currentIdx} category={id} />
             </SwiperSlide>
           ))}
         </Swiper>
@@ -132,6 +93,69 @@ export function Details({ docId, id, coverImage, name }: PageProps<'Details'>) {
     </IonContent>
   );
 }
+
+/** What a track's player is opened with. */
+function openTrack(track: Track, category: string) {
+  if (!track.audioFile) {
+    showMessage('This track cannot be played right now.', 2000);
+    return;
+  }
+  void pushPage('AudioPlayerDemo', {
+    url: playerUrl(track.audioFile),
+    audioName: track.audioName,
+    trackKey: trackKey(track.audioFile),
+    category,
+    audioFile: track.audioFile,
+    loop: track.audioLoop,
+    picture: track.audioCoverImage,
+  });
+}
+
+/**
+ * The content of one track's slide: its card and buttons. Only the slides near the one showing
+ * are drawn, and of those only the cards whose track or activity changed draw again when the
+ * pager moves on; the addresses a card needs are worked out as it is drawn, not for every
+ * track of the category at every move.
+ */
+const TrackSlide = memo(function TrackSlide({
+  track,
+  active,
+  category,
+}: {
+  track: Track;
+  active: boolean;
+  category: string;
+}) {
+  return (
+    <>
+      <TrackCard
+        track={track}
+        active={active}
+        onOpen={() => openTrack(track, category)}
+        onTouchDown={() => {
+          // The track starts with the touch, before the tap is even complete and the
+          // player opens (when the page can already load it; otherwise the player
+          // waits until it can).
+          if (track.audioFile && backend().files.mediaServedNow())
+            warmUpTrack(playerUrl(track.audioFile), { sound: true });
+        }}
+      />
+      {track.audioFile && (
+        <>
+          <FavouriteButton
+            track={{ audioName: track.audioName, audioFile: track.audioFile, category }}
+            className={`details-card-favourite${active ? ' details-card-raised' : ''}`}
+          />
+          <DownloadButton
+            url={playerUrl(track.audioFile)}
+            title={track.audioName}
+            className={`details-card-download${active ? ' details-card-raised' : ''}`}
+          />
+        </>
+      )}
+    </>
+  );
+});
 
 function Header({ tag, cover, name }: { tag: string; cover: string | null; name: string }) {
   const ref = useRef<HTMLDivElement>(null);

@@ -184,7 +184,8 @@ function TimerCard() {
   );
 }
 
-function FeaturedStories({ stories }: { stories: FeaturedStory[] }) {
+/** The stories' row; kept as it is when the next page of categories arrives. */
+const FeaturedStories = memo(function FeaturedStories({ stories }: { stories: FeaturedStory[] }) {
   return (
     <section className="home-block">
       <h2 className="home-heading">Featured stories</h2>
@@ -207,7 +208,7 @@ function FeaturedStories({ stories }: { stories: FeaturedStory[] }) {
       )}
     </section>
   );
-}
+});
 
 /** Gap between two rows of tiles, as between two tiles of a row. */
 const GRID_GAP = 10;
@@ -418,7 +419,7 @@ const CategoryTile = memo(function CategoryTile({ category: c }: { category: Cat
         });
       }}
     >
-      <CoverPicture file={c.coverImage} />
+      <CoverPicture file={c.coverImage} eager />
       <span className="home-card-name">{c.name}</span>
     </button>
   );
@@ -426,18 +427,21 @@ const CategoryTile = memo(function CategoryTile({ category: c }: { category: Cat
 
 /**
  * The card's picture; without one (or when it fails to load) the tinted card shows. A picture
- * that failed is tried again when the screen shows again or the network comes back.
+ * that failed is tried again when the screen shows again or the network comes back. `eager`
+ * for the grid's tiles, which are drawn only near the screen: the browser's own lazy loading
+ * would watch each of them again at every frame of a scroll.
  */
-function CoverPicture({ file }: { file: string | null }) {
-  const attempt = usePictureAttempt();
-  if (!file || attempt.failed) return null;
+function CoverPicture({ file, eager = false }: { file: string | null; eager?: boolean }) {
+  const address = file ? mediaAddress(file) : null;
+  const attempt = usePictureAttempt(address);
+  if (!address || attempt.failed) return null;
   return (
     <img
       key={attempt.key}
       className="home-card-picture"
-      src={mediaAddress(file)}
+      src={address}
       alt=""
-      loading="lazy"
+      loading={eager ? undefined : 'lazy'}
       decoding="async"
       onError={attempt.onError}
     />

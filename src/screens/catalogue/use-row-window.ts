@@ -5,7 +5,7 @@ import {
   observeElementRect,
   type VirtualizerOptions,
 } from '@tanstack/react-virtual';
-import { useLayoutEffect, useReducer, useState } from 'react';
+import { startTransition, useLayoutEffect, useReducer, useState } from 'react';
 import { flushSync } from 'react-dom';
 
 type Options = VirtualizerOptions<HTMLElement, Element>;
@@ -16,8 +16,19 @@ function drawnOf(v: Virtualizer<HTMLElement, Element>): string {
   return `${rows[0]?.index ?? -1}:${rows.at(-1)?.index ?? -1}:${v.getTotalSize()}`;
 }
 
-/** What each window drew last. */
-const lastDrawn = new WeakMap<Virtualizer<HTMLElement, Element>, string>();
+/** What each window drew last, and its first and last row. */
+const lastDrawn = new WeakMap<
+  Virtualizer<HTMLElement, Element>,
+  { key: string; first: number; last: number }
+>();
+
+/** Whether the rows drawn last still cover every row on the screen now. */
+function screenCovered(v: Virtualizer<HTMLElement, Element>): boolean {
+  const drawn = lastDrawn.get(v);
+  const { range } = v;
+  if (!drawn || !range) return false;
+  return drawn.first <= range.startIndex && drawn.last >= range.endIndex;
+}
 
 /**
  * The virtualiser of a list drawn a block of rows at a time (see `rangeExtractor`): the list
@@ -34,10 +45,13 @@ export function useRowWindow(
     ...options,
     observeElementRect: options.observeElementRect ?? observeElementRect,
     onChange: (instance, sync) => {
-      if (drawnOf(instance) === lastDrawn.get(instance)) return;
-      // During a scroll the new rows come in the same frame as the scroll itself.
-      if (sync) flushSync(redraw);
-      else redraw();
+      if (drawnOf(instance) === lastDrawn.get(instance)?.key) return;
+      // While the rows drawn still fill the screen, the next ones (those beyond its edges) are
+      // drawn a little at a time, between the frames of a scroll; rows the screen needs now come
+      // in the same frame as the scroll itself.
+      if (!sync) redraw();
+      else if (screenCovered(instance)) startTransition(redraw);
+      else flushSync(redraw);
     },
   };
   const [instance] = useState(() => new Virtualizer(resolved));
@@ -45,7 +59,12 @@ export function useRowWindow(
   useLayoutEffect(() => instance._didMount(), [instance]);
   useLayoutEffect(() => {
     instance._willUpdate();
-    lastDrawn.set(instance, drawnOf(instance));
+    const rows = instance.getVirtualItems();
+    lastDrawn.set(instance, {
+      key: drawnOf(instance),
+      first: rows[0]?.index ?? -1,
+      last: rows.at(-1)?.index ?? -1,
+    });
   });
   return instance;
 }
