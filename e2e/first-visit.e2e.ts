@@ -5,6 +5,7 @@ import {
   baseUrl,
   phonesForThisFile,
   seed,
+  serve,
   visiblePage,
   workerInControl,
 } from './helpers';
@@ -157,10 +158,19 @@ describe('a first visit', () => {
   });
 
   it('draws home’s covers as soon as home shows, before the offline worker serves the page', async () => {
-    const { context, page } = await firstVisit();
     // Signed in on the first page of the visit, home opens on the next, still before the
-    // worker has been registered.
-    await seed(page, { account: ADA_ACCOUNT });
+    // worker has been installed: its script is held back until home's covers are drawn.
+    let release = () => undefined as void;
+    const until = new Promise<void>((resolve) => (release = resolve));
+    const { server, url } = await serve('dist', { path: '/sw.js', until });
+    const { context, page } = await firstVisit();
+    await page.goto(url);
+    await page.waitForFunction(() => Boolean(window.calmoraLocal));
+    await page.evaluate(async ({ email, password }) => {
+      await window.calmoraLocal!.resetShort();
+      await window.calmoraLocal!.accounts.createUser(email, password);
+    }, ADA_ACCOUNT);
+    await page.reload();
     await visiblePage(page).locator('.home-tile').first().waitFor();
     const drawn = await page.waitForFunction(() => {
       const onScreen = [...document.querySelectorAll<HTMLImageElement>('.home-card-picture')]
@@ -182,6 +192,7 @@ describe('a first visit', () => {
     };
     expect(workerServes).toBe(false);
     // Once the worker serves the page, it keeps the covers shown, for a later visit offline.
+    release();
     await workerInControl(page);
     await page.waitForFunction(async (shown) => {
       const kept = await caches.open('calmora-sample-pictures');
@@ -189,6 +200,7 @@ describe('a first visit', () => {
       return shown.every((f) => names.includes(f));
     }, files);
     await context.close();
+    server.close();
   });
 
   it.each([1, 4])(

@@ -76,6 +76,9 @@ interface Next {
  */
 async function loadFirstScreen(attempt: number): Promise<Next> {
   const shell = import('../../navigation/app-shell').then((m) => m.AppShell);
+  // Awaited only once the signed-in question is answered: a failure to load it is the
+  // load's failure then, not an unhandled rejection of the page while that answer comes.
+  shell.catch(() => undefined);
   // The screen the last start went to begins loading at once, alongside the backend that
   // answers who is signed in; on a first visit that is the welcome pager.
   if (attempt === 0) {
