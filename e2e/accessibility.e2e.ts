@@ -199,30 +199,34 @@ const visitor: Step[] = [
   },
 ];
 
-const member: Step[] = [
+/** A member named Ada Lovelace, signed in on home. */
+async function signIn(page: Page) {
+  await seed(page, { account: { email: 'ada@example.com', password: 'secret1' } });
+  await page.waitForFunction(() => Boolean(window.calmoraLocal));
+  await page.evaluate(async () => {
+    const local = window.calmoraLocal!;
+    const user = await local.accounts.currentUser();
+    const uid = user!.uid;
+    await local.adminSet(
+      { collection: 'fl_content', id: uid, path: `fl_content/${uid}` } as never,
+      {
+        _fl_meta_: { schema: 'users', fl_id: uid, docId: uid },
+        name: 'Ada Lovelace',
+        email: 'ada@example.com',
+        joiningDate: '2020-03-03 10:20:30.123',
+      },
+    );
+  });
+  await page.reload();
+  await visiblePage(page).locator('.home-tile').first().waitFor();
+  await settled(page);
+}
+
+// A member's screens, in three walks that each begin signed in on home.
+const memberPlaying: Step[] = [
   {
     screen: 'home',
-    reach: async (page) => {
-      await seed(page, { account: { email: 'ada@example.com', password: 'secret1' } });
-      await page.waitForFunction(() => Boolean(window.calmoraLocal));
-      await page.evaluate(async () => {
-        const local = window.calmoraLocal!;
-        const user = await local.accounts.currentUser();
-        const uid = user!.uid;
-        await local.adminSet(
-          { collection: 'fl_content', id: uid, path: `fl_content/${uid}` } as never,
-          {
-            _fl_meta_: { schema: 'users', fl_id: uid, docId: uid },
-            name: 'Ada Lovelace',
-            email: 'ada@example.com',
-            joiningDate: '2020-03-03 10:20:30.123',
-          },
-        );
-      });
-      await page.reload();
-      await visiblePage(page).locator('.home-tile').first().waitFor();
-      await settled(page);
-    },
+    reach: signIn,
   },
   {
     screen: 'exit dialog',
@@ -288,11 +292,13 @@ const member: Step[] = [
       await page.getByRole('button', { name: 'Play' }).waitFor();
     },
   },
+];
+
+const memberTabs: Step[] = [
   {
     screen: 'reminders empty',
     reach: async (page) => {
-      await page.getByRole('button', { name: 'Close' }).click();
-      await page.locator('.story-viewer').waitFor({ state: 'detached' });
+      await signIn(page);
       await page.getByRole('tab', { name: 'Reminders' }).click();
       await visiblePage(page).getByText('Daily Reminder').waitFor();
       await settled(page);
@@ -372,10 +378,15 @@ const member: Step[] = [
       await visiblePage(page).getByText('Invite Your Friends').waitFor();
     },
   },
+];
+
+const memberRecords: Step[] = [
   {
     screen: 'progress',
     reach: async (page) => {
-      await fireBack(page);
+      await signIn(page);
+      await page.getByRole('tab', { name: 'Settings', exact: true }).click();
+      await visiblePage(page).getByText('Log Out').waitFor();
       // A session today, so that the chart and the calendar show.
       await page.evaluate(async () => {
         const now = new Date();
@@ -434,7 +445,6 @@ const member: Step[] = [
     reach: async (page) => {
       await fireBack(page);
       await page.getByRole('tab', { name: 'Home' }).click();
-      await visiblePage(page).getByRole('heading', { name: 'Recently played' }).waitFor();
       await visiblePage(page).getByRole('searchbox', { name: 'Search' }).fill('rian');
       await visiblePage(page).locator('.library-hit').first().waitFor();
     },
@@ -540,7 +550,9 @@ describe('accessibility', () => {
       ] as const
     ).flatMap(([size, scheme]) => [
       ['a visitor', size, scheme, visitor] as const,
-      ['a signed-in member', size, scheme, member] as const,
+      ['a signed-in member playing', size, scheme, memberPlaying] as const,
+      ['a signed-in member in reminders and settings', size, scheme, memberTabs] as const,
+      ['a signed-in member in progress, downloads and tools', size, scheme, memberRecords] as const,
     ]),
   )(
     'axe finds nothing critical or serious, and every control is 44 × 44, on the screens %s sees (%s, %s)',
@@ -552,8 +564,8 @@ describe('accessibility', () => {
       // With the phone in dark, no screen or overlay shows a light background.
       expect(light).toEqual([]);
     },
-    // A walk visits up to some thirty screens, each settling before it is audited, and eight
-    // walks share the machine.
+    // A walk visits up to ten screens, each settling before it is audited, and sixteen walks
+    // share the machine.
     240_000 * cpuThrottle(),
   );
 });

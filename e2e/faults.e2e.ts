@@ -167,9 +167,35 @@ async function addReminder(page: Page, time: string) {
   const picker = modal.locator('ion-datetime');
   await picker.waitFor();
   await settled(page);
-  await picker.evaluate((el: HTMLIonDatetimeElement, t) => {
-    el.value = `2026-01-01T${t}:00`;
-  }, time);
+  // The wheels take the option they rest on a moment after a scroll has ended, and a scroll
+  // still settling from the opening can take back a value set meanwhile: the value is set,
+  // and kept only once every wheel has come to rest with it.
+  const wanted = `2026-01-01T${time}:00`;
+  let held = '';
+  for (let attempt = 0; attempt < 10 && held !== wanted; attempt++) {
+    held = await picker.evaluate(
+      (el: HTMLIonDatetimeElement, value) =>
+        new Promise<string>((resolve) => {
+          el.value = value;
+          const scrollers = [...(el.shadowRoot ?? el).querySelectorAll('ion-picker-column')].map(
+            (c) => c.shadowRoot?.querySelector('.picker-opts') ?? c,
+          );
+          if (!scrollers.length) throw new Error('the picker shows no wheels');
+          let tops: number[] = [];
+          let rest = 0;
+          const look = () => {
+            const now = scrollers.map((s) => s.scrollTop);
+            rest = now.every((t, i) => t === tops[i]) ? rest + 1 : 0;
+            tops = now;
+            if (rest >= 5 || String(el.value) !== value) resolve(String(el.value));
+            else requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        }),
+      wanted,
+    );
+  }
+  if (held !== wanted) throw new Error(`the picker kept ${held}, not ${wanted}`);
   await modal.getByRole('button', { name: 'Set' }).click();
   await modal.waitFor({ state: 'detached' });
 }

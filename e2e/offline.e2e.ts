@@ -195,10 +195,10 @@ describe('app shell', () => {
     expect(await page.evaluate(() => 'stillRunning' in window)).toBe(true);
     expect(await build()).toBe('1');
 
+    // The start switches to the waiting build and loads afresh: on a busy machine that chain
+    // (start, switch, load) takes as long as any other page's wait.
     await page.reload();
-    await page.waitForFunction(() => document.querySelector('meta[name="calmora-build"]'), null, {
-      timeout: 15000,
-    });
+    await page.waitForFunction(() => document.querySelector('meta[name="calmora-build"]'));
     expect(await build()).toBe('2');
     await context.close();
     server.close();

@@ -19,6 +19,7 @@ function listenToWebAudio() {
       at(ctxTime: number): number;
       setHidden(h: boolean): void;
       states(): AudioContextState[];
+      now(): number;
     };
   };
   const start = AudioBufferSourceNode.prototype.start;
@@ -106,6 +107,8 @@ function listenToWebAudio() {
   w.webAudio = Object.assign(rec, {
     setHidden,
     states: () => [...contexts].map((c) => c.state),
+    /** The sound's own clock now, as the app reads it. */
+    now: () => [...contexts][0]?.currentTime ?? NaN,
     /** The page's time at which an audio-clock time is heard, by the nearest timestamp. */
     at(ctxTime: number) {
       const n = stamps.reduce((a, b) =>
@@ -299,15 +302,25 @@ describe.concurrent('meditation timer', () => {
     await visiblePage(page).getByText('Time left').waitFor();
     await screenshot(page, 'timer-sitting');
 
+    // The app pauses on the audio clock at the tap, read here in the same event.
+    const pausedOnClock = page.evaluate(
+      () =>
+        new Promise<number>((resolve) =>
+          document.addEventListener(
+            'click',
+            () => resolve((window as unknown as { webAudio: { now(): number } }).webAudio.now()),
+            { capture: true, once: true },
+          ),
+        ),
+    );
     const pausedAt = await tap(page, 'Pause');
     await visiblePage(page).getByText('Time left · Paused').waitFor();
     const startsAtPause = await page.evaluate(
       () => (window as unknown as { webAudio: { starts: unknown[] } }).webAudio.starts.length,
     );
     await page.waitForFunction((t) => performance.now() > t + 3000, pausedAt);
-    const resumedAt = await tap(page, 'Resume');
+    await tap(page, 'Resume');
     await visiblePage(page).getByRole('button', { name: 'Pause' }).waitFor();
-    const pauseMs = resumedAt - pausedAt;
 
     // The ambient loop starts again with the resume.
     expect(
@@ -344,6 +357,20 @@ describe.concurrent('meditation timer', () => {
     const bell = starts.find((s) => s.length < 20)!;
     expect(bell.when - bell.asked).toBeLessThan(0.1);
     expect(starts.some((s) => s.length >= 20 && Math.abs(s.when - bell.when) < 0.01)).toBe(true);
+    // The sitting goes on once the sound is let out again, which takes the audio system a
+    // moment of its own after the tap: the pause lasts until the ambient loop starts again.
+    const pausedFrom = await pausedOnClock;
+    const pauseMs = await page.evaluate(
+      ([paused, from]) => {
+        const a = (
+          window as unknown as { webAudio: { starts: { when: number; length: number }[] } }
+        ).webAudio;
+        const again = a.starts.slice(from).find((s) => s.length >= 20)!;
+        return (again.when - paused) * 1000;
+      },
+      [pausedFrom, startsAtPause] as const,
+    );
+    expect(pauseMs).toBeGreaterThan(2900);
     const after = all.bells.slice(-2);
     expectNear(
       expect,
