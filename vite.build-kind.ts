@@ -1,6 +1,7 @@
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
+import { HINTED_FILES_SOURCE } from './vite.start.ts';
 
 /**
  * What a build is for, which decides what it ships:
@@ -41,7 +42,7 @@ export function contentSecurityPolicy(kind: BuildKind): string {
   const local = kind === 'emulators' ? EMULATOR_HOSTS : [];
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
-    ['script-src', "'self'", 'https://apis.google.com'],
+    ['script-src', "'self'", HINTED_FILES_SOURCE, 'https://apis.google.com'],
     ['style-src', "'self'", "'unsafe-inline'"],
     ['font-src', "'self'", 'data:'],
     ['worker-src', "'self'"],

@@ -20,7 +20,8 @@ describe('choosing the backend', () => {
     const scripts = scriptsOf(page);
     await page.goto(baseUrl());
     await visiblePage(page).getByText('Get Started').waitFor();
-    expect(await page.evaluate(() => Boolean(window.calmoraLocal))).toBe(true);
+    // The local backend runs: on a first visit it starts once the welcome pager is on view.
+    await page.waitForFunction(() => Boolean(window.calmoraLocal));
     expect(scripts.filter((s) => s.startsWith('firebase'))).toEqual([]);
     await context.close();
   });

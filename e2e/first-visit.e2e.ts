@@ -5,6 +5,7 @@ import {
   baseUrl,
   phonesForThisFile,
   seed,
+  serve,
   visiblePage,
   workerInControl,
 } from './helpers';
@@ -76,9 +77,14 @@ describe('a first visit', () => {
       ...atWelcome.filter((u) => /Scroll-1\.png$/.test(u)),
       ...atWelcome.filter((u) => /raleway-latin-(400|500|600)-normal/.test(u)),
     ].map(file);
-    // What the welcome pager needs: its own code, the pager's, the screen stack's, the backend's.
-    for (const part of ['welcome-screen-', 'swiper-', 'app-shell-', 'start-'])
+    // What the welcome pager needs, in a few files: the app's root, Ionic, and the screen
+    // stack with the pager. Not the local backend, which a device without an account
+    // needs only once the pager is on view.
+    for (const part of ['main-', 'ionic-', 'welcome-screen-'])
       expect(code.some((u) => file(u).includes(`/assets/${part}`))).toBe(true);
+    expect(code.filter((u) => file(u).startsWith('/assets/start-'))).toEqual([]);
+    // Nor home's files, which come once the pager is on view.
+    expect(code.filter((u) => /^\/assets\/home-[\w-]{8}\.js$/.test(file(u)))).toEqual([]);
     expect(needed).toContain('/asset/img/Scroll-1.png');
     expect(needed.filter((f) => f.includes('raleway'))).toHaveLength(3);
     const painted = await firstPaint(page);
@@ -86,6 +92,19 @@ describe('a first visit', () => {
       (r) => needed.includes(file(r.name)) && r.start >= painted,
     );
     expect(late.map((r) => file(r.name))).toEqual([]);
+    await context.close();
+  });
+
+  it('asks for home’s files and the backend’s before the splash first paints where the last start went home', async () => {
+    const { context, page } = await firstVisit();
+    await seed(page, { account: ADA_ACCOUNT });
+    await visiblePage(page).locator('.home-tile').first().waitFor();
+    await page.reload();
+    await visiblePage(page).locator('.home-tile').first().waitFor();
+    const painted = await firstPaint(page);
+    const asked = (await requests(page)).filter((r) => r.start < painted).map((r) => file(r.name));
+    for (const part of [/^\/assets\/home-[\w-]{8}\.js$/, /^\/assets\/start-[\w-]{8}\.js$/])
+      expect(asked.some((f) => part.test(f))).toBe(true);
     await context.close();
   });
 
@@ -139,10 +158,19 @@ describe('a first visit', () => {
   });
 
   it('draws home’s covers as soon as home shows, before the offline worker serves the page', async () => {
-    const { context, page } = await firstVisit();
     // Signed in on the first page of the visit, home opens on the next, still before the
-    // worker has been registered.
-    await seed(page, { account: ADA_ACCOUNT });
+    // worker has been installed: its script is held back until home's covers are drawn.
+    let release = () => undefined as void;
+    const until = new Promise<void>((resolve) => (release = resolve));
+    const { server, url } = await serve('dist', { path: '/sw.js', until });
+    const { context, page } = await firstVisit();
+    await page.goto(url);
+    await page.waitForFunction(() => Boolean(window.calmoraLocal));
+    await page.evaluate(async ({ email, password }) => {
+      await window.calmoraLocal!.resetShort();
+      await window.calmoraLocal!.accounts.createUser(email, password);
+    }, ADA_ACCOUNT);
+    await page.reload();
     await visiblePage(page).locator('.home-tile').first().waitFor();
     const drawn = await page.waitForFunction(() => {
       const onScreen = [...document.querySelectorAll<HTMLImageElement>('.home-card-picture')]
@@ -164,6 +192,7 @@ describe('a first visit', () => {
     };
     expect(workerServes).toBe(false);
     // Once the worker serves the page, it keeps the covers shown, for a later visit offline.
+    release();
     await workerInControl(page);
     await page.waitForFunction(async (shown) => {
       const kept = await caches.open('calmora-sample-pictures');
@@ -171,6 +200,7 @@ describe('a first visit', () => {
       return shown.every((f) => names.includes(f));
     }, files);
     await context.close();
+    server.close();
   });
 
   it.each([1, 4])(

@@ -1,4 +1,5 @@
 import { configLoaded, configValue, namesFirebaseProject } from '../util/config';
+import { LOCAL_DB_NAME } from './local/db-name';
 import type { Backend } from './types';
 
 /**
@@ -36,6 +37,24 @@ export function backendReady(): Promise<Backend> {
     },
   );
   return starting;
+}
+
+/**
+ * Whether no account can be signed in on this device, known without starting the backend:
+ * the local backend keeps its accounts in its database, and a device where it never ran has
+ * none. So a first visit can be told apart before the backend's code has even loaded. False
+ * (not known) with Firebase, once the backend runs, or where the browser cannot list its
+ * databases.
+ */
+export async function surelySignedOut(): Promise<boolean> {
+  await configLoaded();
+  if (usesFirebase() || starting) return false;
+  try {
+    const databases = await indexedDB.databases();
+    return !databases.some((d) => d.name === LOCAL_DB_NAME);
+  } catch {
+    return false;
+  }
 }
 
 /** The running backend; screens shown after the splash can rely on it. */

@@ -3,7 +3,9 @@
  * only decides what starts loading while the splash waits for the real answer, so a hint that
  * is missing, stale or unreadable (storage blocked) costs at most the order of two loads.
  */
-const KEY = 'calmora.firstScreen';
+/** Also read by index.html's inline script, which asks for home's files where it says Home. */
+export const LAUNCH_HINT_KEY = 'calmora.firstScreen';
+const KEY = LAUNCH_HINT_KEY;
 
 export type FirstScreen = 'Home' | 'WelcomeScreen';
 

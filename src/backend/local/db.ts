@@ -1,4 +1,5 @@
 import Dexie, { type EntityTable } from 'dexie';
+import { LOCAL_DB_NAME } from './db-name';
 import { BLOCKED_NOTICE, startNotice } from '../start-notice';
 import type { Stored } from './encoding';
 
@@ -53,7 +54,7 @@ export interface ListeningRow {
   data: object;
 }
 
-export const LOCAL_DB_NAME = 'calmora-local';
+export { LOCAL_DB_NAME };
 
 /** The index of the content store's documents by collection, catalogue kind and id. */
 export const BY_SCHEMA = '[collection+data._fl_meta_.schema+id]';

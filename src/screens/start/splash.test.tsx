@@ -76,6 +76,8 @@ describe('splash', () => {
   // fetched: what follows is the splash's timing, not how long this machine takes to prepare
   // that code for the tests (seconds, on a busy one).
   beforeAll(async () => {
+    // (pages that read the backend load once it has started)
+    await makeTestBackend();
     await Promise.all([
       loadPage('Home'),
       loadPage('WelcomeScreen'),

@@ -7,7 +7,7 @@ import {
   useSyncExternalStore,
   type ComponentType,
 } from 'react';
-import { backendReady } from '../../backend';
+import { backendReady, surelySignedOut } from '../../backend';
 import { introductionPages } from '../../models/splash-model';
 import { startNotice } from '../../backend/start-notice';
 import { LOAD_FAILURE_TEXT } from '../../navigation/load-failure';
@@ -37,6 +37,9 @@ export const SLIDE_MS = 540;
 /** Where the splash goes: home for a signed-in account, otherwise the welcome pager. */
 export async function screenAfterSplash(): Promise<PageName & ('Home' | 'WelcomeScreen')> {
   try {
+    // A device the app never stored anything on has no account: its welcome pager needs no
+    // backend, which starts once the pager is on view.
+    if (await surelySignedOut()) return 'WelcomeScreen';
     const b = await backendReady();
     return (await b.accounts.currentUser()) !== null ? 'Home' : 'WelcomeScreen';
   } catch (e) {
@@ -73,6 +76,9 @@ interface Next {
  */
 async function loadFirstScreen(attempt: number): Promise<Next> {
   const shell = import('../../navigation/app-shell').then((m) => m.AppShell);
+  // Awaited only once the signed-in question is answered: a failure to load it is the
+  // load's failure then, not an unhandled rejection of the page while that answer comes.
+  shell.catch(() => undefined);
   // The screen the last start went to begins loading at once, alongside the backend that
   // answers who is signed in; on a first visit that is the welcome pager.
   if (attempt === 0) {
@@ -157,13 +163,19 @@ export function Splash() {
       requestAnimationFrame(() => setTimeout(() => performance.mark('splash:next-painted'), 0));
       after(prefersReducedMotion() ? 0 : SLIDE_MS, () => send({ type: 'slid' }));
     }
-    // The other first screen is loaded once this one is on view, so that on a slow
-    // connection it never takes the way of the one that shows.
+    // The backend, where the welcome pager came without it, and the other first screen are
+    // loaded once this one is on view, so that on a slow connection they never take the way
+    // of the one that shows.
     if (stage === 'shown' && next) {
       endStartUp();
       // Back where the user was before a reload that brought the app's code back.
       void returnToPlace(next.name);
-      stops.push(whenIdle(() => preloadPages(next.name === 'Home' ? 'WelcomeScreen' : 'Home')));
+      stops.push(
+        whenIdle(() => {
+          backendReady().catch((e: unknown) => logError(e, 'starting the backend'));
+          preloadPages(next.name === 'Home' ? 'WelcomeScreen' : 'Home');
+        }),
+      );
     }
     // While the splash alone shows, the back action leaves the app, as it always did: the
     // screen under it (home's exit question, say) is not on view yet to answer it. Once that
