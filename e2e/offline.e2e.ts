@@ -156,7 +156,7 @@ describe('app shell', () => {
     cpSync('dist', root, { recursive: true });
     const { server, url } = await serve(root);
     const context = await newPhone();
-    const page = await context.newPage();
+    let page = await context.newPage();
     const build = () =>
       page.evaluate(
         () => document.querySelector('meta[name="calmora-build"]')?.getAttribute('content') ?? '1',
@@ -196,9 +196,12 @@ describe('app shell', () => {
     expect(await page.evaluate(() => 'stillRunning' in window)).toBe(true);
     expect(await build()).toBe('1');
 
-    // The start switches to the waiting build and loads afresh: on a busy machine that chain
-    // (start, switch, load) takes as long as any other page's wait.
-    await page.reload();
+    // The next start, as a phone has it: the app closed, then opened again. It switches to the
+    // waiting build and loads afresh; on a busy machine that chain (start, switch, load) takes
+    // as long as any other page's wait.
+    await page.close();
+    page = await context.newPage();
+    await page.goto(url);
     await page
       .waitForFunction(() => document.querySelector('meta[name="calmora-build"]'))
       .catch(async (e: Error) => {
