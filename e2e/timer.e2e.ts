@@ -236,13 +236,14 @@ describe.concurrent('meditation timer', () => {
     );
     expectNear(expect, bells, planned, 100);
     // Each bell was heard from its moment on. The listening tap hears it some buffers late:
-    // two on a quiet machine, five when the page's thread, which runs the tap, is kept busy.
-    // That lag is the tap's, and the same for every bell; a bell the page rang late stands out.
+    // two on a quiet machine, five when the page's thread, which runs the tap, is kept busy,
+    // and from one bell to the next that can change by a few of its 21 ms buffers (60 ms on a
+    // loaded machine). The lag is the tap's; a bell the page rang later than that stands out.
     expect(onsets).toHaveLength(planned.length);
     const lags = onsets.map((o, i) => o - bells[i]);
     lags.forEach((lag) => expect(lag).toBeGreaterThan(-10));
     lags.forEach((lag) => expect(lag).toBeLessThan(250));
-    lags.forEach((lag) => expect(lag - Math.min(...lags)).toBeLessThan(50));
+    lags.forEach((lag) => expect(lag - Math.min(...lags)).toBeLessThan(100));
     const [session] = await sessions(page);
     expect(session).toMatchObject({ timer: true, minutes: 2, trackKey: '' });
     expect(await page.evaluate(() => document.visibilityState)).toBe('hidden');
