@@ -278,8 +278,18 @@ describe.concurrent('meditation timer', () => {
             all.map((n) =>
               fetch(`asset/sounds/${n}.mp3`).then(
                 (r) => r.status,
-                (e: unknown) =>
-                  `${String(e)}; worker: ${navigator.serviceWorker.controller?.state ?? 'none'}`,
+                // What the page's caches hold for it, to tell a lost entry from one not matched.
+                async (e: unknown) => {
+                  const address = new URL(`asset/sounds/${n}.mp3`, document.baseURI).href;
+                  const kept = await caches.open('calmora-timer-sounds');
+                  const keys = (await kept.keys()).map((r) => r.url.split('/').pop());
+                  const found = Boolean(await kept.match(address));
+                  const ignoringVary = Boolean(await kept.match(address, { ignoreVary: true }));
+                  return (
+                    `${String(e)}; worker: ${navigator.serviceWorker.controller?.state ?? 'none'}` +
+                    `; kept: ${keys.join(' ')}; matched: ${found}, ignoring Vary: ${ignoringVary}`
+                  );
+                },
               ),
             ),
           ),
