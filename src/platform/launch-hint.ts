@@ -5,13 +5,12 @@
  */
 /** Also read by index.html's inline script, which asks for home's files where it says Home. */
 export const LAUNCH_HINT_KEY = 'calmora.firstScreen';
-const KEY = LAUNCH_HINT_KEY;
 
 export type FirstScreen = 'Home' | 'WelcomeScreen';
 
 export function lastFirstScreen(): FirstScreen {
   try {
-    return window.localStorage.getItem(KEY) === 'Home' ? 'Home' : 'WelcomeScreen';
+    return window.localStorage.getItem(LAUNCH_HINT_KEY) === 'Home' ? 'Home' : 'WelcomeScreen';
   } catch {
     return 'WelcomeScreen';
   }
@@ -19,7 +18,7 @@ export function lastFirstScreen(): FirstScreen {
 
 export function rememberFirstScreen(screen: FirstScreen): void {
   try {
-    window.localStorage.setItem(KEY, screen);
+    window.localStorage.setItem(LAUNCH_HINT_KEY, screen);
   } catch {
     // Without storage every start guesses the welcome pager, which a first visit needs.
   }
@@ -28,7 +27,7 @@ export function rememberFirstScreen(screen: FirstScreen): void {
 /** Forgets the hint (the account it came from is gone). */
 export function forgetFirstScreen(): void {
   try {
-    window.localStorage.removeItem(KEY);
+    window.localStorage.removeItem(LAUNCH_HINT_KEY);
   } catch {
     // Nothing was kept, then.
   }
