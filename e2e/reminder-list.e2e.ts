@@ -98,13 +98,18 @@ describe('reminder list', () => {
       const empty = visiblePage(page).getByText('No reminders yet. Tap + to add your first one.');
       expect(await empty.count()).toBe(count === 0 ? 1 : 0);
     }
-    // The last of 30 rows can be scrolled clear of "+" and the tab bar.
+    // The last of 30 rows can be scrolled clear of "+" and the tab bar. Rows that come near
+    // the view turn into swipeable ones a moment after a scroll, so the scroll is made again
+    // until the list has come to rest at its end.
     const last = visiblePage(page).locator('.alarm-time').last();
-    const lastTakesTaps = await last.evaluate((row) => {
-      const r = row.getBoundingClientRect();
-      return row.contains(document.elementFromPoint(r.left + 20, r.top + r.height / 2));
-    });
-    expect(lastTakesTaps).toBe(true);
+    const lastTakesTaps = async () => {
+      await scrollList(page, 'bottom');
+      return last.evaluate((row) => {
+        const r = row.getBoundingClientRect();
+        return row.contains(document.elementFromPoint(r.left + 20, r.top + r.height / 2));
+      });
+    };
+    await expect.poll(lastTakesTaps).toBe(true);
     await everyMinuteOfTheDay(page);
     await page.context().close();
   });
