@@ -74,8 +74,8 @@ describe('a first visit', () => {
     const code = atWelcome.filter((u) => /\.(js|css)$/.test(u));
     const needed = [
       ...code,
-      ...atWelcome.filter((u) => /Scroll-1\.png$/.test(u)),
-      ...atWelcome.filter((u) => /raleway-latin-(400|500|600)-normal/.test(u)),
+      ...atWelcome.filter((u) => /Scroll-1\.webp$/.test(u)),
+      ...atWelcome.filter((u) => /raleway-app-(400|500|600)-/.test(u)),
     ].map(file);
     // What the welcome pager needs, in a few files: the app's root, Ionic, and the screen
     // stack with the pager. Not the local backend, which a device without an account
@@ -85,7 +85,7 @@ describe('a first visit', () => {
     expect(code.filter((u) => file(u).startsWith('/assets/start-'))).toEqual([]);
     // Nor home's files, which come once the pager is on view.
     expect(code.filter((u) => /^\/assets\/home-[\w-]{8}\.js$/.test(file(u)))).toEqual([]);
-    expect(needed).toContain('/asset/img/Scroll-1.png');
+    expect(needed).toContain('/asset/img/Scroll-1.webp');
     expect(needed.filter((f) => f.includes('raleway'))).toHaveLength(3);
     const painted = await firstPaint(page);
     const late = (await requests(page)).filter(
@@ -136,7 +136,7 @@ describe('a first visit', () => {
     expect(kept.filter((p) => /firebase/i.test(p))).toEqual([]);
     // Only what the page uses: the font's Latin letters, no sound until the timer asks.
     const fonts = kept.filter((p) => p.includes('/raleway-'));
-    expect(fonts.map((p) => /raleway-latin-(\d+)-normal/.exec(p)?.[1]).sort()).toEqual([
+    expect(fonts.map((p) => /raleway-app-(\d+)-/.exec(p)?.[1]).sort()).toEqual([
       '400',
       '500',
       '600',
@@ -148,9 +148,9 @@ describe('a first visit', () => {
       (await (await caches.open('calmora-start-pictures')).keys()).map((r) => r.url),
     );
     expect(pictures.map(file).sort()).toEqual([
-      '/asset/img/Scroll-1.png',
-      '/asset/img/Scroll-2.png',
-      '/asset/img/Scroll-3.png',
+      '/asset/img/Scroll-1.webp',
+      '/asset/img/Scroll-2.webp',
+      '/asset/img/Scroll-3.webp',
       '/asset/img/logoWhite.png',
     ]);
     expect(asked.filter((u) => /\/assets\/.*firebase/i.test(u))).toEqual([]);
