@@ -19,6 +19,9 @@ interface Seen {
   splashGoneAt?: number;
   registeredAt?: number;
   slideAt?: number;
+  /** When the welcome pager was inserted, and whether it could be seen just before the slide. */
+  welcomeAt?: number;
+  welcomeVisible?: string;
 }
 
 /** Installed before the app's code: notes the moments the tests below look at. */
@@ -28,11 +31,15 @@ function watchStart() {
   let splashSeen = false;
   new MutationObserver(() => {
     const now = performance.now();
-    if (!seen.atWelcome && document.querySelector('.welcome'))
+    const welcome = document.querySelector('.welcome');
+    if (!seen.atWelcome && welcome) {
       seen.atWelcome = performance.getEntriesByType('resource').map((e) => e.name);
+      seen.welcomeAt = now;
+    }
     if (document.querySelector('.splash')) splashSeen = true;
     else if (splashSeen) seen.splashGoneAt ??= now;
     if (document.querySelector('.splash-next-in')) seen.slideAt ??= now;
+    else if (welcome?.isConnected) seen.welcomeVisible = getComputedStyle(welcome).visibility;
   }).observe(document, { childList: true, subtree: true, attributes: true });
   const register = ServiceWorkerContainer.prototype.register;
   ServiceWorkerContainer.prototype.register = function (...args) {
@@ -201,6 +208,22 @@ describe('a first visit', () => {
     }, files);
     await context.close();
     server.close();
+  });
+
+  it('has the welcome pager and its first picture ready, unpainted, before the splash’s time ends', async () => {
+    const { context, page } = await firstVisit();
+    await page.goto(baseUrl());
+    await page.locator('.splash-next-in').waitFor({ state: 'attached' });
+    const { welcomeAt, welcomeVisible, slideAt } = await seen(page);
+    expect(welcomeAt).toBeLessThan(slideAt!);
+    // Under the splash it is laid out but not painted: it first paints as the visitor sees it.
+    expect(welcomeVisible).toBe('hidden');
+    const picture = (await requests(page)).find((r) => file(r.name) === '/asset/img/Scroll-1.webp');
+    expect(picture!.end).toBeLessThan(slideAt!);
+    await expect
+      .poll(() => page.locator('.splash-next-in').evaluate((e) => getComputedStyle(e).visibility))
+      .toBe('visible');
+    await context.close();
   });
 
   it.each([1, 4])(
