@@ -135,7 +135,8 @@ function firstScreenLoads(until: number): (attempt: number) => Promise<Next> {
 /**
  * The first screen, for two seconds from when it appears. Meanwhile it asks who is signed in,
  * loads the screen that answer leads to and renders it, with the screen stack, hidden behind
- * itself; when the time is up that screen slides in over it at once, and the splash leaves.
+ * itself (laid out, not painted); when the time is up that screen slides in over it at once,
+ * and the splash leaves.
  * Its course is `splashStep`; the one effect below does what each stage asks.
  */
 export function Splash() {
