@@ -228,31 +228,20 @@ export const HINTED_FILES_SCRIPT = `try{if(localStorage.getItem(${JSON.stringify
 /** The security policy's source for that script, which lets it run and nothing else inline. */
 export const HINTED_FILES_SOURCE = `'sha256-${createHash('sha256').update(HINTED_FILES_SCRIPT).digest('base64')}'`;
 
-/**
- * The tags index.html asks for the first screens with. The app's root (`soonest`: React and
- * the splash, which runs first and starts the rest) and the pictures are asked for first;
- * the welcome pager's other code and its fonts, asked for at the same moment, at a lower
- * priority, so that on a slow connection they take the bandwidth only as the root leaves it.
- * Without that, every file comes in at about the same moment, the root among the last, and
- * all of the start-up's work waits for it.
- */
 function linkTags(
   groups: [string[], string[]],
   fonts: string[],
   plan: StartPlan,
-  soonest: Set<string> = new Set(),
 ): HtmlTagDescriptor[] {
   const tag = (attrs: Record<string, string>): HtmlTagDescriptor => ({
     tag: 'link',
     attrs,
     injectTo: 'head',
   });
-  const later = (f: string): Record<string, string> =>
-    soonest.size > 0 && !soonest.has(f) ? { fetchpriority: 'low' } : {};
   const code = (files: string[]) => [
     ...files
       .filter((f) => f.endsWith('.js'))
-      .map((f) => tag({ rel: 'modulepreload', href: `/${f}`, crossorigin: '', ...later(f) })),
+      .map((f) => tag({ rel: 'modulepreload', href: `/${f}`, crossorigin: '' })),
     ...files
       .filter((f) => f.endsWith('.css'))
       .map((f) => tag({ rel: 'preload', as: 'style', href: `/${f}`, crossorigin: '' })),
@@ -264,14 +253,7 @@ function linkTags(
     ),
     ...code(groups[0]),
     ...fonts.map((f) =>
-      tag({
-        rel: 'preload',
-        as: 'font',
-        type: 'font/woff2',
-        href: `/${f}`,
-        crossorigin: '',
-        ...(soonest.size > 0 ? { fetchpriority: 'low' } : {}),
-      }),
+      tag({ rel: 'preload', as: 'font', type: 'font/woff2', href: `/${f}`, crossorigin: '' }),
     ),
     { tag: 'template', attrs: { id: HOME_FILES }, children: code(groups[1]), injectTo: 'head' },
     { tag: 'script', children: HINTED_FILES_SCRIPT, injectTo: 'head' },
@@ -318,9 +300,7 @@ export function startPlan(plan: StartPlan): Plugin {
         );
         precacheOrder.first = [entry, ...first, ...fonts, ...next];
         precacheOrder.leftOut = plan.usesFirebase ? [] : firebaseOnly;
-        // The app's root, and the files it imports, which run first.
-        const soonest = new Set(filesOf(bundle, of(plan.firstScreens[0].slice(0, 1))));
-        return { html, tags: linkTags([firstVisit, later], fonts, plan, soonest) };
+        return { html, tags: linkTags([firstVisit, later], fonts, plan) };
       },
     },
   };
