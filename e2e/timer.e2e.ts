@@ -378,12 +378,17 @@ describe.concurrent('meditation timer', () => {
     );
     const bell = starts.find((s) => s.length < 20)!;
     expect(bell.when - bell.asked).toBeLessThan(0.1);
-    // A sound asked for a moment already past starts at once: when the page's thread is held
-    // up as the sitting starts, the bell and the loop begin when each is asked for.
-    const begins = (s: { when: number; asked: number }) => Math.max(s.when, s.asked);
+    // The loop is planned for the start bell's moment. When the page's thread was held up past
+    // that moment before the bell was asked for, the bell rings at once (its moment is then the
+    // clock as it was asked for), and the loop was planned no later.
+    const bellRangAtOnce = bell.when - bell.asked < 0.003;
     expect(
-      starts.some((s) => s.length >= 20 && Math.abs(begins(s) - begins(bell)) < 0.05),
-      `the start bell at ${begins(bell)}; sounds: ${JSON.stringify(starts)}`,
+      starts.some(
+        (s) =>
+          s.length >= 20 &&
+          (Math.abs(s.when - bell.when) < 0.01 || (bellRangAtOnce && s.when <= bell.when)),
+      ),
+      `the start bell at ${bell.when}; sounds: ${JSON.stringify(starts)}`,
     ).toBe(true);
     // The sitting goes on once the sound is let out again, which takes the audio system a
     // moment of its own after the tap: the pause lasts until the ambient loop starts again.
