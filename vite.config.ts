@@ -75,7 +75,8 @@ const usesFirebase = buildUsesFirebase(configFile);
 const kind = buildKind(process.env, configFile);
 
 // What index.html asks for ahead (vite.start.ts).
-// Raleway's weights in use are 400, 500, 600 and 700 (main.tsx imports just these); the
+// Raleway's weights in use are 400, 500, 600 and 700 (main.tsx imports just these, each cut
+// to the app's characters in src/fonts/ with Fontsource's full faces behind them); the
 // welcome pager draws with the first three, so only those are fetched ahead. Bold comes
 // when a screen that uses it is drawn (home does so under the splash).
 // A local build chooses the first screen without its backend on a first visit, so the
@@ -103,7 +104,7 @@ const plan: StartPlan = {
   groupNames: ['ionic', 'welcome-screen'],
   config: CONFIG_ASSET,
   images: ['asset/img/logoWhite.png', introductionPages[0].img],
-  fonts: /raleway-latin-(400|500|600)-normal-.*\.woff2$/,
+  fonts: /raleway-app-(400|500|600)-.*\.woff2$/,
   nextScreens: [
     'src/screens/auth/login.tsx',
     'src/screens/auth/signup.tsx',

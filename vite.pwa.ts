@@ -9,11 +9,11 @@ import { orderPrecache } from './vite.start.ts';
  * one build never load files of another. The Cloud Messaging worker keeps its own scope.
  */
 /**
- * The font's other alphabets, which the offline worker leaves to the network: the browser
- * fetches one only when a text holds its letters, and the app's own texts are all in the
- * Latin one.
+ * Fontsource's faces of the font, which the offline worker leaves to the network: the browser
+ * fetches one only when a text holds a character that the app's own cut of the font
+ * (src/fonts/) lacks, and the app's own texts are all in that cut.
  */
-export const NOT_KEPT_OFFLINE = [/(^|\/)assets\/raleway-(?!latin-\d)[\w-]+\.woff2$/];
+export const NOT_KEPT_OFFLINE = [/(^|\/)assets\/raleway-(?!app-\d)[\w-]+\.woff2$/];
 
 export const pwaOptions: Partial<VitePWAOptions> = {
   strategies: 'generateSW',
@@ -51,7 +51,7 @@ export const pwaOptions: Partial<VitePWAOptions> = {
       'sample-media/**',
       'asset/sounds/**',
       'asset/img/logoWhite.png',
-      'asset/img/Scroll-*.png',
+      'asset/img/Scroll-*.webp',
       'firebase-messaging-sw.js',
       'local-storage-sw.js',
     ],

@@ -19,6 +19,9 @@ interface Seen {
   splashGoneAt?: number;
   registeredAt?: number;
   slideAt?: number;
+  /** When the welcome pager was inserted, and whether it could be seen just before the slide. */
+  welcomeAt?: number;
+  welcomeVisible?: string;
 }
 
 /** Installed before the app's code: notes the moments the tests below look at. */
@@ -28,11 +31,15 @@ function watchStart() {
   let splashSeen = false;
   new MutationObserver(() => {
     const now = performance.now();
-    if (!seen.atWelcome && document.querySelector('.welcome'))
+    const welcome = document.querySelector('.welcome');
+    if (!seen.atWelcome && welcome) {
       seen.atWelcome = performance.getEntriesByType('resource').map((e) => e.name);
+      seen.welcomeAt = now;
+    }
     if (document.querySelector('.splash')) splashSeen = true;
     else if (splashSeen) seen.splashGoneAt ??= now;
     if (document.querySelector('.splash-next-in')) seen.slideAt ??= now;
+    else if (welcome?.isConnected) seen.welcomeVisible = getComputedStyle(welcome).visibility;
   }).observe(document, { childList: true, subtree: true, attributes: true });
   const register = ServiceWorkerContainer.prototype.register;
   ServiceWorkerContainer.prototype.register = function (...args) {
@@ -74,8 +81,8 @@ describe('a first visit', () => {
     const code = atWelcome.filter((u) => /\.(js|css)$/.test(u));
     const needed = [
       ...code,
-      ...atWelcome.filter((u) => /Scroll-1\.png$/.test(u)),
-      ...atWelcome.filter((u) => /raleway-latin-(400|500|600)-normal/.test(u)),
+      ...atWelcome.filter((u) => /Scroll-1\.webp$/.test(u)),
+      ...atWelcome.filter((u) => /raleway-app-(400|500|600)-/.test(u)),
     ].map(file);
     // What the welcome pager needs, in a few files: the app's root, Ionic, and the screen
     // stack with the pager. Not the local backend, which a device without an account
@@ -85,7 +92,7 @@ describe('a first visit', () => {
     expect(code.filter((u) => file(u).startsWith('/assets/start-'))).toEqual([]);
     // Nor home's files, which come once the pager is on view.
     expect(code.filter((u) => /^\/assets\/home-[\w-]{8}\.js$/.test(file(u)))).toEqual([]);
-    expect(needed).toContain('/asset/img/Scroll-1.png');
+    expect(needed).toContain('/asset/img/Scroll-1.webp');
     expect(needed.filter((f) => f.includes('raleway'))).toHaveLength(3);
     const painted = await firstPaint(page);
     const late = (await requests(page)).filter(
@@ -136,7 +143,7 @@ describe('a first visit', () => {
     expect(kept.filter((p) => /firebase/i.test(p))).toEqual([]);
     // Only what the page uses: the font's Latin letters, no sound until the timer asks.
     const fonts = kept.filter((p) => p.includes('/raleway-'));
-    expect(fonts.map((p) => /raleway-latin-(\d+)-normal/.exec(p)?.[1]).sort()).toEqual([
+    expect(fonts.map((p) => /raleway-app-(\d+)-/.exec(p)?.[1]).sort()).toEqual([
       '400',
       '500',
       '600',
@@ -148,9 +155,9 @@ describe('a first visit', () => {
       (await (await caches.open('calmora-start-pictures')).keys()).map((r) => r.url),
     );
     expect(pictures.map(file).sort()).toEqual([
-      '/asset/img/Scroll-1.png',
-      '/asset/img/Scroll-2.png',
-      '/asset/img/Scroll-3.png',
+      '/asset/img/Scroll-1.webp',
+      '/asset/img/Scroll-2.webp',
+      '/asset/img/Scroll-3.webp',
       '/asset/img/logoWhite.png',
     ]);
     expect(asked.filter((u) => /\/assets\/.*firebase/i.test(u))).toEqual([]);
@@ -201,6 +208,22 @@ describe('a first visit', () => {
     }, files);
     await context.close();
     server.close();
+  });
+
+  it('has the welcome pager and its first picture ready, unpainted, before the splash’s time ends', async () => {
+    const { context, page } = await firstVisit();
+    await page.goto(baseUrl());
+    await page.locator('.splash-next-in').waitFor({ state: 'attached' });
+    const { welcomeAt, welcomeVisible, slideAt } = await seen(page);
+    expect(welcomeAt).toBeLessThan(slideAt!);
+    // Under the splash it is laid out but not painted: it first paints as the visitor sees it.
+    expect(welcomeVisible).toBe('hidden');
+    const picture = (await requests(page)).find((r) => file(r.name) === '/asset/img/Scroll-1.webp');
+    expect(picture!.end).toBeLessThan(slideAt!);
+    await expect
+      .poll(() => page.locator('.splash-next-in').evaluate((e) => getComputedStyle(e).visibility))
+      .toBe('visible');
+    await context.close();
   });
 
   it.each([1, 4])(

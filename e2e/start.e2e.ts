@@ -42,15 +42,15 @@ describe('cold start', () => {
         pictures.evaluateAll((els) => els.map((e) => (e as HTMLElement).style.backgroundImage)),
       )
       .toEqual([
-        'url("asset/img/Scroll-1.png")',
-        'url("asset/img/Scroll-2.png")',
-        'url("asset/img/Scroll-3.png")',
+        'url("asset/img/Scroll-1.webp")',
+        'url("asset/img/Scroll-2.webp")',
+        'url("asset/img/Scroll-3.webp")',
       ]);
     const pictureTimes = () =>
       page.evaluate(() =>
         performance
           .getEntriesByType('resource')
-          .filter((e) => /Scroll-\d\.png/.test(e.name))
+          .filter((e) => /Scroll-\d\.webp/.test(e.name))
           .map((e) => ({
             name: e.name.replace(/.*\//, ''),
             start: e.startTime,
@@ -60,9 +60,9 @@ describe('cold start', () => {
     // (a picture's timing is listed once it has come in)
     await expect.poll(async () => (await pictureTimes()).length).toBeGreaterThanOrEqual(3);
     const timing = await pictureTimes();
-    const first = timing.find((t) => t.name === 'Scroll-1.png')!;
-    const rest = timing.filter((t) => t.name !== 'Scroll-1.png');
-    expect(rest.map((t) => t.name).sort()).toEqual(['Scroll-2.png', 'Scroll-3.png']);
+    const first = timing.find((t) => t.name === 'Scroll-1.webp')!;
+    const rest = timing.filter((t) => t.name !== 'Scroll-1.webp');
+    expect(rest.map((t) => t.name).sort()).toEqual(['Scroll-2.webp', 'Scroll-3.webp']);
     for (const t of rest) expect(t.start).toBeGreaterThanOrEqual(first.end);
     await context.close();
   });

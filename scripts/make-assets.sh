@@ -349,6 +349,10 @@ def darken(img, amount):
 def save_jpg(img, *parts, q=70):
     img.convert('RGB').save(out(*parts), 'JPEG', quality=q, optimize=True, progressive=True)
 
+def save_webp(img, *parts, q=80):
+    # Lossy WebP at its slowest, best-packing method: a fraction of a palette PNG's bytes.
+    img.convert('RGB').save(out(*parts), 'WEBP', quality=q, method=6)
+
 def save_png_pal(img, *parts, colors=192):
     q = img.convert('RGB').quantize(colors=colors, method=Image.Quantize.MEDIANCUT,
                                     dither=Image.Dither.FLOYDSTEINBERG)
@@ -715,10 +719,10 @@ def scene_abstract(W, H, i):
         glow(img, cx, cy, W * 0.2, GOLD, 0.5)
     return img
 
-# ---- onboarding illustrations (palette PNG) ------------------------------------
-save_png_pal(scene_sunrise(780, 840, True, 11), 'asset', 'img', 'Scroll-1.png')
-save_png_pal(scene_sea(780, 840, 12, True), 'asset', 'img', 'Scroll-2.png')
-save_png_pal(scene_aura(780, 840, 13), 'asset', 'img', 'Scroll-3.png')
+# ---- onboarding illustrations (WebP: the first is fetched before the welcome pager shows) --
+save_webp(scene_sunrise(780, 840, True, 11), 'asset', 'img', 'Scroll-1.webp')
+save_webp(scene_sea(780, 840, 12, True), 'asset', 'img', 'Scroll-2.webp')
+save_webp(scene_aura(780, 840, 13), 'asset', 'img', 'Scroll-3.webp')
 
 # ---- login background ----------------------------------------------------------
 def login_bg(W=780, H=800):

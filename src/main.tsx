@@ -8,6 +8,8 @@ import '@fontsource/raleway/400.css';
 import '@fontsource/raleway/500.css';
 import '@fontsource/raleway/600.css';
 import '@fontsource/raleway/700.css';
+// The same weights cut to the app's own characters, used for those (scripts/make-fonts.sh).
+import './fonts/raleway.css';
 import './theme.css';
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';

@@ -12,21 +12,21 @@ export const introductionPages: readonly SplashModel[] = [
     title: 'Another study',
     description:
       'Most volunteers had continued practicing regular meditation and maintained lower anxiety levels over the long term',
-    img: 'asset/img/Scroll-1.png',
+    img: 'asset/img/Scroll-1.webp',
   },
   {
     heading: 'Self-Awareness',
     title: 'Self-Defeating',
     description:
       'A study of 21 women fighting breast cancer found that when they took part in a tai chi program',
-    img: 'asset/img/Scroll-2.png',
+    img: 'asset/img/Scroll-2.webp',
   },
   {
     heading: 'Attention Span',
     title: 'Focused-Attention',
     description:
       'Meditation is like weight lifting for your attention span. It helps increase the strength and endurance of your attention.',
-    img: 'asset/img/Scroll-3.png',
+    img: 'asset/img/Scroll-3.webp',
   },
 ];
 

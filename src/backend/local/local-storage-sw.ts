@@ -122,9 +122,9 @@ async function code(request: Request): Promise<Response> {
 const START_PICTURES = 'calmora-start-pictures';
 const START_PICTURE_FILES = [
   'asset/img/logoWhite.png',
-  'asset/img/Scroll-1.png',
-  'asset/img/Scroll-2.png',
-  'asset/img/Scroll-3.png',
+  'asset/img/Scroll-1.webp',
+  'asset/img/Scroll-2.webp',
+  'asset/img/Scroll-3.webp',
 ].map((file) => `${scopePath}${file}`);
 
 async function keepStartPictures(): Promise<void> {

@@ -71,10 +71,29 @@ interface Next {
 }
 
 /**
- * Loads the first screen: asks who is signed in, and loads the screen that answer leads to
- * with the screen stack's code.
+ * The welcome pager's first picture, fetched and decoded, so that the pager's first frame on
+ * view has it: settles once it is ready, has failed (the pager shows without it), or at
+ * `until` (a moment on the page's clock), whichever comes first, since the pager's code need
+ * not wait past the splash's time for a picture still on its way.
  */
-async function loadFirstScreen(attempt: number): Promise<Next> {
+let firstPicture: HTMLImageElement | null = null;
+function firstPictureReady(until: number): Promise<void> {
+  firstPicture ??= Object.assign(new Image(), { src: introductionPages[0].img });
+  const decoded = firstPicture.decode().catch(() => undefined);
+  return new Promise((resolve) => {
+    const t = setTimeout(resolve, Math.max(0, until - performance.now()));
+    void decoded.then(() => {
+      clearTimeout(t);
+      resolve();
+    });
+  });
+}
+
+/**
+ * Loads the first screen: asks who is signed in, and loads the screen that answer leads to
+ * with the screen stack's code (for the welcome pager, with its first picture decoded).
+ */
+async function loadFirstScreen(attempt: number, until: number): Promise<Next> {
   const shell = import('../../navigation/app-shell').then((m) => m.AppShell);
   // Awaited only once the signed-in question is answered: a failure to load it is the
   // load's failure then, not an unhandled rejection of the page while that answer comes.
@@ -85,24 +104,25 @@ async function loadFirstScreen(attempt: number): Promise<Next> {
     const likely = lastFirstScreen();
     preloadPages(likely);
     // The pager's first picture too, so that it is there when the pager is drawn.
-    if (likely === 'WelcomeScreen') new Image().src = introductionPages[0].img;
+    if (likely === 'WelcomeScreen') void firstPictureReady(until);
   }
   const name = await screenAfterSplash();
   rememberFirstScreen(name);
   // The home screen's catalogue is asked for now, not when the screen mounts.
   if (name === 'Home')
     void import('../../content/home-lists').then((m) => m.startHomeLists(), logError);
-  const [page, Shell] = await Promise.all([loadPage(name), shell]);
+  const picture = name === 'WelcomeScreen' ? firstPictureReady(until) : undefined;
+  const [page, Shell] = await Promise.all([loadPage(name), shell, picture]);
   return { name, page: page as ComponentType<object>, Shell };
 }
 
 /** Loads of the first screen by attempt: each attempt loads once, however often it is asked. */
-function firstScreenLoads(): (attempt: number) => Promise<Next> {
+function firstScreenLoads(until: number): (attempt: number) => Promise<Next> {
   const loads = new Map<number, Promise<Next>>();
   return (attempt) => {
     let load = loads.get(attempt);
     if (!load) {
-      load = loadFirstScreen(attempt).catch((e: unknown) => {
+      load = loadFirstScreen(attempt, until).catch((e: unknown) => {
         logError(e, 'loading the first screen');
         throw e;
       });
@@ -115,7 +135,8 @@ function firstScreenLoads(): (attempt: number) => Promise<Next> {
 /**
  * The first screen, for two seconds from when it appears. Meanwhile it asks who is signed in,
  * loads the screen that answer leads to and renders it, with the screen stack, hidden behind
- * itself; when the time is up that screen slides in over it at once, and the splash leaves.
+ * itself (laid out, not painted); when the time is up that screen slides in over it at once,
+ * and the splash leaves.
  * Its course is `splashStep`; the one effect below does what each stage asks.
  */
 export function Splash() {
@@ -123,7 +144,7 @@ export function Splash() {
   const { stage, attempt, timeUp, next } = state;
   // The two seconds run from the launch screen's first paint, which came before this code.
   const [deadline] = useState(() => shownAt() + SPLASH_MS);
-  const [load] = useState(firstScreenLoads);
+  const [load] = useState(() => firstScreenLoads(deadline));
   // The launch screen leaves before the first paint of this one, so nothing flickers.
   useLayoutEffect(() => document.getElementById('boot-splash')?.remove(), []);
   // Work put off for a quiet moment waits until the screen after the splash is on view.
