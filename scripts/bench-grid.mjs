@@ -6,12 +6,13 @@
 //    query, then the covers' file documents) are 100 ms; the rest is the app's.
 //  - The scale section, 20 / 200 / 2,000 categories in one run: the first screenful at 1x and
 //    4x CPU, then, at 4x, the page's DOM nodes and JS heap once home has settled, and the
-//    frames over 50 ms while the grid is scrolled through, in each run; the covers are real
+//    frames over 50 ms while a finger scrolls the grid through, in each run; the covers are real
 //    pictures the bench serves (scripts/bench-page.mjs), and once more at the largest size
 //    they all fail; with the budgets, met or not.
 // Run with `npm run bench`; BENCH_DELAY_MS changes the delay, BENCH_STEPS=1 prints each run's
 // steps, BENCH_SIZES=20,2000 picks the sizes. BENCH_SCROLL=1 measures only one scroll at 4x for
-// each size (BENCH_COVERS=fail with failing covers), BENCH_TRACE=<file> saves its Chrome trace.
+// each size (BENCH_COVERS=fail with failing covers), BENCH_TRACE=<file> saves its Chrome trace;
+// with BENCH_OLD_SCROLL=1 it also scrolls once more as the bench did before, from the page.
 
 import { atRest, benchPage, saveTrace, startTrace } from './bench-page.mjs';
 import { loadavg } from 'node:os';
@@ -29,7 +30,7 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 async function signIn(
   browser,
   url,
-  { categories, throttle = 1, settle = false, covers = 'real', trace },
+  { categories, throttle = 1, settle = false, covers = 'real', trace, scroll = 'gesture' },
 ) {
   // A phone: the login is tapped, so no mouse pointer is left hovering over the grid as it
   // scrolls under it (a parked mouse has every tile it passes answer hover and pointer events).
@@ -77,11 +78,89 @@ async function signIn(
       return count;
     });
     if (trace) await startTrace(cdp);
-    Object.assign(run, await page.evaluate(scrollThrough));
+    Object.assign(
+      run,
+      scroll === 'page' ? await page.evaluate(scrollThrough) : await swipeThrough(page, cdp),
+    );
     if (trace) await saveTrace(cdp, trace);
   }
   await context.close();
   return run;
+}
+
+/** A finger's drag up the screen, its speed, and how far the grid is scrolled in all. */
+const DRAG_PX = 600;
+const FINGER_PX_PER_MS = 4.8;
+const SCROLL_PX = 12000;
+
+/** Where home's content is scrolled to. */
+const scrolledTo = (page) =>
+  page.evaluate(
+    async () =>
+      (await document.querySelector('ion-content.home-content').getScrollElement()).scrollTop,
+  );
+
+/**
+ * A finger scrolling home's content from the grid's top down, as a phone scrolls it: touches
+ * through the browser's input pipeline (drags of 600 px up the screen at 4,800 px/s, as fast
+ * as the page-driven scroll below, each let go to fling until the next touches down), until
+ * the content has moved 12,000 px; the frames over 50 ms meanwhile. The finger keeps its pace
+ * by the clock, whatever the page's frames do. (The browser's own synthesized touch scroll
+ * gesture moves nothing in headless Chromium.)
+ */
+async function swipeThrough(page, cdp) {
+  const from = await page.evaluate(async () => {
+    const content = document.querySelector('ion-content.home-content');
+    const scroller = await content.getScrollElement();
+    const grid = document.querySelector('.home-grid');
+    scroller.scrollTop = Math.max(0, grid.getBoundingClientRect().top + scroller.scrollTop - 200);
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const frames = [];
+    let last = performance.now();
+    window.__scrollFrames = frames;
+    window.__scrollFramesRunning = true;
+    const tick = (now) => {
+      frames.push(now - last);
+      last = now;
+      if (window.__scrollFramesRunning) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    return scroller.scrollTop;
+  });
+  const x = 195;
+  const top = 760;
+  for (let drag = 0; drag < 40 && (await scrolledTo(page)) - from < SCROLL_PX; drag++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x, y: top }],
+    });
+    const start = performance.now();
+    for (;;) {
+      const moved = Math.min(DRAG_PX, (performance.now() - start) * FINGER_PX_PER_MS);
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: top - moved }],
+      });
+      if (moved >= DRAG_PX) break;
+      // The next touch report of a 60 Hz screen.
+      await new Promise((r) => setTimeout(r, 16));
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+  return page.evaluate(
+    async ([start]) => {
+      window.__scrollFramesRunning = false;
+      const long = window.__scrollFrames.filter((f) => f > 50);
+      const content = document.querySelector('ion-content.home-content');
+      return {
+        longFrames: long.length,
+        worstFrame: Math.max(0, ...long),
+        frames: window.__scrollFrames.length,
+        travelled: Math.round((await content.getScrollElement()).scrollTop - start),
+      };
+    },
+    [from],
+  );
 }
 
 /**
@@ -111,17 +190,21 @@ try {
     // Only the scroll at 4x, each size (and covers failing with BENCH_COVERS=fail), for work on it.
     for (const categories of SIZES) {
       const covers = process.env.BENCH_COVERS ?? 'real';
-      const load = loadavg()[0].toFixed(1);
-      const r = await signIn(browser, url, {
-        categories,
-        throttle: 4,
-        settle: true,
-        covers,
-        trace: process.env.BENCH_TRACE,
-      });
-      console.log(
-        `${categories} categories, covers ${covers}, load ${load}: ${r.longFrames} frames over 50 ms (worst ${r.worstFrame.toFixed(0)} ms), ${r.nodes} nodes`,
-      );
+      for (const scroll of process.env.BENCH_OLD_SCROLL ? ['gesture', 'page'] : ['gesture']) {
+        const load = loadavg()[0].toFixed(1);
+        const r = await signIn(browser, url, {
+          categories,
+          throttle: 4,
+          settle: true,
+          covers,
+          scroll,
+          trace: process.env.BENCH_TRACE,
+        });
+        console.log(
+          `${categories} categories, covers ${covers}, ${scroll} scroll, load ${load}: ${r.longFrames} frames over 50 ms (worst ${r.worstFrame.toFixed(0)} ms), ${r.nodes} nodes` +
+            (r.travelled === undefined ? '' : `, ${r.frames} frames over ${r.travelled} px`),
+        );
+      }
     }
     await close();
     process.exit(0);
