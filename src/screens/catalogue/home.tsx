@@ -280,7 +280,7 @@ function CategoryGrid({
   // A tile is its share of the row less the gaps wide, and two thirds as tall, whatever its
   // name: every row is as tall as that, and none needs measuring.
   const rowHeight = (width - GRID_GAP * (columns - 1)) / columns / 1.5;
-  const virtualizer = useRowWindow({
+  const { virtualizer, rows: shown } = useRowWindow({
     count: rows,
     getScrollElement: () => scroller,
     estimateSize: () => rowHeight,
@@ -297,7 +297,6 @@ function CategoryGrid({
       }),
   });
   useEffect(() => virtualizer.measure(), [virtualizer, rowHeight]);
-  const shown = virtualizer.getVirtualItems();
   const [slotsOf] = useState(rowSlots);
   const slots = slotsOf(shown.map((row) => row.index));
   const lastShown = shown.at(-1)?.index ?? -1;
