@@ -11,8 +11,7 @@
 //    they all fail; with the budgets, met or not.
 // Run with `npm run bench`; BENCH_DELAY_MS changes the delay, BENCH_STEPS=1 prints each run's
 // steps, BENCH_SIZES=20,2000 picks the sizes. BENCH_SCROLL=1 measures only one scroll at 4x for
-// each size (BENCH_COVERS=fail with failing covers), BENCH_TRACE=<file> saves its Chrome trace;
-// with BENCH_OLD_SCROLL=1 it also scrolls once more as the bench did before, from the page.
+// each size (BENCH_COVERS=fail with failing covers), BENCH_TRACE=<file> saves its Chrome trace.
 
 import { atRest, benchPage, saveTrace, startTrace } from './bench-page.mjs';
 import { loadavg } from 'node:os';
@@ -30,7 +29,7 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 async function signIn(
   browser,
   url,
-  { categories, throttle = 1, settle = false, covers = 'real', trace, scroll = 'gesture' },
+  { categories, throttle = 1, settle = false, covers = 'real', trace },
 ) {
   // A phone: the login is tapped, so no mouse pointer is left hovering over the grid as it
   // scrolls under it (a parked mouse has every tile it passes answer hover and pointer events).
@@ -78,10 +77,7 @@ async function signIn(
       return count;
     });
     if (trace) await startTrace(cdp);
-    Object.assign(
-      run,
-      scroll === 'page' ? await page.evaluate(scrollThrough) : await swipeThrough(page, cdp),
-    );
+    Object.assign(run, await swipeThrough(page, cdp));
     if (trace) await saveTrace(cdp, trace);
   }
   await context.close();
@@ -102,9 +98,9 @@ const scrolledTo = (page) =>
 
 /**
  * A finger scrolling home's content from the grid's top down, as a phone scrolls it: touches
- * through the browser's input pipeline (drags of 600 px up the screen at 4,800 px/s, as fast
- * as the page-driven scroll below, each let go to fling until the next touches down), until
- * the content has moved 12,000 px; the frames over 50 ms meanwhile. The finger keeps its pace
+ * through the browser's input pipeline (drags of 600 px up the screen at 4,800 px/s, each let
+ * go to fling until the next touches down), until the content has moved 12,000 px; the frames
+ * over 50 ms meanwhile. The finger keeps its pace
  * by the clock, whatever the page's frames do. (The browser's own synthesized touch scroll
  * gesture moves nothing in headless Chromium.)
  */
@@ -163,48 +159,23 @@ async function swipeThrough(page, cdp) {
   );
 }
 
-/**
- * In the page: scrolls home's content from the grid's top down, 80 px a frame for 150
- * frames (or to the end), and gives the frames' lengths over 50 ms.
- */
-async function scrollThrough() {
-  const content = document.querySelector('ion-content.home-content');
-  const scroller = await content.getScrollElement();
-  const grid = document.querySelector('.home-grid');
-  scroller.scrollTop = Math.max(0, grid.getBoundingClientRect().top + scroller.scrollTop - 200);
-  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-  const long = [];
-  let last = performance.now();
-  for (let i = 0; i < 150; i++) {
-    scroller.scrollTop += 80;
-    const now = await new Promise((r) => requestAnimationFrame(r));
-    if (now - last > 50) long.push(now - last);
-    last = now;
-  }
-  return { longFrames: long.length, worstFrame: Math.max(0, ...long) };
-}
-
 const { url, browser, close } = await benchPage('bench-grid');
 try {
   if (process.env.BENCH_SCROLL) {
     // Only the scroll at 4x, each size (and covers failing with BENCH_COVERS=fail), for work on it.
     for (const categories of SIZES) {
       const covers = process.env.BENCH_COVERS ?? 'real';
-      for (const scroll of process.env.BENCH_OLD_SCROLL ? ['gesture', 'page'] : ['gesture']) {
-        const load = loadavg()[0].toFixed(1);
-        const r = await signIn(browser, url, {
-          categories,
-          throttle: 4,
-          settle: true,
-          covers,
-          scroll,
-          trace: process.env.BENCH_TRACE,
-        });
-        console.log(
-          `${categories} categories, covers ${covers}, ${scroll} scroll, load ${load}: ${r.longFrames} frames over 50 ms (worst ${r.worstFrame.toFixed(0)} ms), ${r.nodes} nodes` +
-            (r.travelled === undefined ? '' : `, ${r.frames} frames over ${r.travelled} px`),
-        );
-      }
+      const load = loadavg()[0].toFixed(1);
+      const r = await signIn(browser, url, {
+        categories,
+        throttle: 4,
+        settle: true,
+        covers,
+        trace: process.env.BENCH_TRACE,
+      });
+      console.log(
+        `${categories} categories, covers ${covers}, load ${load}: ${r.longFrames} frames over 50 ms (worst ${r.worstFrame.toFixed(0)} ms), ${r.nodes} nodes, ${r.frames} frames over ${r.travelled} px`,
+      );
     }
     await close();
     process.exit(0);
