@@ -212,8 +212,11 @@ const FeaturedStories = memo(function FeaturedStories({ stories }: { stories: Fe
 
 /** Gap between two rows of tiles, as between two tiles of a row. */
 const GRID_GAP = 10;
-/** Rows drawn beyond the screen's edges, above and below. */
-const OVERSCAN_ROWS = 2;
+/**
+ * Rows drawn beyond the screen's edges, above and below: enough that the rows a quick scroll
+ * brings next are drawn between its frames, before the screen reaches them.
+ */
+const OVERSCAN_ROWS = 4;
 /**
  * When this few rows are left below those drawn, the next page of categories is asked for:
  * far enough ahead that a quick scroll does not reach the end before it has come.
