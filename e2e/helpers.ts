@@ -342,32 +342,28 @@ export async function messageBarPlacement(
   tabBarTop: number | null;
   tabsTakeTaps: boolean;
 }> {
-  const handle = await page.waitForFunction(
-    (wanted) => {
-      const bar = [...document.querySelectorAll('ion-toast:not(.overlay-hidden)')].find(
-        (t) => String((t as HTMLIonToastElement).message).trim() === wanted,
-      );
-      const wrapper = bar?.shadowRoot?.querySelector('.toast-wrapper');
-      if (!wrapper || wrapper.getAnimations().some((a) => a.playState === 'running')) return null;
-      const box = wrapper.getBoundingClientRect();
-      const pages = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
-      const tabBar = pages[pages.length - 1]?.querySelector('.home-tabbar');
-      const tabs = tabBar?.getBoundingClientRect();
-      const tabsTakeTaps = [...(tabBar?.querySelectorAll('[role="tab"]') ?? [])].every((tab) => {
-        const r = tab.getBoundingClientRect();
-        return tab.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
-      });
-      return {
-        top: box.top,
-        bottom: box.bottom,
-        screenHeight: window.innerHeight,
-        tabBarTop: tabs && tabs.height > 0 ? tabs.top : null,
-        tabsTakeTaps,
-      };
-    },
-    text.trim(),
-    { timeout: 10000 },
-  );
+  const handle = await page.waitForFunction((wanted) => {
+    const bar = [...document.querySelectorAll('ion-toast:not(.overlay-hidden)')].find(
+      (t) => String((t as HTMLIonToastElement).message).trim() === wanted,
+    );
+    const wrapper = bar?.shadowRoot?.querySelector('.toast-wrapper');
+    if (!wrapper || wrapper.getAnimations().some((a) => a.playState === 'running')) return null;
+    const box = wrapper.getBoundingClientRect();
+    const pages = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
+    const tabBar = pages[pages.length - 1]?.querySelector('.home-tabbar');
+    const tabs = tabBar?.getBoundingClientRect();
+    const tabsTakeTaps = [...(tabBar?.querySelectorAll('[role="tab"]') ?? [])].every((tab) => {
+      const r = tab.getBoundingClientRect();
+      return tab.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+    });
+    return {
+      top: box.top,
+      bottom: box.bottom,
+      screenHeight: window.innerHeight,
+      tabBarTop: tabs && tabs.height > 0 ? tabs.top : null,
+      tabsTakeTaps,
+    };
+  }, text.trim());
   return (await handle.jsonValue())!;
 }
 

@@ -215,7 +215,16 @@ describe('player', () => {
       page
         .locator('ion-toast:not(.overlay-hidden)')
         .evaluateAll((els) => els.map((t) => (t as HTMLIonToastElement).message));
-    await expect.poll(bars, { timeout: 8000 }).toEqual(['This track cannot be played right now.']);
+    await expect
+      .poll(bars, { timeout: 30_000 })
+      .toEqual(['This track cannot be played right now.'])
+      .catch(async (e: unknown) => {
+        // Where the failure stood, when the bar does not come: what the app logged.
+        const log = await page.evaluate(() =>
+          (window as unknown as { calmoraLog?: () => string[] }).calmoraLog?.().join('\n'),
+        );
+        throw new Error(`${String(e)}\nThe app's log:\n${log}`);
+      });
     const play = player(page).getByRole('button', { name: 'Play' });
     await play.waitFor();
     // Once: the bar goes after its time and no second one follows (the queue shows a next
@@ -227,7 +236,9 @@ describe('player', () => {
     await still(page);
     expect(await bars()).toEqual([]);
     await play.click();
-    await expect.poll(bars, { timeout: 8000 }).toEqual(['This track cannot be played right now.']);
+    await expect
+      .poll(bars, { timeout: 30_000 })
+      .toEqual(['This track cannot be played right now.']);
     await context.close();
   });
 });

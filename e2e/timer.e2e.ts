@@ -263,10 +263,21 @@ describe.concurrent('meditation timer', () => {
     await openTimer(page);
     await workerInControl(page);
     const names = ['bell-bowl', 'bell-bell', 'bell-gong', 'ambient-rain', 'ambient-ocean'];
-    await page.waitForFunction(async (n) => {
-      const kept = await (await caches.open('calmora-timer-sounds')).keys();
-      return kept.length === n;
-    }, names.length);
+    // The worker lists a sound as soon as it begins to keep it, and keeps it only once all of
+    // it is in: a network gone before then loses it. So each must read back whole first.
+    await page.waitForFunction(async (all) => {
+      const kept = await caches.open('calmora-timer-sounds');
+      const whole = await Promise.all(
+        all.map(async (n) => {
+          const r = await kept.match(new URL(`asset/sounds/${n}.mp3`, document.baseURI).href);
+          if (!r) return false;
+          const size = Number(r.headers.get('content-length'));
+          const body = await r.arrayBuffer().catch(() => null);
+          return body !== null && body.byteLength > 0 && (!size || body.byteLength === size);
+        }),
+      );
+      return whole.every(Boolean);
+    }, names);
     await context.setOffline(true);
     // Just as the network goes, Chromium can fail a request or two that the worker answers
     // from its cache; a moment later all of them are answered. A sound that was not kept is
@@ -367,7 +378,18 @@ describe.concurrent('meditation timer', () => {
     );
     const bell = starts.find((s) => s.length < 20)!;
     expect(bell.when - bell.asked).toBeLessThan(0.1);
-    expect(starts.some((s) => s.length >= 20 && Math.abs(s.when - bell.when) < 0.01)).toBe(true);
+    // The loop is planned for the start bell's moment. When the page's thread was held up past
+    // that moment before the bell was asked for, the bell rings at once (its moment is then the
+    // clock as it was asked for), and the loop was planned no later.
+    const bellRangAtOnce = bell.when - bell.asked < 0.003;
+    expect(
+      starts.some(
+        (s) =>
+          s.length >= 20 &&
+          (Math.abs(s.when - bell.when) < 0.01 || (bellRangAtOnce && s.when <= bell.when)),
+      ),
+      `the start bell at ${bell.when}; sounds: ${JSON.stringify(starts)}`,
+    ).toBe(true);
     // The sitting goes on once the sound is let out again, which takes the audio system a
     // moment of its own after the tap: the pause lasts until the ambient loop starts again.
     const pausedFrom = await pausedOnClock;
