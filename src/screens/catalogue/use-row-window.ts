@@ -24,13 +24,14 @@ const hurried = new WeakSet<Virtualizer<HTMLElement, Element>>();
 
 /**
  * The rows to draw now: all those near the screen; in a hurry only those on it, besides those
- * drawn already, so that the frame of the scroll makes no more rows than it shows.
+ * drawn already, so that the frame of the scroll makes no more rows than it shows. Not while
+ * the keyboard is in the list: the next Tab needs the rows past the screen's edge at once.
  */
 function rowsNow(v: Virtualizer<HTMLElement, Element>): Row[] {
   const rows = v.getVirtualItems();
   const drawn = lastDrawn.get(v);
   const { range } = v;
-  if (!hurried.has(v) || !range) return rows;
+  if (!hurried.has(v) || !range || v.scrollElement?.contains(document.activeElement)) return rows;
   return rows.filter(
     ({ index }) =>
       (index >= range.startIndex && index <= range.endIndex) ||
