@@ -76,7 +76,7 @@ describe('double activation', () => {
       await pushPageForResult<string, 'CropPhoto'>('CropPhoto', { src: 'photo' }),
     ).toBeUndefined();
     await waitFor(() => expect(stackNames()).toEqual(['First', 'Terms', 'CropPhoto']));
-    fireEvent.click(screen.getAllByText('close').at(-1)!);
+    fireEvent.click((await screen.findAllByText('close')).at(-1)!);
     expect(await first).toBe('done');
     await waitFor(() => expect(stackNames()).toEqual(['First', 'Terms']));
     await pushPage('Terms');
