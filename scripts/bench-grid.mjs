@@ -6,7 +6,7 @@
 //    query, then the covers' file documents) are 100 ms; the rest is the app's.
 //  - The scale section, 20 / 200 / 2,000 categories in one run: the first screenful at 1x and
 //    4x CPU, then, at 4x, the page's DOM nodes and JS heap once home has settled, and the
-//    frames over 50 ms while the grid is scrolled through, in each run; the covers are real
+//    frames over 50 ms while a finger scrolls the grid through, in each run; the covers are real
 //    pictures the bench serves (scripts/bench-page.mjs), and once more at the largest size
 //    they all fail; with the budgets, met or not.
 // Run with `npm run bench`; BENCH_DELAY_MS changes the delay, BENCH_STEPS=1 prints each run's
@@ -77,32 +77,86 @@ async function signIn(
       return count;
     });
     if (trace) await startTrace(cdp);
-    Object.assign(run, await page.evaluate(scrollThrough));
+    Object.assign(run, await swipeThrough(page, cdp));
     if (trace) await saveTrace(cdp, trace);
   }
   await context.close();
   return run;
 }
 
+/** A finger's drag up the screen, its speed, and how far the grid is scrolled in all. */
+const DRAG_PX = 600;
+const FINGER_PX_PER_MS = 4.8;
+const SCROLL_PX = 12000;
+
+/** Where home's content is scrolled to. */
+const scrolledTo = (page) =>
+  page.evaluate(
+    async () =>
+      (await document.querySelector('ion-content.home-content').getScrollElement()).scrollTop,
+  );
+
 /**
- * In the page: scrolls home's content from the grid's top down, 80 px a frame for 150
- * frames (or to the end), and gives the frames' lengths over 50 ms.
+ * A finger scrolling home's content from the grid's top down, as a phone scrolls it: touches
+ * through the browser's input pipeline (drags of 600 px up the screen at 4,800 px/s, each let
+ * go to fling until the next touches down), until the content has moved 12,000 px; the frames
+ * over 50 ms meanwhile. The finger keeps its pace
+ * by the clock, whatever the page's frames do. (The browser's own synthesized touch scroll
+ * gesture moves nothing in headless Chromium.)
  */
-async function scrollThrough() {
-  const content = document.querySelector('ion-content.home-content');
-  const scroller = await content.getScrollElement();
-  const grid = document.querySelector('.home-grid');
-  scroller.scrollTop = Math.max(0, grid.getBoundingClientRect().top + scroller.scrollTop - 200);
-  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-  const long = [];
-  let last = performance.now();
-  for (let i = 0; i < 150; i++) {
-    scroller.scrollTop += 80;
-    const now = await new Promise((r) => requestAnimationFrame(r));
-    if (now - last > 50) long.push(now - last);
-    last = now;
+async function swipeThrough(page, cdp) {
+  const from = await page.evaluate(async () => {
+    const content = document.querySelector('ion-content.home-content');
+    const scroller = await content.getScrollElement();
+    const grid = document.querySelector('.home-grid');
+    scroller.scrollTop = Math.max(0, grid.getBoundingClientRect().top + scroller.scrollTop - 200);
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const frames = [];
+    let last = performance.now();
+    window.__scrollFrames = frames;
+    window.__scrollFramesRunning = true;
+    const tick = (now) => {
+      frames.push(now - last);
+      last = now;
+      if (window.__scrollFramesRunning) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    return scroller.scrollTop;
+  });
+  const x = 195;
+  const top = 760;
+  for (let drag = 0; drag < 40 && (await scrolledTo(page)) - from < SCROLL_PX; drag++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x, y: top }],
+    });
+    const start = performance.now();
+    for (;;) {
+      const moved = Math.min(DRAG_PX, (performance.now() - start) * FINGER_PX_PER_MS);
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: top - moved }],
+      });
+      if (moved >= DRAG_PX) break;
+      // The next touch report of a 60 Hz screen.
+      await new Promise((r) => setTimeout(r, 16));
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
-  return { longFrames: long.length, worstFrame: Math.max(0, ...long) };
+  return page.evaluate(
+    async ([start]) => {
+      window.__scrollFramesRunning = false;
+      const long = window.__scrollFrames.filter((f) => f > 50);
+      const content = document.querySelector('ion-content.home-content');
+      return {
+        longFrames: long.length,
+        worstFrame: Math.max(0, ...long),
+        frames: window.__scrollFrames.length,
+        travelled: Math.round((await content.getScrollElement()).scrollTop - start),
+      };
+    },
+    [from],
+  );
 }
 
 const { url, browser, close } = await benchPage('bench-grid');
@@ -120,7 +174,7 @@ try {
         trace: process.env.BENCH_TRACE,
       });
       console.log(
-        `${categories} categories, covers ${covers}, load ${load}: ${r.longFrames} frames over 50 ms (worst ${r.worstFrame.toFixed(0)} ms), ${r.nodes} nodes`,
+        `${categories} categories, covers ${covers}, load ${load}: ${r.longFrames} frames over 50 ms (worst ${r.worstFrame.toFixed(0)} ms), ${r.nodes} nodes, ${r.frames} frames over ${r.travelled} px`,
       );
     }
     await close();

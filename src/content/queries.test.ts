@@ -134,6 +134,24 @@ describe('categories page by page', () => {
     expect(lists).toHaveLength(seen);
   });
 
+  it('asks for the next page at once, and for the page before it anew only afterwards', async () => {
+    const { backend } = await makeTestBackend({
+      seed: seedOf(...['a', 'b', 'c'].map((id) => makeCategory({ id, docId: `cat-${id}` }))),
+      signedInAs: 'a@b.com',
+    });
+    const asked = vi.spyOn(backend.content, 'watchQueryPage');
+    const lists: number[] = [];
+    const pages = watchCategoryPages((l) => lists.push(l.length), 2);
+    await waitFor(() => expect(lists.at(-1)).toBe(2));
+    asked.mockClear();
+    pages.more();
+    expect(asked.mock.calls.map((c) => c[2])).toEqual([{ after: 'cat-b', limit: 2 }]);
+    await waitFor(() => expect(lists.at(-1)).toBe(3));
+    await waitFor(() => expect(asked).toHaveBeenCalledTimes(2));
+    expect(asked.mock.calls[1][2]).toEqual({ after: undefined, through: 'cat-b' });
+    pages.stop();
+  });
+
   it('a full last page may have more; asking for it finds the end', async () => {
     await makeTestBackend({
       seed: seedOf(makeCategory({ id: 'a' }), makeCategory({ id: 'b' })),

@@ -10,6 +10,7 @@ import type {
 } from '../backend/types';
 import { valueAtPath } from '../backend/values';
 import { logError } from '../platform/log';
+import { whenIdle } from '../util/idle';
 import {
   SCHEMA_CATEGORIES,
   SCHEMA_FEATURED_STORIES,
@@ -268,19 +269,30 @@ export function watchCategoryPages(
     follow(page);
   };
   add({ limit: size });
+  /** Pages waiting to be bound to their last entry. */
+  const binding = new Set<() => void>();
   return {
     more() {
       const end = pages.at(-1)!;
       if (!open || !end.list || end.count < size || end.last === undefined) return;
-      // The page keeps what it holds now, and the next one starts after it.
-      end.stop();
-      end.bounds = { after: end.bounds.after, through: end.last };
-      end.reuse = true;
-      follow(end);
-      add({ after: end.last, limit: size });
+      // The next page starts after the last entry, and the page keeps to the entries up to it:
+      // its query is asked for anew with that bound at a quiet moment, not while the next page
+      // comes in (until then it follows the entries it has from its cursor, as it did).
+      const through = end.last;
+      add({ after: through, limit: size });
+      const cancel = whenIdle(() => {
+        binding.delete(cancel);
+        end.stop();
+        end.bounds = { after: end.bounds.after, through };
+        end.reuse = true;
+        follow(end);
+      });
+      binding.add(cancel);
     },
     stop() {
       open = false;
+      for (const cancel of binding) cancel();
+      binding.clear();
       for (const p of pages) p.stop();
     },
   };

@@ -108,7 +108,15 @@ export class LocalContentStore implements ContentStore {
               false,
               through !== undefined,
             );
-    const matching = range.filter((row) => matches(decodeDoc(row.data), where));
+    // The kind's index range holds only entries of that kind: a page asking for nothing more is
+    // read in one request, not stepped through a row at a time (each step a task of its own,
+    // which crowd out the frames of a scroll while the next page comes in).
+    const rest =
+      typeof schema === 'string'
+        ? where.filter((c) => !(c.field === '_fl_meta_.schema' && c.equals === schema))
+        : where;
+    const matching =
+      rest.length === 0 ? range : range.filter((row) => matches(decodeDoc(row.data), rest));
     const [uid, rows] = await Promise.all([
       this.currentUid(),
       (page.limit === undefined ? matching : matching.limit(page.limit)).toArray(),

@@ -8,7 +8,7 @@ import { stackNames } from '../../navigation/stack';
 import { fireBackButton } from '../../platform/system';
 import { makeCategory, makeStory, seedOf } from '../../testing/fixtures';
 import { renderScreen } from '../../testing/render';
-import { contentHeight, Home } from './home';
+import { contentHeight, Home, rowSlots } from './home';
 import * as notifications from './home-notifications';
 
 describe('home content height', () => {
@@ -21,6 +21,22 @@ describe('home content height', () => {
     [5, 1204],
   ])('%i categories give %i', (count, height) => {
     expect(contentHeight(844, count)).toBe(height);
+  });
+});
+
+describe('grid row slots', () => {
+  it('a row keeps its slot while drawn, and rows coming in take the slots of those gone', () => {
+    const slotsOf = rowSlots();
+    expect(slotsOf([0, 1, 2, 3])).toEqual([0, 1, 2, 3]);
+    // Scrolled down two rows: rows 4 and 5 take the slots of rows 0 and 1.
+    expect(slotsOf([2, 3, 4, 5])).toEqual([2, 3, 0, 1]);
+    // Fewer rows, then more again: no slot is given twice.
+    expect(slotsOf([4, 5])).toEqual([0, 1]);
+    const wider = slotsOf([3, 4, 5, 6, 7]);
+    expect(wider.slice(1, 3)).toEqual([0, 1]);
+    expect(new Set(wider).size).toBe(5);
+    // Back up past them all: every row anew, slots still distinct.
+    expect(new Set(slotsOf([20, 21, 22, 23, 24, 25])).size).toBe(6);
   });
 });
 

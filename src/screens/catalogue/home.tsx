@@ -212,8 +212,11 @@ const FeaturedStories = memo(function FeaturedStories({ stories }: { stories: Fe
 
 /** Gap between two rows of tiles, as between two tiles of a row. */
 const GRID_GAP = 10;
-/** Rows drawn beyond the screen's edges, above and below. */
-const OVERSCAN_ROWS = 2;
+/**
+ * Rows drawn beyond the screen's edges, above and below: enough that the rows a quick scroll
+ * brings next are drawn between its frames, before the screen reaches them.
+ */
+const OVERSCAN_ROWS = 4;
 /**
  * When this few rows are left below those drawn, the next page of categories is asked for:
  * far enough ahead that a quick scroll does not reach the end before it has come.
@@ -280,7 +283,7 @@ function CategoryGrid({
   // A tile is its share of the row less the gaps wide, and two thirds as tall, whatever its
   // name: every row is as tall as that, and none needs measuring.
   const rowHeight = (width - GRID_GAP * (columns - 1)) / columns / 1.5;
-  const virtualizer = useRowWindow({
+  const { virtualizer, rows: shown } = useRowWindow({
     count: rows,
     getScrollElement: () => scroller,
     estimateSize: () => rowHeight,
@@ -297,16 +300,17 @@ function CategoryGrid({
       }),
   });
   useEffect(() => virtualizer.measure(), [virtualizer, rowHeight]);
-  const shown = virtualizer.getVirtualItems();
+  const [slotsOf] = useState(rowSlots);
+  const slots = slotsOf(shown.map((row) => row.index));
   const lastShown = shown.at(-1)?.index ?? -1;
   useEffect(() => {
     if (more && lastShown >= rows - ROWS_AHEAD) loadMore();
   }, [more, lastShown, rows, loadMore]);
   return (
     <div ref={grid} className="home-grid-window" style={{ height: virtualizer.getTotalSize() }}>
-      {shown.map((row) => (
+      {shown.map((row, i) => (
         <GridRow
-          key={row.key}
+          key={slots[i]}
           categories={categories}
           index={row.index}
           columns={columns}
@@ -331,6 +335,35 @@ function blocksOfRows({ startIndex, endIndex, overscan, count }: Range): number[
   return Array.from({ length: Math.max(0, last - first + 1) }, (_, i) => first + i);
 }
 
+/**
+ * Slots for the rows drawn, as their keys: a row keeps its slot while it is drawn, and a row
+ * coming in takes the slot of one that went out, so that a scroll moves and fills the row
+ * elements already in the page rather than making new ones and throwing the old away. Each
+ * call gives the slots of the rows drawn now, one for each, none twice. (Worked out from the
+ * rows drawn at every drawing, so that a drawing React throws away leaves nothing wrong.)
+ */
+export function rowSlots(): (rows: readonly number[]) => number[] {
+  const taken = new Map<number, number>();
+  return (rows) => {
+    const free: number[] = [];
+    let next = 0;
+    for (const [row, slot] of taken) {
+      next = Math.max(next, slot + 1);
+      if (!rows.includes(row)) {
+        taken.delete(row);
+        free.push(slot);
+      }
+    }
+    // The lowest free slots first.
+    free.sort((a, b) => b - a);
+    return rows.map((row) => {
+      const slot = taken.get(row) ?? free.pop() ?? next++;
+      taken.set(row, slot);
+      return slot;
+    });
+  };
+}
+
 interface GridRowProps {
   categories: Category[];
   index: number;
@@ -339,21 +372,17 @@ interface GridRowProps {
   height: number;
 }
 
-/** The categories of row `index`. */
-const rowOf = ({ categories, index, columns }: GridRowProps) =>
-  categories.slice(index * columns, (index + 1) * columns);
-
 /**
  * One row of tiles, in its place in the grid's window. A row whose own categories are as they
- * were is kept when the next page arrives.
+ * were is kept when the next page arrives; a row element given another row's place keeps its
+ * tiles, each showing the category now in its column.
  */
 const GridRow = memo(
-  function GridRow(props: GridRowProps) {
-    const { index, columns, top, height } = props;
+  function GridRow({ categories, index, columns, top, height }: GridRowProps) {
     return (
       <div className="home-grid" style={{ top, height }}>
-        {rowOf(props).map((c, j) => (
-          <CategoryTile key={`${c.id}-${index * columns + j}`} category={c} />
+        {categories.slice(index * columns, (index + 1) * columns).map((c, j) => (
+          <CategoryTile key={j} category={c} />
         ))}
       </div>
     );
@@ -363,11 +392,16 @@ const GridRow = memo(
     a.columns === b.columns &&
     a.top === b.top &&
     a.height === b.height &&
-    sameItems(rowOf(a), rowOf(b)),
+    sameRow(a, b),
 );
 
-const sameItems = <T,>(a: readonly T[], b: readonly T[]) =>
-  a.length === b.length && a.every((x, i) => x === b[i]);
+/** Whether two drawings of a row show the same categories (compared in place, nothing copied). */
+function sameRow(a: GridRowProps, b: GridRowProps): boolean {
+  const from = a.index * a.columns;
+  for (let j = 0; j < a.columns; j++)
+    if (a.categories[from + j] !== b.categories[from + j]) return false;
+  return true;
+}
 
 /**
  * Where the grid starts in the scrolling content, and how wide it is; the start moves when a
@@ -437,7 +471,8 @@ function CoverPicture({ file, eager = false }: { file: string | null; eager?: bo
   if (!address || attempt.failed) return null;
   return (
     <img
-      key={attempt.key}
+      // A tile given another category makes a new picture: the old one never shows meanwhile.
+      key={`${attempt.key}:${address}`}
       className="home-card-picture"
       src={address}
       alt=""
