@@ -220,8 +220,9 @@ describe('a first visit', () => {
     expect(welcomeVisible).toBe('hidden');
     const picture = (await requests(page)).find((r) => file(r.name) === '/asset/img/Scroll-1.webp');
     expect(picture!.end).toBeLessThan(slideAt!);
+    // It shows as it slides in, and stays shown once the slide is over.
     await expect
-      .poll(() => page.locator('.splash-next-in').evaluate((e) => getComputedStyle(e).visibility))
+      .poll(() => page.locator('.welcome').evaluate((e) => getComputedStyle(e).visibility))
       .toBe('visible');
     await context.close();
   });
