@@ -263,21 +263,26 @@ describe.concurrent('meditation timer', () => {
     await openTimer(page);
     await workerInControl(page);
     const names = ['bell-bowl', 'bell-bell', 'bell-gong', 'ambient-rain', 'ambient-ocean'];
-    // The worker lists a sound as soon as it begins to keep it, and keeps it only once all of
-    // it is in: a network gone before then loses it. So each must read back whole first.
-    await page.waitForFunction(async (all) => {
-      const kept = await caches.open('calmora-timer-sounds');
-      const whole = await Promise.all(
-        all.map(async (n) => {
-          const r = await kept.match(new URL(`asset/sounds/${n}.mp3`, document.baseURI).href);
-          if (!r) return false;
-          const size = Number(r.headers.get('content-length'));
-          const body = await r.arrayBuffer().catch(() => null);
-          return body !== null && body.byteLength > 0 && (!size || body.byteLength === size);
-        }),
-      );
-      return whole.every(Boolean);
-    }, names);
+    // Five entries in the cache are not yet the five sounds: each is looked up by its own
+    // address and must read back whole before the network goes.
+    await page.waitForFunction(
+      async (all) => {
+        const kept = await caches.open('calmora-timer-sounds');
+        const whole = await Promise.all(
+          all.map(async (n) => {
+            const r = await kept.match(new URL(`asset/sounds/${n}.mp3`, document.baseURI).href);
+            if (!r) return false;
+            const size = Number(r.headers.get('content-length'));
+            const body = await r.arrayBuffer().catch(() => null);
+            return body !== null && body.byteLength > 0 && (!size || body.byteLength === size);
+          }),
+        );
+        return whole.every(Boolean);
+      },
+      names,
+      // Each look reads all five sounds: a few looks a second, not one every frame.
+      { polling: 250 },
+    );
     await context.setOffline(true);
     // Just as the network goes, Chromium can fail a request or two that the worker answers
     // from its cache; a moment later all of them are answered. A sound that was not kept is
